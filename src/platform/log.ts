@@ -7,7 +7,6 @@
 export type LogSink = (line: string) => void;
 
 const defaultSink: LogSink = (line) => {
-  // biome-ignore lint/suspicious/noConsole: the debug log is the console in development.
   console.debug(line);
 };
 

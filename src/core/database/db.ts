@@ -199,7 +199,12 @@ class Executor implements DbExecutor {
   ): Promise<T> {
     await this.driver.exec(begin);
     let open = true;
-    const tx = new Executor(this.driver, (fn) => fn(), this.depth + 1, () => open && this.isOpen());
+    const tx = new Executor(
+      this.driver,
+      (fn) => fn(),
+      this.depth + 1,
+      () => open && this.isOpen(),
+    );
     try {
       const result = await body(tx);
       open = false;

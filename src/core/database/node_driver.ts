@@ -10,6 +10,17 @@ export interface NodeDatabaseOptions {
   wal?: boolean;
 }
 
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** Integers that fit a number exactly become numbers; larger ones stay bigint instead of losing digits. */
+function exactRow(row: Row): Row {
+  for (const key in row) {
+    const v = row[key];
+    if (typeof v === 'bigint' && v <= MAX_SAFE && v >= -MAX_SAFE) row[key] = Number(v);
+  }
+  return row;
+}
+
 export function createNodeDriver(file: string, options: NodeDatabaseOptions = {}): SqlDriver {
   const db = new BetterSqlite3(file);
   if (file !== ':memory:' && options.wal !== false) db.pragma('journal_mode = WAL');
@@ -18,6 +29,8 @@ export function createNodeDriver(file: string, options: NodeDatabaseOptions = {}
     let st = cache.get(sql);
     if (!st) {
       st = db.prepare(sql);
+      // Integers are read as bigint and narrowed where a number holds them exactly (see `exactRow`).
+      if (st.reader) st.safeIntegers(true);
       if (cache.size > 500) cache.clear();
       cache.set(sql, st);
     }
@@ -26,7 +39,7 @@ export function createNodeDriver(file: string, options: NodeDatabaseOptions = {}
   const runOne = (sql: string, params: readonly SqlValue[]) => {
     const st = prepare(sql);
     if (st.reader) {
-      const rows = st.all(...(params as unknown[])) as Row[];
+      const rows = (st.all(...(params as unknown[])) as Row[]).map(exactRow);
       return { rows, changes: 0, lastInsertRowid: 0 };
     }
     const r = st.run(...(params as unknown[]));

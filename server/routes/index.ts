@@ -1,0 +1,10 @@
+/**
+ * The route files of the server, registered in this order under
+ * "/api/index.php/". To add endpoints: write server/routes/<area>.ts that
+ * default-exports `defineRoutes({...})` (see route_module.ts) and list it here.
+ */
+import type { RouteModule } from '../route_module.ts';
+import appVersion from './app_version.ts';
+import login from './login.ts';
+
+export const routeModules: readonly RouteModule[] = [login, appVersion];

@@ -1,0 +1,309 @@
+/**
+ * The browser's SQLite: sqlite-wasm in a dedicated module worker, storing the
+ * database in the origin-private file system through the SAH-pool VFS.
+ *
+ * Started by `browser_driver.ts` with
+ * `new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' })`.
+ * Every request carries an id; every reply carries the same id and either a
+ * result or an error with SQLite's own message text.
+ *
+ * The SAH pool can only be held by one worker of the origin at a time. A Web
+ * Lock of the same scope is taken before the pool is touched and kept until
+ * the database is closed or the worker ends, so a second tab is told at once
+ * that the database is busy and never reaches for the pool's files.
+ */
+import sqlite3InitModule, { type PreparedStatement, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+
+/** What may be bound to a `?` and what a column may hold. */
+export type WorkerValue = string | number | bigint | null | Uint8Array;
+
+export interface WorkerStatement {
+  sql: string;
+  params?: readonly WorkerValue[];
+}
+
+export type WorkerRequest =
+  | { id: number; type: 'open'; fileName: string; freshFile?: boolean }
+  | { id: number; type: 'run'; sql: string; params?: readonly WorkerValue[] }
+  | { id: number; type: 'batch'; statements: readonly WorkerStatement[] }
+  | { id: number; type: 'exec'; sql: string }
+  | { id: number; type: 'close' };
+
+export interface WorkerRunResult {
+  rows: Record<string, WorkerValue>[];
+  changes: number;
+  lastInsertRowid: number;
+}
+
+export interface WorkerOpenResult {
+  fileName: string;
+  sqliteVersion: string;
+}
+
+export interface WorkerError {
+  /** "DatabaseBusyError" when another tab holds the database, else "SqliteError" or the thrown error's name. */
+  name: string;
+  message: string;
+  /** The SQLite result code name, e.g. "SQLITE_CONSTRAINT_UNIQUE", when SQLite raised the error. */
+  code?: string;
+}
+
+export type WorkerReply =
+  | { id: number; ok: true; result: WorkerRunResult | WorkerRunResult[] | WorkerOpenResult | null }
+  | { id: number; ok: false; error: WorkerError };
+
+/** The lock (and pool) name shared by every tab of the origin. */
+export const DATABASE_LOCK_NAME = 'ruridedav-sqlite-sahpool';
+const POOL_NAME = 'ruridedav-sahpool';
+export const DATABASE_BUSY_MESSAGE =
+  'RurideDav is already open in another tab or window. Close it there, then reload this page.';
+/** How long an open waits for a lock that a page being reloaded is still giving up. */
+const LOCK_HANDOVER_MS = 1500;
+const STATEMENT_CACHE_SIZE = 64;
+const FILE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,127}$/;
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type SqliteDb = InstanceType<SAHPoolUtil['OpfsSAHPoolDb']>;
+
+interface WorkerScope {
+  postMessage(message: WorkerReply): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
+}
+const scope = self as unknown as WorkerScope;
+
+class BusyError extends Error {
+  override name = 'DatabaseBusyError';
+  constructor() {
+    super(DATABASE_BUSY_MESSAGE);
+  }
+}
+
+class RequestError extends Error {
+  override name = 'SqliteError';
+}
+
+let sqlite3Promise: Promise<Sqlite3> | null = null;
+let sqlite3: Sqlite3 | null = null;
+let pool: SAHPoolUtil | null = null;
+let db: SqliteDb | null = null;
+let openFileName = '';
+let releaseLock: (() => void) | null = null;
+const cache = new Map<string, PreparedStatement>();
+
+/**
+ * Takes the origin-wide database lock and keeps it until `releaseLock` is
+ * called or the worker ends. Resolves false when another tab holds it.
+ */
+async function acquireLock(): Promise<boolean> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return true; // No Web Locks (very old WebView): the pool itself refuses a second holder.
+  const hold = (lock: Lock | null, resolve: (held: boolean) => void): Promise<void> | undefined => {
+    if (!lock) {
+      resolve(false);
+      return undefined;
+    }
+    resolve(true);
+    return new Promise<void>((release) => {
+      releaseLock = release;
+    });
+  };
+  const immediate = await new Promise<boolean>((resolve) => {
+    locks.request(DATABASE_LOCK_NAME, { ifAvailable: true }, (lock) => hold(lock, resolve)).catch(() => resolve(false));
+  });
+  if (immediate) return true;
+  // A page that is being reloaded gives the lock up a moment after the new
+  // page starts; wait briefly for that hand-over before calling it busy.
+  return new Promise<boolean>((resolve) => {
+    locks
+      .request(DATABASE_LOCK_NAME, { signal: AbortSignal.timeout(LOCK_HANDOVER_MS) }, (lock) => hold(lock, resolve))
+      .catch(() => resolve(false));
+  });
+}
+
+function isAccessHandleConflict(e: unknown): boolean {
+  const text = e instanceof Error ? `${e.name} ${e.message}` : String(e);
+  return /NoModificationAllowedError|Access Handles cannot be created/i.test(text);
+}
+
+async function installPool(s: Sqlite3): Promise<SAHPoolUtil> {
+  if (pool) {
+    if (pool.isPaused()) await pool.unpauseVfs();
+    return pool;
+  }
+  try {
+    pool = await s.installOpfsSAHPoolVfs({ name: POOL_NAME, preserveOnInitFailure: true });
+  } catch (e) {
+    if (isAccessHandleConflict(e)) throw new BusyError();
+    throw e;
+  }
+  return pool;
+}
+
+async function open(fileName: string, freshFile: boolean): Promise<WorkerOpenResult> {
+  if (db) {
+    if (fileName === openFileName) return { fileName, sqliteVersion: sqlite3?.version.libVersion ?? '' };
+    throw new RequestError(`Another database (${openFileName}) is already open in this worker`);
+  }
+  if (!FILE_NAME.test(fileName)) throw new RequestError(`Invalid database file name: ${JSON.stringify(fileName)}`);
+  if (!(await acquireLock())) throw new BusyError();
+  try {
+    sqlite3Promise ??= sqlite3InitModule();
+    const s = await sqlite3Promise;
+    sqlite3 = s;
+    const p = await installPool(s);
+    const path = `/${fileName}`;
+    if (freshFile) p.unlink(path);
+    const handle = new p.OpfsSAHPoolDb(path);
+    try {
+      // Temporary tables and sort spills stay in memory: every pool file is a slot of the pool.
+      handle.exec('PRAGMA temp_store = MEMORY');
+    } catch (e) {
+      handle.close();
+      throw e;
+    }
+    db = handle;
+    openFileName = fileName;
+    return { fileName, sqliteVersion: s.version.libVersion };
+  } catch (e) {
+    giveUpPool();
+    throw e;
+  }
+}
+
+/** Lets go of the pool's access handles and of the lock, so another tab or a later open can have them. */
+function giveUpPool(): void {
+  try {
+    if (pool && !pool.isPaused()) pool.pauseVfs();
+  } catch {
+    // Pausing fails only while a database is still open on the pool; the worker's end frees it all.
+  }
+  releaseLock?.();
+  releaseLock = null;
+}
+
+function close(): void {
+  for (const st of cache.values()) st.finalize();
+  cache.clear();
+  if (db) {
+    db.close();
+    db = null;
+    openFileName = '';
+  }
+  giveUpPool();
+}
+
+function requireDb(): SqliteDb {
+  if (!db) throw new RequestError('The database is not open');
+  return db;
+}
+
+/** True when text after the first statement holds more than blanks, semicolons and comments. */
+function hasMoreStatements(rest: string): boolean {
+  return (
+    rest
+      .replace(/\/\*[\s\S]*?(?:\*\/|$)/g, '')
+      .replace(/--[^\n]*/g, '')
+      .replace(/[\s;]+/g, '').length > 0
+  );
+}
+
+function prepare(handle: SqliteDb, sql: string): PreparedStatement {
+  const cached = cache.get(sql);
+  if (cached) {
+    // Move to the end: the map's order is the order of last use.
+    cache.delete(sql);
+    cache.set(sql, cached);
+    return cached;
+  }
+  const st = handle.prepare(sql);
+  const first = st.pointer === undefined ? sql : (sqlite3?.capi.sqlite3_sql(st.pointer) ?? sql);
+  if (hasMoreStatements(sql.slice(first.length))) {
+    st.finalize();
+    throw new RequestError('The supplied SQL string contains more than one statement');
+  }
+  cache.set(sql, st);
+  if (cache.size > STATEMENT_CACHE_SIZE) {
+    const oldest = cache.keys().next().value as string;
+    cache.get(oldest)?.finalize();
+    cache.delete(oldest);
+  }
+  return st;
+}
+
+function runOne(handle: SqliteDb, s: Sqlite3, sql: string, params: readonly WorkerValue[]): WorkerRunResult {
+  const st = prepare(handle, sql);
+  try {
+    if (st.parameterCount !== params.length) {
+      throw new RequestError(`Statement expects ${st.parameterCount} values but ${params.length} were given: ${sql}`);
+    }
+    if (params.length > 0) st.bind(params as WorkerValue[]);
+    const rows: Record<string, WorkerValue>[] = [];
+    // The columns are read after the first step: a cached statement is compiled
+    // again on that step when the schema changed (a migration added a column).
+    if (st.step()) {
+      const columns = st.columnCount;
+      const names = st.getColumnNames();
+      do {
+        const row: Record<string, WorkerValue> = {};
+        for (let i = 0; i < columns; i++) row[names[i] as string] = st.get(i) as WorkerValue;
+        rows.push(row);
+      } while (st.step());
+    }
+    const pointer = st.pointer;
+    const readOnly = pointer !== undefined && s.capi.sqlite3_stmt_readonly(pointer) !== 0;
+    const changes = readOnly ? 0 : handle.changes();
+    const lastInsertRowid = readOnly ? 0 : Number(s.capi.sqlite3_last_insert_rowid(handle));
+    return { rows, changes, lastInsertRowid };
+  } finally {
+    st.resetNoThrow(true);
+  }
+}
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  switch (request.type) {
+    case 'open':
+      return open(request.fileName, request.freshFile === true);
+    case 'run': {
+      const h = requireDb();
+      return runOne(h, sqlite3 as Sqlite3, request.sql, request.params ?? []);
+    }
+    case 'batch': {
+      const h = requireDb();
+      return request.statements.map((st) => runOne(h, sqlite3 as Sqlite3, st.sql, st.params ?? []));
+    }
+    case 'exec':
+      requireDb().exec(request.sql);
+      return null;
+    case 'close':
+      close();
+      return null;
+  }
+}
+
+const SQLITE_PREFIX = /^(SQLITE_[A-Z0-9_]+): sqlite3 result code \d+: /;
+
+function toWorkerError(e: unknown): WorkerError {
+  if (e instanceof Error) {
+    const m = SQLITE_PREFIX.exec(e.message);
+    if (m) return { name: 'SqliteError', message: e.message.slice(m[0].length), code: m[1] };
+    return { name: e.name === 'SQLite3Error' ? 'SqliteError' : e.name, message: e.message };
+  }
+  return { name: 'Error', message: String(e) };
+}
+
+// Requests are answered strictly in order: the next one starts only after
+// the previous reply was posted, so an open that awaits the lock or the pool
+// never lets a later statement slip ahead of it.
+let queue: Promise<void> = Promise.resolve();
+
+scope.addEventListener('message', (event) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    try {
+      const result = await handle(request);
+      scope.postMessage({ id: request.id, ok: true, result: (result ?? null) as never });
+    } catch (e) {
+      scope.postMessage({ id: request.id, ok: false, error: toWorkerError(e) });
+    }
+  });
+});
