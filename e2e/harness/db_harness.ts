@@ -6,6 +6,7 @@
 import { DatabaseBusyError, openBrowserDatabase } from '../../src/core/database/browser_driver.ts';
 import type { Database, Row, SqlValue, Statement } from '../../src/core/database/db.ts';
 import { contractCases, runContractCase } from '../../src/core/database/db_contract.ts';
+import { migrationCases, runMigrationCase } from '../../src/core/database/schema_fixtures.ts';
 
 let held: Database | null = null;
 
@@ -31,6 +32,12 @@ const harness = {
   /** Runs one contract case; each database it opens starts as a new, empty file. */
   runCase: (name: string): Promise<void> =>
     runContractCase(name, () => openBrowserDatabase('contract.db', { freshFile: true })),
+
+  migrationCaseNames: (): string[] => migrationCases.map((c) => c.name),
+
+  /** Runs one schema/upgrade case; each database it opens starts as a new, empty file. */
+  runMigrationCase: (name: string): Promise<void> =>
+    runMigrationCase(name, () => openBrowserDatabase('migration.db', { freshFile: true })),
 
   /** Opens a database and keeps it open in this page until `close`. */
   async open(fileName: string): Promise<string> {

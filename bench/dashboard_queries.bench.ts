@@ -1,0 +1,394 @@
+/**
+ * Dashboard figures on a large local database.
+ *
+ *   npm run bench -- dashboard_queries                                (in the harness)
+ *   npx tsx bench/dashboard_queries.bench.ts [--keep path.db] [--runs 41]  (full report)
+ *
+ * Seeds a database file with the project's fixture (tools/seed.ts: 10,000
+ * products, 100,000 sales with their lines, 20,000 expenses, 5,000 debts
+ * besides those of credit sales, over the last year), then times the
+ * figures the dashboard asks for through the data-access objects: the
+ * median of each, its ratio to a plain COUNT(*) over the same table in the
+ * same run, and all of them together. Goals: each figure under 20 ms, all
+ * together under 60 ms. Both ways check with EXPLAIN QUERY PLAN that the
+ * queries use the indices of performance_indexes.ts (the harness fails the
+ * benchmarks otherwise). The full report also times the figures without
+ * those indices, what the indices cost on inserts and how long they take to
+ * build on an existing file.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+import { CustomerDao } from '../src/core/database/dao/customer_dao.ts';
+import type { DatabaseSource } from '../src/core/database/dao/dao_support.ts';
+import { ExpenseDao } from '../src/core/database/dao/expense_dao.ts';
+import { SaleDao } from '../src/core/database/dao/sale_dao.ts';
+import { prepareDatabase } from '../src/core/database/database_helper.ts';
+import type { Database, DbExecutor, SqlValue } from '../src/core/database/db.ts';
+import { openNodeDatabase } from '../src/core/database/node_driver.ts';
+import { createPerformanceIndexes, PERFORMANCE_INDEXES } from '../src/core/database/performance_indexes.ts';
+import { addLocalDays, endOfLocalDay, startOfLocalDay, toLocalIsoString } from '../src/core/utils/local_time.ts';
+import { type SeedOptions, seedDatabase } from '../tools/seed.ts';
+import { type Benchmark, benchmark } from './benchmark.ts';
+
+const args = process.argv.slice(2);
+const argValue = (name: string): string | undefined => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const RUNS = Number(argValue('--runs') ?? 41);
+const WARMUP = 5;
+const BRANCH = 2;
+
+/** The fixture: a year of a busy shop. */
+const FIXTURE: Partial<SeedOptions> = {
+  products: 10_000,
+  customers: 2_000,
+  sales: 100_000,
+  days: 365,
+  expenses: 20_000,
+  debts: 5_000,
+  purchases: 2_000,
+};
+const PER_FIGURE_GOAL_MS = 20;
+const TOTAL_GOAL_MS = 60;
+
+interface Timing {
+  name: string;
+  median: number;
+  p90: number;
+}
+
+async function time(name: string, fn: () => Promise<unknown>, runs = RUNS): Promise<Timing> {
+  for (let i = 0; i < WARMUP; i++) await fn();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await fn();
+    samples.push(performance.now() - t0);
+  }
+  samples.sort((a, b) => a - b);
+  return {
+    name,
+    median: samples[Math.floor(samples.length / 2)] as number,
+    p90: samples[Math.floor(samples.length * 0.9)] as number,
+  };
+}
+
+interface Figure {
+  name: string;
+  table: 'sales' | 'expenses' | 'debts';
+  run: () => Promise<unknown>;
+}
+
+function dashboardFigures(source: DatabaseSource, now: Date, branch: number | null): Figure[] {
+  const sales = new SaleDao(source);
+  const expenses = new ExpenseDao(source);
+  const customers = new CustomerDao(source);
+  const todayStart = startOfLocalDay(now);
+  const todayEnd = endOfLocalDay(now);
+  return [
+    { name: "today's profit summary", table: 'sales', run: () => sales.getProfitSummary(todayStart, todayEnd, branch) },
+    { name: "today's expenses", table: 'expenses', run: () => expenses.getTotalExpenses(todayStart, todayEnd, branch) },
+    { name: 'total owed', table: 'debts', run: () => customers.getTotalOwed(branch) },
+    { name: 'overall profit summary', table: 'sales', run: () => sales.getOverallProfitSummary(branch) },
+    { name: 'overall expenses', table: 'expenses', run: () => expenses.getTotalExpensesOverall(branch) },
+    {
+      name: 'seven daily summaries',
+      table: 'sales',
+      run: async () => {
+        const out: number[] = [];
+        for (let n = 6; n >= 0; n--) {
+          const day = addLocalDays(now, -n);
+          const end = startOfLocalDay(day);
+          end.setHours(23, 59, 59, 0);
+          out.push((await sales.getProfitSummary(startOfLocalDay(day), end, branch)).revenue);
+        }
+        return out;
+      },
+    },
+  ];
+}
+
+async function measureFigures(db: Database, now: Date, branch: number | null, runs = RUNS) {
+  const source: DatabaseSource = { database: async () => db };
+  const counts: Record<string, Timing> = {};
+  for (const table of ['sales', 'expenses', 'debts']) {
+    counts[table] = await time(`COUNT(*) ${table}`, () => db.queryOne(`SELECT COUNT(*) AS n FROM ${table}`), runs);
+  }
+  const rows: Array<Timing & { ratio: number }> = [];
+  for (const figure of dashboardFigures(source, now, branch)) {
+    const t = await time(figure.name, figure.run, runs);
+    rows.push({ ...t, ratio: t.median / (counts[figure.table] as Timing).median });
+  }
+  const all = await time(
+    'all figures together',
+    async () => {
+      for (const figure of dashboardFigures(source, now, branch)) await figure.run();
+    },
+    runs,
+  );
+  return { counts, rows, all };
+}
+
+function printFigures(title: string, result: Awaited<ReturnType<typeof measureFigures>>): boolean {
+  console.log(`\n${title}`);
+  for (const c of Object.values(result.counts)) console.log(`  ${c.name.padEnd(26)} median ${c.median.toFixed(3)} ms`);
+  let ok = true;
+  for (const r of result.rows) {
+    const pass = r.median < PER_FIGURE_GOAL_MS;
+    ok &&= pass;
+    console.log(
+      `  ${r.name.padEnd(26)} median ${r.median.toFixed(3).padStart(8)} ms  p90 ${r.p90.toFixed(3).padStart(8)} ms  ` +
+        `x${r.ratio.toFixed(2).padStart(7)} of COUNT(*)  ${pass ? 'ok' : `OVER ${PER_FIGURE_GOAL_MS} ms`}`,
+    );
+  }
+  const sum = result.rows.reduce((a, r) => a + r.median, 0);
+  const totalPass = result.all.median < TOTAL_GOAL_MS;
+  ok &&= totalPass;
+  console.log(
+    `  sum of medians ${sum.toFixed(3)} ms; all figures in one go: median ${result.all.median.toFixed(3)} ms  ` +
+      `${totalPass ? 'ok' : `OVER ${TOTAL_GOAL_MS} ms`}`,
+  );
+  return ok;
+}
+
+/** Runs each figure once through a recording source and prints the query plan of every statement it issued. */
+async function checkPlans(db: Database, now: Date, print = true): Promise<boolean> {
+  const seen = new Map<string, SqlValue[]>();
+  const recorder = new Proxy(db, {
+    get(target, key) {
+      const value = Reflect.get(target, key);
+      if (key === 'query' || key === 'queryOne') {
+        return (sql: string, params: SqlValue[] = []) => {
+          seen.set(sql, params);
+          return (value as DbExecutor['query']).call(target, sql, params);
+        };
+      }
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  for (const figure of dashboardFigures({ database: async () => recorder }, now, BRANCH)) await figure.run();
+  if (print) console.log('\nQuery plans');
+  let ok = true;
+  for (const [sql, params] of seen) {
+    const plan = await db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+    const detail = plan.map((p) => p.detail).join(' | ');
+    // Date ranges must be served by an expression index, the overall sums by a covering index.
+    const ranged = sql.includes('BETWEEN datetime(?)');
+    const sane = ranged ? /USING (COVERING )?INDEX idx_\w+ \(.*<expr>/.test(detail) : detail.includes('COVERING INDEX');
+    ok &&= sane;
+    if (print || !sane)
+      console.log(`  ${sane ? 'ok ' : 'BAD'} ${sql.replace(/\s+/g, ' ').slice(0, 90)}…\n      ${detail}`);
+  }
+  return ok;
+}
+
+/** Records sales the way the app does: one transaction per sale with its lines. */
+async function insertSales(db: Database, now: Date, count: number, firstId: number): Promise<number> {
+  const t0 = performance.now();
+  for (let i = 0; i < count; i++) {
+    await db.transaction(async (tx) => {
+      const id = firstId + i;
+      await tx.execute(
+        'INSERT INTO sales (id, total_amount, total_profit, status, store_id, created_at, sync_status) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [id, 1000, 300, 'completed', BRANCH, toLocalIsoString(now), 'pending_create'],
+      );
+      for (let j = 0; j < 3; j++) {
+        await tx.execute(
+          'INSERT INTO sale_items (sale_id, product_id, product_name, quantity, unit_price, unit_cost, subtotal) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [id, 1 + j, 'x', 1, 1000, 700, 1000],
+        );
+      }
+      await tx.execute('INSERT INTO expenses (description, amount, expense_date, store_id) VALUES (?, ?, ?, ?)', [
+        'x',
+        10,
+        toLocalIsoString(now),
+        BRANCH,
+      ]);
+    });
+  }
+  return (performance.now() - t0) / count;
+}
+
+function indexNames(): string[] {
+  return PERFORMANCE_INDEXES.map((sql) => /IF NOT EXISTS (\w+)/.exec(sql)?.[1] as string);
+}
+
+async function main(): Promise<void> {
+  const keep = argValue('--keep');
+  const dir = keep ? null : mkdtempSync(join(tmpdir(), 'dash-bench-'));
+  const file = keep ?? join(dir as string, 'bench.db');
+  const now = new Date();
+  console.log(
+    `Node ${process.version}, TZ ${Intl.DateTimeFormat().resolvedOptions().timeZone}, ${RUNS} runs per figure`,
+  );
+
+  const db = openNodeDatabase(file);
+  try {
+    let t0 = performance.now();
+    await prepareDatabase(db);
+    const seeded = await seedDatabase(db, { ...FIXTURE, end: now });
+    const rows = ['products', 'sales', 'sale_items', 'expenses', 'debts', 'purchases']
+      .map((t) => `${seeded[t] ?? 0} ${t}`)
+      .join(', ');
+    console.log(`Seeded ${rows} in ${((performance.now() - t0) / 1000).toFixed(1)} s (${file})`);
+
+    const plansOk = await checkPlans(db, now);
+    const withBranch = await measureFigures(db, now, BRANCH);
+    const okBranch = printFigures(`Dashboard figures, branch ${BRANCH}, with the performance indices`, withBranch);
+    const allBranches = await measureFigures(db, now, null);
+    const okAll = printFigures('Dashboard figures, no branch (all), with the performance indices', allBranches);
+
+    // Insert cost, in alternating rounds with and without the indices so that neither side gets the warmer cache.
+    let withIdx = 0;
+    let withoutIdx = 0;
+    let nextId = 1_000_001;
+    const rounds = 4;
+    const perRound = 250;
+    for (let round = 0; round < rounds; round++) {
+      withIdx += await insertSales(db, now, perRound, nextId);
+      nextId += perRound;
+      for (const name of indexNames()) await db.execute(`DROP INDEX IF EXISTS ${name}`);
+      withoutIdx += await insertSales(db, now, perRound, nextId);
+      nextId += perRound;
+      if (round < rounds - 1) await db.transaction((tx) => createPerformanceIndexes(tx));
+    }
+    withIdx /= rounds;
+    withoutIdx /= rounds;
+
+    const without = await measureFigures(db, now, BRANCH, 7);
+    printFigures(`For comparison: branch ${BRANCH} WITHOUT the performance indices`, without);
+
+    t0 = performance.now();
+    await db.transaction((tx) => createPerformanceIndexes(tx));
+    const buildMs = performance.now() - t0;
+    t0 = performance.now();
+    await db.transaction((tx) => createPerformanceIndexes(tx));
+    const againMs = performance.now() - t0;
+
+    console.log('\nInserts (one transaction per sale with 3 lines and an expense, file in WAL mode)');
+    console.log(`  with the indices    ${(withIdx * 1000).toFixed(0)} µs a sale`);
+    console.log(`  without the indices ${(withoutIdx * 1000).toFixed(0)} µs a sale`);
+    console.log(`  extra cost          ${(((withIdx - withoutIdx) / withoutIdx) * 100).toFixed(0)} %`);
+    console.log(
+      `Building the indices on this file: ${buildMs.toFixed(0)} ms once; on a later open: ${againMs.toFixed(2)} ms`,
+    );
+
+    const ok = plansOk && okBranch && okAll;
+    console.log(
+      `\n${ok ? 'PASS' : 'FAIL'}: each figure < ${PER_FIGURE_GOAL_MS} ms, all < ${TOTAL_GOAL_MS} ms, indices used`,
+    );
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    await db.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------
+// In the harness: one seeded file shared by all the benchmarks of this module.
+
+interface Shared {
+  db: Database;
+  source: DatabaseSource;
+  now: Date;
+  nextSaleId: number;
+}
+
+let shared: Promise<Shared> | null = null;
+
+function sharedFixture(): Promise<Shared> {
+  shared ??= (async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'dash-bench-'));
+    const db = openNodeDatabase(join(dir, 'bench.db'));
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    const now = new Date();
+    await prepareDatabase(db);
+    await seedDatabase(db, { ...FIXTURE, end: now });
+    if (!(await checkPlans(db, now, false))) throw new Error('a dashboard query does not use its index (see above)');
+    return { db, source: { database: async () => db }, now, nextSaleId: 1_000_001 };
+  })();
+  return shared;
+}
+
+const figureRuns = { runs: 41, warmup: 5 };
+
+function countBenchmark(table: string): Benchmark {
+  return benchmark({
+    name: `dashboard: COUNT(*) ${table}`,
+    ...figureRuns,
+    setup: sharedFixture,
+    run: async (f) => {
+      await f.db.queryOne(`SELECT COUNT(*) AS n FROM ${table}`);
+    },
+  });
+}
+
+function figureBenchmark(index: number, name: string, table: string): Benchmark {
+  return benchmark({
+    name: `dashboard: ${name} (branch ${BRANCH})`,
+    ...figureRuns,
+    compareTo: `dashboard: COUNT(*) ${table}`,
+    setup: sharedFixture,
+    run: async (f) => {
+      await (dashboardFigures(f.source, f.now, BRANCH)[index] as Figure).run();
+    },
+  });
+}
+
+function insertBenchmark(name: string, withIndexes: boolean): Benchmark {
+  return benchmark({
+    name,
+    runs: 200,
+    warmup: 10,
+    ...(withIndexes ? {} : { compareTo: 'dashboard: record a sale, with the indices' }),
+    setup: async () => {
+      const f = await sharedFixture();
+      if (!withIndexes) for (const index of indexNames()) await f.db.execute(`DROP INDEX IF EXISTS ${index}`);
+      return f;
+    },
+    run: async (f) => {
+      // Returns the measured time: insertSales times one sale.
+      const ms = await insertSales(f.db, f.now, 1, f.nextSaleId);
+      f.nextSaleId++;
+      return ms;
+    },
+    teardown: async (f) => {
+      if (!withIndexes) await f.db.transaction((tx) => createPerformanceIndexes(tx));
+    },
+  });
+}
+
+const FIGURES: ReadonlyArray<readonly [string, string]> = [
+  ["today's profit summary", 'sales'],
+  ["today's expenses", 'expenses'],
+  ['total owed', 'debts'],
+  ['overall profit summary', 'sales'],
+  ['overall expenses', 'expenses'],
+  ['seven daily summaries', 'sales'],
+];
+
+export const benchmarks: Benchmark[] = [
+  countBenchmark('sales'),
+  countBenchmark('expenses'),
+  countBenchmark('debts'),
+  ...FIGURES.map(([name, table], i) => figureBenchmark(i, name, table)),
+  benchmark({
+    name: `dashboard: all figures together (branch ${BRANCH})`,
+    ...figureRuns,
+    compareTo: 'dashboard: COUNT(*) sales',
+    setup: sharedFixture,
+    run: async (f) => {
+      for (const figure of dashboardFigures(f.source, f.now, BRANCH)) await figure.run();
+    },
+  }),
+  insertBenchmark('dashboard: record a sale, with the indices', true),
+  insertBenchmark('dashboard: record a sale, without the indices', false),
+];
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  await main();
+}

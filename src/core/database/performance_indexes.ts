@@ -1,0 +1,63 @@
+/**
+ * Expression indices for the heavier list and report queries, made sure of
+ * on every open after the schema is in place. Every statement here must be
+ * idempotent (CREATE INDEX IF NOT EXISTS).
+ *
+ * The report queries compare dates as `datetime(col) BETWEEN datetime(?) AND
+ * datetime(?)` so that every stored form of a time (T or space, with or
+ * without a fraction) compares alike. A plain index on the column cannot
+ * serve that comparison; an index on the very expression `datetime(col)` can.
+ * The sales indices also carry the columns the sums read, so the dashboard's
+ * figures are answered from the index alone.
+ */
+import type { DbExecutor } from './db.ts';
+
+export const PERFORMANCE_INDEXES: readonly string[] = [
+  // Live sales of a period (today's and each day's summary, the period reports): answered from this
+  // index alone.
+  `CREATE INDEX IF NOT EXISTS idx_sales_live_created_dt
+     ON sales(deleted_at, datetime(created_at), status, store_id, total_amount, total_profit)`,
+  // All counted sales (the overall summary): only live, not cancelled rows, and only the columns the
+  // sums read. It leads with deleted_at so that it also beats the plain deleted_at index.
+  `CREATE INDEX IF NOT EXISTS idx_sales_counted_totals
+     ON sales(deleted_at, status, store_id, total_amount, total_profit)
+     WHERE deleted_at IS NULL AND COALESCE(status, 'completed') != 'cancelled'`,
+  // All sales of a period, soft-deleted ones included, newest first (the sales lists of the reports).
+  'CREATE INDEX IF NOT EXISTS idx_sales_created_dt ON sales(datetime(created_at))',
+  // Lines of a sale: the category and product groupings, reading a sale's lines, and the cascade on delete.
+  'CREATE INDEX IF NOT EXISTS idx_sale_items_sale_id ON sale_items(sale_id)',
+  // Live expenses of a period and all live expenses.
+  `CREATE INDEX IF NOT EXISTS idx_expenses_live_date_dt
+     ON expenses(deleted_at, datetime(expense_date), store_id, amount)`,
+  // All expenses of a period, newest first.
+  'CREATE INDEX IF NOT EXISTS idx_expenses_date_dt ON expenses(datetime(expense_date))',
+  // What customers owe: only open live debts, with the columns the sum reads.
+  `CREATE INDEX IF NOT EXISTS idx_debts_open_totals
+     ON debts(deleted_at, status, store_id, amount, amount_paid)
+     WHERE deleted_at IS NULL AND COALESCE(status, 'pending') != 'paid'`,
+  // Purchases of a period, of all branches and of one branch.
+  'CREATE INDEX IF NOT EXISTS idx_purchases_created_dt ON purchases(datetime(created_at))',
+  'CREATE INDEX IF NOT EXISTS idx_purchases_store_created_dt ON purchases(store_id, datetime(created_at))',
+  // Lines of a purchase and payments of a debt (reads and the cascade on delete).
+  'CREATE INDEX IF NOT EXISTS idx_purchase_items_purchase_id ON purchase_items(purchase_id)',
+  'CREATE INDEX IF NOT EXISTS idx_debt_payments_debt_id ON debt_payments(debt_id)',
+  // The debt of a sale (its removal when the sale is cancelled).
+  'CREATE INDEX IF NOT EXISTS idx_debts_sale_id ON debts(sale_id)',
+];
+
+/**
+ * Creates the indices that are missing. One that cannot be made (a file of
+ * another shape lacking its column) does not keep the others from being
+ * made; the first failure is reported at the end.
+ */
+export async function createPerformanceIndexes(db: DbExecutor): Promise<void> {
+  let firstError: unknown = null;
+  for (const sql of PERFORMANCE_INDEXES) {
+    try {
+      await db.execute(sql);
+    } catch (e) {
+      firstError ??= e;
+    }
+  }
+  if (firstError !== null) throw firstError;
+}
