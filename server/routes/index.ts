@@ -4,7 +4,9 @@
  * default-exports `defineRoutes({...})` (see route_module.ts) and list it here.
  */
 import type { RouteModule } from '../route_module.ts';
+import account from './account.ts';
 import appVersion from './app_version.ts';
 import login from './login.ts';
+import sync from './sync.ts';
 
-export const routeModules: readonly RouteModule[] = [login, appVersion];
+export const routeModules: readonly RouteModule[] = [login, account, appVersion, sync];
