@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { isSupportedLanguage, lookupAppLocalizations, resolveLanguage } from './app_localizations.ts';
+import { AppLocalizationsEn } from './app_localizations_en.ts';
+import { AppLocalizationsSw } from './app_localizations_sw.ts';
+import { hasOwnToolkitTexts, muiLocalesFor } from './mui_locales.ts';
+
+function texts(table: object): Record<string, string> {
+  return Object.fromEntries(Object.entries(table).filter(([, v]) => typeof v === 'string')) as Record<string, string>;
+}
+
+describe('lookupAppLocalizations', () => {
+  it.each([
+    ['en', 'en'],
+    ['sw', 'sw'],
+    ['sw-KE', 'sw'],
+    ['sw_TZ', 'sw'],
+    ['SW', 'sw'],
+    ['fr', 'en'],
+    ['', 'en'],
+    [null, 'en'],
+  ])('%j gives the %s table', (code, language) => {
+    expect(lookupAppLocalizations(code).localeName).toBe(language);
+    expect(resolveLanguage(code)).toBe(language);
+  });
+
+  it('admits only English and Swahili, the country part ignored', () => {
+    expect(isSupportedLanguage('sw-KE')).toBe(true);
+    expect(isSupportedLanguage('en')).toBe(true);
+    expect(isSupportedLanguage('fr')).toBe(false);
+  });
+
+  it('relabels by language: the settings title and the converter row', () => {
+    expect(lookupAppLocalizations('sw').settings).toBe('Mipangilio');
+    expect(lookupAppLocalizations('sw').currencyConverter).toBe('Kigeuzi cha Sarafu');
+    expect(lookupAppLocalizations('en').settings).toBe('Settings');
+  });
+});
+
+describe('message tables', () => {
+  const en = texts(new AppLocalizationsEn());
+  const sw = texts(new AppLocalizationsSw());
+
+  it('has 159 messages, 157 distinct English texts, and a Swahili text for each', () => {
+    expect(Object.keys(en)).toHaveLength(160); // with localeName
+    expect(new Set(Object.values(en)).size).toBe(158);
+    expect(Object.keys(sw).sort()).toEqual(Object.keys(en).sort());
+    for (const [key, text] of Object.entries(sw)) expect(text, key).not.toBe('');
+  });
+
+  it('keeps the two Swahili renderings of "Next" and "Paid" apart', () => {
+    expect([en.next, en.tourNext]).toEqual(['Next', 'Next']);
+    expect([sw.next, sw.tourNext]).toEqual(['Endelea', 'Ifuatayo']);
+    expect([sw.paidStatus, sw.paidAction]).toEqual(['Yamelipwa', 'Imelipwa']);
+  });
+
+  it('keeps the trailing blank of texts that a value follows, in both languages', () => {
+    for (const key of ['notRegisteredYet', 'confirmDeletePrefix', 'ofPrefix']) {
+      expect(en[key]?.endsWith(' '), key).toBe(true);
+      expect(sw[key]?.endsWith(' '), key).toBe(true);
+    }
+  });
+});
+
+describe('texts with a value inside', () => {
+  it.each([
+    ['en', 'Are you sure you want to delete Asha?', 'of 1000', 'Cart (3)'],
+    ['sw', 'Je, una uhakika unataka kumfuta Asha?', 'kati ya 1000', 'Kikapu (3)'],
+  ])('%s', (code, question, of, cart) => {
+    const l10n = lookupAppLocalizations(code);
+    expect(l10n.confirmDeleteCustomer('Asha')).toBe(question);
+    expect(l10n.ofAmount('1000')).toBe(of);
+    expect(l10n.cartWithCount(3)).toBe(cart);
+  });
+});
+
+describe('toolkit texts', () => {
+  it('uses the toolkit English for Swahili, which the toolkit does not ship', () => {
+    expect(hasOwnToolkitTexts('en')).toBe(true);
+    expect(hasOwnToolkitTexts('sw')).toBe(false);
+    expect(muiLocalesFor('sw').material).toBe(muiLocalesFor('en').material);
+  });
+});

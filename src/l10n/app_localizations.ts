@@ -1,0 +1,398 @@
+/**
+ * The message table of the user interface. Every text a screen takes from
+ * the localisation is a member here; `AppLocalizationsEn` and
+ * `AppLocalizationsSw` implement all of them, so a text missing in one
+ * language is a compile error. Texts ending in a blank are joined by the
+ * screen with the value that follows them; the few functions below do that
+ * joining for the places that always show it the same way.
+ */
+import { AppLocalizationsEn } from './app_localizations_en.ts';
+import { AppLocalizationsSw } from './app_localizations_sw.ts';
+
+export type AppLanguage = 'en' | 'sw';
+
+/** The languages of the interface, in the order the application declares them. */
+export const SUPPORTED_LANGUAGES: readonly AppLanguage[] = ['en', 'sw'];
+
+export interface AppLocalizations {
+  /** The language of this table. */
+  readonly localeName: AppLanguage;
+
+  // Sign-in page
+  /** "Welcome Back" */
+  readonly welcomeBack: string;
+  /** "Sign in to continue to your dashboard" */
+  readonly signInSubtitle: string;
+  /** "Email Address" */
+  readonly emailAddress: string;
+  /** "Password" */
+  readonly password: string;
+  /** "Forgot Password?" */
+  readonly forgotPassword: string;
+  /** "Sign In" */
+  readonly signIn: string;
+  /** "Not registered yet? " */
+  readonly notRegisteredYet: string;
+  /** "Create Account" */
+  readonly createAccount: string;
+
+  // Registration wizard
+  /** "Back" */
+  readonly back: string;
+  /** "Next" */
+  readonly next: string;
+  /** "Business Location is required." */
+  readonly businessLocationRequired: string;
+  /** "Business Name is required." */
+  readonly businessNameRequired: string;
+  /** "Passwords do not match." */
+  readonly passwordsDoNotMatch: string;
+  /** "Password must be at least 8 characters." */
+  readonly passwordTooShort: string;
+  /** "Please enter a valid email address." */
+  readonly invalidEmail: string;
+  /** "Full Name is required." */
+  readonly fullNameRequired: string;
+  /** "Registration failed. Please try again." */
+  readonly registrationFailed: string;
+  /** "What Type of Business Do You Run?" */
+  readonly businessTypeTitle: string;
+  /** "Select the primary industry that describes your store." */
+  readonly businessTypeSubtitle: string;
+  /** "Business Model" */
+  readonly businessModel: string;
+  /** "What kind of items does your business sell?" */
+  readonly businessModelSubtitle: string;
+  /** "Products" */
+  readonly products: string;
+  /** "Services" */
+  readonly services: string;
+  /** "Both" */
+  readonly both: string;
+  /** "Have a promo code? (Optional)" */
+  readonly promoCodeHint: string;
+  /** "Business Profile" */
+  readonly businessProfile: string;
+  /** "Tell us about your business location and details." */
+  readonly businessProfileSubtitle: string;
+  /** "Business Name" */
+  readonly businessName: string;
+  /** "City, Area or Street" */
+  readonly locationHint: string;
+  /** "Enter your details to get started." */
+  readonly accountStepSubtitle: string;
+  /** "Full Name" */
+  readonly fullName: string;
+  /** "Phone Number (Optional)" */
+  readonly phoneOptional: string;
+  /** "Confirm Password" */
+  readonly confirmPassword: string;
+  /** "Check Your Email!" */
+  readonly checkYourEmail: string;
+  /** "Your account has been created successfully.\nWe have sent you an email with an activation link." */
+  readonly accountCreatedMessage: string;
+  /** "Open your Email Inbox" */
+  readonly openEmailInbox: string;
+  /** "Click the Activation Link" */
+  readonly clickActivationLink: string;
+  /** "Return here to Login" */
+  readonly returnHereToLogin: string;
+  /** "Back to Login" */
+  readonly backToLogin: string;
+
+  // Onboarding
+  /** "Skip" */
+  readonly skip: string;
+  /** "Start Using RurideDav" */
+  readonly startUsing: string;
+  /** "Welcome to RurideDav" */
+  readonly onboardingWelcomeTitle: string;
+  /** "Welcome! Let's set up your business in just a few simple steps. We'll help you organize your shop, manage inventory, track sales, and grow your business with confidence." */
+  readonly onboardingWelcomeText: string;
+  /** "Everything in One Place" */
+  readonly onboardingAllInOneTitle: string;
+  /** "Track sales, purchases, inventory, customers, expenses, suppliers, and business performance from one powerful dashboard—whether you're online or offline." */
+  readonly onboardingAllInOneText: string;
+  /** "Make Better Decisions" */
+  readonly onboardingDecisionsTitle: string;
+  /** "Get real-time reports, profit analysis, low-stock alerts, and business insights to help you understand your business and make informed decisions every day." */
+  readonly onboardingDecisionsText: string;
+  /** "Offline First, Always Ready" */
+  readonly onboardingOfflineTitle: string;
+  /** "RurideDav works seamlessly with or without an internet connection. Your data is stored securely on your device and automatically synchronizes whenever you're back online." */
+  readonly onboardingOfflineText: string;
+  /** "Let's Grow Your Business" */
+  readonly onboardingGrowTitle: string;
+  /** "You're all set! Start selling, manage your inventory, monitor your finances, and grow your business with confidence using RurideDav." */
+  readonly onboardingGrowText: string;
+
+  // Main navigation, first-run tour and drawer
+  /** "Dashboard" */
+  readonly dashboard: string;
+  /** "Sales" */
+  readonly sales: string;
+  /** "Purchases" */
+  readonly purchases: string;
+  /** "Reports" */
+  readonly reports: string;
+  /** "Your business overview at a glance" */
+  readonly tourOverview: string;
+  /** "Tap here to scan barcodes and sell" */
+  readonly tourScan: string;
+  /** "Swipe right or tap the menu icon for the full menu" */
+  readonly tourMenu: string;
+  /** "Next" */
+  readonly tourNext: string;
+  /** "Customers" */
+  readonly customers: string;
+  /** "Expenses" */
+  readonly expenses: string;
+  /** "Settings" */
+  readonly settings: string;
+
+  // Settings page
+  /** "Currency Converter" */
+  readonly currencyConverter: string;
+
+  // Dashboard
+  /** "Good Evening" */
+  readonly goodEvening: string;
+  /** "Good Afternoon" */
+  readonly goodAfternoon: string;
+  /** "Good Morning" */
+  readonly goodMorning: string;
+  /** "Total Revenue" */
+  readonly totalRevenue: string;
+  /** "Total Expenses" */
+  readonly totalExpenses: string;
+  /** "Pending Debts" */
+  readonly pendingDebts: string;
+  /** "Quick Actions" */
+  readonly quickActions: string;
+  /** "New Sale" */
+  readonly newSale: string;
+
+  // Reports
+  /** "Reports & Analytics" */
+  readonly reportsAnalytics: string;
+  /** "Overview" */
+  readonly overview: string;
+  /** "Charts" */
+  readonly charts: string;
+  /** "Export" */
+  readonly export: string;
+  /** "Weekly" */
+  readonly weekly: string;
+  /** "Monthly" */
+  readonly monthly: string;
+  /** "Yearly" */
+  readonly yearly: string;
+  /** "Profit Margin" */
+  readonly profitMargin: string;
+  /** "Revenue vs Expenses" */
+  readonly revenueVsExpenses: string;
+  /** "Last 6 months" */
+  readonly lastSixMonths: string;
+  /** "Profit Trend" */
+  readonly profitTrend: string;
+  /** "Export Reports" */
+  readonly exportReports: string;
+
+  // Customers
+  /** "New Customer" */
+  readonly newCustomer: string;
+  /** "Edit Customer" */
+  readonly editCustomer: string;
+  /** "Customer Information" */
+  readonly customerInformation: string;
+  /** "Register customers to track their debts and sales history." */
+  readonly customerFormSubtitle: string;
+  /** "Basic Details" */
+  readonly basicDetails: string;
+  /** "Enter customer full name" */
+  readonly enterCustomerFullName: string;
+  /** "Phone Number" */
+  readonly phoneNumber: string;
+  /** "Additional Info" */
+  readonly additionalInfo: string;
+  /** "Region / Location" */
+  readonly regionLocation: string;
+  /** "Notes" */
+  readonly notes: string;
+  /** "Any special attributes or history..." */
+  readonly notesHint: string;
+  /** "Register Customer" */
+  readonly registerCustomer: string;
+  /** "Update Profile" */
+  readonly updateProfile: string;
+  /** "Operation failed" */
+  readonly operationFailed: string;
+  /** "Name is required" */
+  readonly nameRequired: string;
+  /** "Add" */
+  readonly add: string;
+  /** "No customers found. Add a new customer." */
+  readonly noCustomersFound: string;
+  /** "Retry" */
+  readonly retry: string;
+  /** "Unassigned Region" */
+  readonly unassignedRegion: string;
+  /** "Delete Customer" */
+  readonly deleteCustomer: string;
+  /** "Are you sure you want to delete " */
+  readonly confirmDeletePrefix: string;
+  /** "Cancel" */
+  readonly cancel: string;
+  /** "Delete" */
+  readonly delete: string;
+  /** "Customer deleted successfully" */
+  readonly customerDeleted: string;
+  /** "Add New Customer" */
+  readonly addNewCustomer: string;
+  /** "Customer Name" */
+  readonly customerName: string;
+  /** "Save" */
+  readonly save: string;
+
+  // Debts
+  /** "Debts" */
+  readonly debts: string;
+  /** "Add Customer" */
+  readonly addCustomer: string;
+  /** "Total Pending" */
+  readonly totalPending: string;
+  /** "Overdue" */
+  readonly overdue: string;
+  /** "No debts found" */
+  readonly noDebtsFound: string;
+  /** "All" */
+  readonly all: string;
+  /** "Pending" */
+  readonly pending: string;
+  /** "Paid" */
+  readonly paidStatus: string;
+  /** "Paid" */
+  readonly paidAction: string;
+  /** "Mark as Paid" */
+  readonly markAsPaid: string;
+  /** "Amount" */
+  readonly amount: string;
+  /** "Reason / Note" */
+  readonly reasonNote: string;
+  /** "Add New Debt" */
+  readonly addNewDebt: string;
+  /** "Select Customer" */
+  readonly selectCustomer: string;
+  /** "Customer" */
+  readonly customer: string;
+  /** "of " */
+  readonly ofPrefix: string;
+
+  // Inventory, purchases, expenses, suppliers and schedule
+  /** "Inventory" */
+  readonly inventory: string;
+  /** "Schedule" */
+  readonly schedule: string;
+
+  // New-sale sheet, payment methods and sales history
+  /** "Cart" */
+  readonly cart: string;
+  /** "Qty" */
+  readonly qty: string;
+  /** "Add to Cart" */
+  readonly addToCart: string;
+  /** "No items added yet" */
+  readonly noItemsAddedYet: string;
+  /** "Discount" */
+  readonly discount: string;
+  /** "Subtotal" */
+  readonly subtotal: string;
+  /** "Total" */
+  readonly total: string;
+  /** "Checkout" */
+  readonly checkout: string;
+  /** "Payment Method" */
+  readonly paymentMethod: string;
+  /** "Customer selection is required for credit sales." */
+  readonly creditCustomerRequired: string;
+  /** "Complete Sale" */
+  readonly completeSale: string;
+  /** "Select Product" */
+  readonly selectProduct: string;
+  /** "Cash" */
+  readonly cash: string;
+  /** "Mobile Money" */
+  readonly mobileMoney: string;
+  /** "Bank Transfer" */
+  readonly bankTransfer: string;
+  /** "Credit" */
+  readonly credit: string;
+
+  // Calculator
+  /** "Business Calculator" */
+  readonly businessCalculator: string;
+  /** "Standard" */
+  readonly standard: string;
+  /** "Business Tools" */
+  readonly businessTools: string;
+  /** "Select a tool to calculate margins, tax, or discounts." */
+  readonly selectToolHint: string;
+  /** "Tax (VAT)" */
+  readonly taxVat: string;
+  /** "Markup" */
+  readonly markup: string;
+  /** "Revenue Amount" */
+  readonly revenueAmount: string;
+  /** "Base Amount" */
+  readonly baseAmount: string;
+  /** "Cost Amount" */
+  readonly costAmount: string;
+  /** "Rate (%)" */
+  readonly ratePercent: string;
+  /** "Result" */
+  readonly result: string;
+  /** "Calculates the percentage of revenue that is profit after costs." */
+  readonly profitMarginDescription: string;
+  /** "Calculates the specific tax amount based on the provided percentage." */
+  readonly taxDescription: string;
+  /** "Calculates how much you save based on a percentage discount." */
+  readonly discountDescription: string;
+  /** "Calculates the percentage increase over cost to reach a selling price." */
+  readonly markupDescription: string;
+
+  // Texts with a value inside
+  /** "Are you sure you want to delete " + name + "?" */
+  confirmDeleteCustomer(name: string): string;
+  /** "of " + the whole amount, under a debt's remaining amount */
+  ofAmount(amount: string): string;
+  /** "Cart (" + count + ")" */
+  cartWithCount(count: number): string;
+}
+
+/**
+ * The language a code stands for: its language part alone decides ("sw",
+ * "sw-KE" and "sw_TZ" are Swahili); anything else, or nothing, is English.
+ */
+export function resolveLanguage(code: string | null | undefined): AppLanguage {
+  const language = (code ?? '').trim().split(/[-_]/)[0]?.toLowerCase();
+  return language === 'sw' ? 'sw' : 'en';
+}
+
+/** Whether a code names one of the interface's languages (the country part is ignored). */
+export function isSupportedLanguage(code: string | null | undefined): boolean {
+  const language = (code ?? '').trim().split(/[-_]/)[0]?.toLowerCase();
+  return language === 'en' || language === 'sw';
+}
+
+let english: AppLocalizations | null = null;
+let swahili: AppLocalizations | null = null;
+
+/** The table for a language code, as `SettingsProvider.language` holds it; an unknown code gives English. */
+export function lookupAppLocalizations(code: string | null | undefined): AppLocalizations {
+  if (resolveLanguage(code) === 'sw') {
+    swahili ??= new AppLocalizationsSw();
+    return swahili;
+  }
+  english ??= new AppLocalizationsEn();
+  return english;
+}

@@ -1,0 +1,31 @@
+/**
+ * The UI toolkit's own texts (its controls' labels, and later the date
+ * pickers') for a language code. The toolkit ships no Swahili texts, so
+ * Swahili falls back to its English ones; `hasOwnToolkitTexts` says which
+ * language really has them.
+ */
+import { enUS, type Localization } from '@mui/material/locale';
+import { type AppLanguage, resolveLanguage } from './app_localizations.ts';
+
+export interface ToolkitLocales {
+  /** The language these texts are really in. */
+  language: AppLanguage;
+  /** For `createTheme(theme, locales.material)`. */
+  material: Localization;
+}
+
+const TOOLKIT_TEXTS: Record<AppLanguage, ToolkitLocales> = {
+  en: { language: 'en', material: enUS },
+  // @mui/material/locale has no Swahili (no swKE or swTZ): its controls stay English.
+  sw: { language: 'en', material: enUS },
+};
+
+export function muiLocalesFor(code: string | null | undefined): ToolkitLocales {
+  return TOOLKIT_TEXTS[resolveLanguage(code)];
+}
+
+/** Whether the toolkit has its own texts in the language of this code. */
+export function hasOwnToolkitTexts(code: string | null | undefined): boolean {
+  const language = resolveLanguage(code);
+  return TOOLKIT_TEXTS[language].language === language;
+}
