@@ -1,0 +1,475 @@
+/**
+ * Keeps the local database and the business's server in step.
+ *
+ * A sync is only ever scheduled: `triggerSync` (re)arms a 350 ms delay, after
+ * which one run starts. A run is made of passes (push, then pull, then
+ * reconcile); requests that arrive during a run buy at most two more passes.
+ * While online a 30-second timer asks for a sync; it stops when the device
+ * goes offline and restarts when the connection returns, which itself asks
+ * for a sync.
+ *
+ * The status of every pass is published on `syncStatusStream`, which also
+ * keeps the last event for late listeners.
+ */
+import { type Clock, systemClock, type TimerHandle } from '../../platform/clock.ts';
+import { debugLog } from '../../platform/log.ts';
+import { getPreferences, type Preferences } from '../../platform/preferences.ts';
+import { ApiClient, type HttpClient, isApiError } from '../api/api_client.ts';
+import { DatabaseHelper } from '../database/database_helper.ts';
+import { type DbExecutor, quoteIdent, type Row } from '../database/db.ts';
+import { type ConnectionStream, ConnectivityService } from '../services/connectivity_service.ts';
+import type { HttpFailure, SyncContext } from './sync_context.ts';
+import { SyncLedger } from './sync_ledger.ts';
+import { LAST_FULL_PULL_OK, LAST_SYNC_AT, SyncPull } from './sync_pull.ts';
+import { SyncPush } from './sync_push.ts';
+import { type SyncRequester, setSyncRequesterProvider, takeEarlyRequest } from './sync_requester.ts';
+import {
+  type RejectedRow,
+  type SyncErrorKind,
+  SyncStatus,
+  type SyncStatusEvent,
+  SyncStatusStream,
+  statusEvent,
+} from './sync_status.ts';
+import { asDouble, asInt, clientReference, errorText } from './sync_values.ts';
+
+export { LAST_FULL_PULL_OK, LAST_SYNC_AT } from './sync_pull.ts';
+export { DependencyNotSyncedException } from './sync_push.ts';
+
+export const DEBOUNCE_MS = 350;
+export const AUTO_SYNC_INTERVAL_MS = 30_000;
+export const MAX_PASSES_PER_RUN = 3;
+
+/** The tables the wipe empties, children first. */
+export const WIPED_TABLES = [
+  'business_report_balances',
+  'business_reports',
+  'report_balance_categories',
+  'debt_payments',
+  'sale_items',
+  'purchase_items',
+  'inventory_transactions',
+  'profit_distributions',
+  'app_notifications',
+  'tasks',
+  'debts',
+  'expenses',
+  'sales',
+  'purchases',
+  'products',
+  'customers',
+  'suppliers',
+  'categories',
+] as const;
+
+/** Tables whose synced rows show that this device has pulled before. */
+const BOOTSTRAP_TABLES = ['products', 'sales', 'expenses', 'customers'] as const;
+
+/** What the engine needs of the connectivity monitor. */
+export interface ConnectivityLike {
+  readonly isOnline: boolean;
+  readonly connectionStream: ConnectionStream;
+}
+
+export interface SyncEngineDeps {
+  /** The database (default: the app's `DatabaseHelper`). */
+  database?: () => Promise<DbExecutor>;
+  /** The HTTP client (default: `ApiClient.sharedClient`). */
+  client?: HttpClient;
+  connectivity?: ConnectivityLike;
+  preferences?: () => Promise<Preferences>;
+  clock?: Clock;
+}
+
+/** Why a full reset did not run. */
+export type ResetRefusal = 'busy' | 'offline' | 'unsynced_changes' | 'sync_failed';
+
+/**
+ * The outcome of `fullResetAndSync`: either the local data was wiped and
+ * pulled again (with the status the reset ended in), or nothing was wiped.
+ */
+export type ResetResult = { ran: true; status: SyncStatus } | { ran: false; reason: ResetRefusal };
+
+function httpFailureOf(error: unknown): HttpFailure | null {
+  if (!isApiError(error)) return null;
+  return {
+    status: error.kind === 'http' ? error.status : null,
+    body: error.data,
+    kind: error.kind,
+    message: error.message,
+  };
+}
+
+let instance: SyncEngine | null = null;
+
+export class SyncEngine implements SyncRequester {
+  private readonly _client: HttpClient;
+  private readonly _connectivity: ConnectivityLike;
+  private readonly _clock: Clock;
+  private readonly _database: () => Promise<DbExecutor>;
+  private readonly _preferences: () => Promise<Preferences>;
+  private readonly _statusController = new SyncStatusStream();
+  private readonly _ledger: SyncLedger;
+  private readonly _push: SyncPush;
+  private readonly _pull: SyncPull;
+  private readonly _unsubscribeConnectivity: () => void;
+
+  private _isRunning = false;
+  private _rerunRequested = false;
+  private _autoSyncTimer: TimerHandle | null = null;
+  private _debounceTimer: TimerHandle | null = null;
+  /** The run or reset under way; the wipe waits for it. */
+  private _work: Promise<void> | null = null;
+  /** Wipes under way or waiting: no run starts and no further pass is made meanwhile. */
+  private _wipeDepth = 0;
+
+  constructor(deps: SyncEngineDeps = {}) {
+    this._client = deps.client ?? ApiClient.sharedClient;
+    this._connectivity = deps.connectivity ?? ConnectivityService.instance;
+    this._clock = deps.clock ?? systemClock;
+    this._database = deps.database ?? (() => DatabaseHelper.instance.database());
+    this._preferences = deps.preferences ?? getPreferences;
+    this._ledger = new SyncLedger(this._preferences);
+
+    const ctx: SyncContext = {
+      db: this._database,
+      http: this._client,
+      prefs: this._preferences,
+      clock: this._clock,
+      httpFailureOf,
+    };
+    this._pull = new SyncPull(ctx, () => this._ledger.tablesWithCreatesInDoubt());
+    this._push = new SyncPush(ctx, this._ledger, { pullUpdates: (full) => this.pullUpdates(full) });
+
+    this._unsubscribeConnectivity = this._connectivity.connectionStream.listen((online) => {
+      if (online) {
+        void this.triggerSync();
+        this._startAutoSync();
+      } else {
+        this._stopAutoSync();
+      }
+    });
+    // No sync is requested at construction; the timer (or a request) starts the first one.
+    if (this._connectivity.isOnline) this._startAutoSync();
+  }
+
+  /** The process-wide engine, created at first use. */
+  static get instance(): SyncEngine {
+    if (!instance) {
+      instance = new SyncEngine();
+      if (takeEarlyRequest()) void instance.triggerSync();
+    }
+    return instance;
+  }
+
+  /** Replaces the process-wide engine (tests); null lets the next use build the app's one. */
+  static setInstanceForTesting(engine: SyncEngine | null): void {
+    instance = engine;
+  }
+
+  // -- status ----------------------------------------------------------------
+
+  /** Every status the engine publishes; `subscribe` returns the function that ends the subscription. */
+  get syncStatusStream(): SyncStatusStream {
+    return this._statusController;
+  }
+
+  /** The last published status (`idle` before the first). */
+  get lastStatus(): SyncStatus {
+    return this._statusController.lastStatus;
+  }
+
+  get lastEvent(): SyncStatusEvent {
+    return this._statusController.lastEvent;
+  }
+
+  /** Why the last published `error` was one; null when the last status is not `error`. */
+  get lastErrorKind(): SyncErrorKind | null {
+    return this._statusController.lastEvent.errorKind;
+  }
+
+  get isRunning(): boolean {
+    return this._isRunning;
+  }
+
+  private _publish(status: SyncStatus, extra: Partial<Omit<SyncStatusEvent, 'status'>> = {}): void {
+    this._statusController.publish(statusEvent(status, extra));
+  }
+
+  // -- scheduling ------------------------------------------------------------
+
+  /** Requests a sync; completes at once. Offline it only publishes `pending`. */
+  async triggerSync(): Promise<void> {
+    try {
+      if (!this._connectivity.isOnline) {
+        this._publish(SyncStatus.pending);
+        return;
+      }
+      if (this._isRunning) {
+        this._rerunRequested = true;
+        return;
+      }
+      // A wipe is under way: nothing may start before it is done.
+      if (this._wipeDepth > 0) return;
+      this._clock.clearTimeout(this._debounceTimer);
+      this._debounceTimer = this._clock.setTimeout(() => {
+        this._debounceTimer = null;
+        void this._runSync();
+      }, DEBOUNCE_MS);
+    } catch (e) {
+      debugLog('Sync request failed: ', errorText(e));
+    }
+  }
+
+  private _startAutoSync(): void {
+    this._clock.clearInterval(this._autoSyncTimer);
+    this._autoSyncTimer = this._clock.setInterval(() => {
+      if (!this._isRunning) void this.triggerSync();
+    }, AUTO_SYNC_INTERVAL_MS);
+  }
+
+  private _stopAutoSync(): void {
+    this._clock.clearInterval(this._autoSyncTimer);
+    this._autoSyncTimer = null;
+  }
+
+  /** True while the 30-second timer runs. */
+  get autoSyncActive(): boolean {
+    return this._autoSyncTimer !== null;
+  }
+
+  /** Stops the timer and the connectivity subscription (tests; the app's engine lives as long as the process). */
+  dispose(): void {
+    this._stopAutoSync();
+    this._clock.clearTimeout(this._debounceTimer);
+    this._debounceTimer = null;
+    this._unsubscribeConnectivity();
+  }
+
+  /** Marks the engine busy for the length of `body`, so the wipe can wait for it. */
+  private _begin<T>(body: () => Promise<T>): Promise<T> {
+    this._isRunning = true;
+    const p = body().finally(() => {
+      this._isRunning = false;
+      this._work = null;
+    });
+    this._work = p.then(
+      () => undefined,
+      () => undefined,
+    );
+    return p;
+  }
+
+  private async _runSync(): Promise<void> {
+    if (!this._connectivity.isOnline) {
+      this._publish(SyncStatus.pending);
+      return;
+    }
+    if (this._isRunning) {
+      this._rerunRequested = true;
+      return;
+    }
+    if (this._wipeDepth > 0) return;
+    await this._begin(async () => {
+      this._rerunRequested = false;
+      this._publish(SyncStatus.syncing);
+      let passes = 0;
+      try {
+        do {
+          passes += 1;
+          await this._pass();
+        } while (this._rerunRequested && passes < MAX_PASSES_PER_RUN && this._wipeDepth === 0);
+      } catch (e) {
+        debugLog('fullResetAndSync error: ', errorText(e));
+        this._publish(SyncStatus.error, { errorKind: 'failed' });
+      }
+    });
+  }
+
+  /** One pass: push, pull (also after a failed push), and reconcile when both went through. */
+  private async _pass(): Promise<void> {
+    this._rerunRequested = false;
+    const full = await this._needsBootstrapPull();
+    const pushed = await this.pushChanges();
+    const pulled = await this.pullUpdates(full);
+    if (pushed && pulled) {
+      await this.reconcile();
+      await this._publishCompletedPass();
+    } else {
+      this._publish(SyncStatus.pending);
+    }
+  }
+
+  /** `idle`, unless rows refused by the server remain: then `error` of kind `rejected_rows`. */
+  private async _publishCompletedPass(): Promise<void> {
+    const rejected = await this._rejectedRows();
+    if (rejected.length === 0) {
+      this._publish(SyncStatus.idle, { completedPass: true });
+      return;
+    }
+    const shown = rejected
+      .slice(0, 20)
+      .map((r) => `${r.table} #${r.localId}: ${r.detail ?? 'no detail recorded'}`)
+      .join('; ');
+    const more = rejected.length > 20 ? ` (and ${rejected.length - 20} more)` : '';
+    debugLog('Sync finished with rows refused by the server: ', shown + more);
+    this._publish(SyncStatus.error, { errorKind: 'rejected_rows', completedPass: true, rejected });
+  }
+
+  private async _rejectedRows(): Promise<RejectedRow[]> {
+    return this._ledger.rejectedRows(await this._push.errorRows());
+  }
+
+  /** True when this device has never completed a full pull and holds no synced business rows. */
+  async _needsBootstrapPull(): Promise<boolean> {
+    const prefs = await this._preferences();
+    if (prefs.getBool(LAST_FULL_PULL_OK) === true) return false;
+    const db = await this._database();
+    for (const table of BOOTSTRAP_TABLES) {
+      const row = await db.queryOne<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM ${quoteIdent(table)} WHERE sync_status = 'synced'`,
+      );
+      if (Number(row?.n ?? 0) > 0) return false;
+    }
+    return true;
+  }
+
+  // -- push, pull, reconcile -------------------------------------------------
+
+  /** Pushes every pending row; true when none failed and none is left pending. */
+  pushChanges(): Promise<boolean> {
+    return this._push.pushChanges();
+  }
+
+  /** Pulls the server's changes (all of them when `full`); true when every record applied. */
+  pullUpdates(full: boolean): Promise<boolean> {
+    return this._pull.pullUpdates(full);
+  }
+
+  /**
+   * Tells the server this device is in step. The cursor stays the server time
+   * of the last complete pull: a reconcile time could be later than changes the
+   * pull has not seen yet, and moving the cursor there would skip them.
+   */
+  async reconcile(): Promise<void> {
+    if (!this._connectivity.isOnline) return;
+    try {
+      await this._client.post('sync/reconcile', {});
+    } catch (e) {
+      debugLog('Reconciliation error: ', errorText(e));
+    }
+  }
+
+  _pushItem(table: string, row: Row): Promise<void> {
+    return this._push._pushItem(table, row);
+  }
+
+  _getEndpoint(table: string): string {
+    return SyncPush.getEndpoint(table);
+  }
+
+  _clientUuid(table: string, row: Record<string, unknown>): string {
+    return clientReference(table, row);
+  }
+
+  _asInt(value: unknown): number | null {
+    return asInt(value);
+  }
+
+  _asDouble(value: unknown): number | null {
+    return asDouble(value);
+  }
+
+  // -- reset and wipe --------------------------------------------------------
+
+  /**
+   * The settings' reset: pushes what is pending, and only when that left
+   * nothing unsynced, wipes the local data and pulls everything again. When
+   * it cannot push everything it wipes nothing and says why.
+   */
+  async fullResetAndSync(): Promise<ResetResult> {
+    if (this._isRunning || this._wipeDepth > 0) return { ran: false, reason: 'busy' };
+    return this._begin(async (): Promise<ResetResult> => {
+      this._publish(SyncStatus.syncing);
+      try {
+        if (!this._connectivity.isOnline) {
+          debugLog('Full reset not started: ', 'offline');
+          this._publish(SyncStatus.pending);
+          return { ran: false, reason: 'offline' };
+        }
+        const pushed = await this.pushChanges();
+        const left = await this._push.countPending();
+        if (!pushed || left > 0) {
+          debugLog('Full reset not started: ', `${left} local changes are not on the server yet`);
+          this._publish(SyncStatus.pending);
+          return { ran: false, reason: 'unsynced_changes' };
+        }
+      } catch (e) {
+        debugLog('Full reset & sync failed: ', errorText(e));
+        this._publish(SyncStatus.error, { errorKind: 'failed' });
+        return { ran: false, reason: 'sync_failed' };
+      }
+      try {
+        await this._wipeTables();
+        debugLog('Starting fresh full pull from server...');
+        const pulled = await this.pullUpdates(true);
+        if (pulled) {
+          await this.reconcile();
+          this._publish(SyncStatus.idle, { completedPass: true });
+          debugLog('Full cache refresh completed');
+          return { ran: true, status: SyncStatus.idle };
+        }
+        // The lists were emptied and partly refilled: they must be read again whatever the outcome.
+        this._publish(SyncStatus.pending, { completedPass: true });
+        debugLog('Full cache refresh finished with pending sync errors');
+        return { ran: true, status: SyncStatus.pending };
+      } catch (e) {
+        debugLog('Full reset & sync failed: ', errorText(e));
+        this._publish(SyncStatus.error, { errorKind: 'failed', completedPass: true });
+        return { ran: true, status: SyncStatus.error };
+      }
+    });
+  }
+
+  /** Local changes that are not on the server: rows still pending and rows the server refused. */
+  async countUnsyncedChanges(): Promise<number> {
+    const db = await this._database();
+    return (await this._push.countPending(db)) + (await this._push.errorRows(db)).length;
+  }
+
+  /**
+   * Empties every local table and forgets the cursor. Waits for a run under
+   * way to finish (it makes no further pass), and no run starts until the
+   * wipe is done. Other preferences (session, branch, settings) stay.
+   */
+  async wipeLocalData(): Promise<void> {
+    this._wipeDepth += 1;
+    try {
+      this._clock.clearTimeout(this._debounceTimer);
+      this._debounceTimer = null;
+      while (this._work) await this._work;
+      await this._wipeTables();
+    } finally {
+      this._wipeDepth -= 1;
+    }
+  }
+
+  private async _wipeTables(): Promise<void> {
+    const db = await this._database();
+    for (const table of WIPED_TABLES) {
+      try {
+        await db.execute(`DELETE FROM ${quoteIdent(table)}`);
+        debugLog(`Cleared cache rows: ${table}`);
+      } catch (e) {
+        debugLog(`Could not clear ${table}: `, errorText(e));
+      }
+    }
+    const prefs = await this._preferences();
+    await prefs.remove(LAST_SYNC_AT);
+    await prefs.remove(LAST_FULL_PULL_OK);
+    await this._ledger.clear();
+  }
+}
+
+// Repositories reach the engine through the requester interface only.
+setSyncRequesterProvider(() => SyncEngine.instance);

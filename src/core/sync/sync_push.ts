@@ -1,0 +1,625 @@
+/**
+ * The push: every locally changed row of the nine pushed tables goes to the
+ * server, one at a time, parents before children, and its outcome is written
+ * back on the row: "synced" with the server's id, "error" when the server
+ * refused it for good, or left pending to be tried again.
+ *
+ * A row is marked "synced" only when it is still exactly as it was read for
+ * the push; a row edited while its request was on the wire keeps its new
+ * pending state and only learns its server id, so the edit goes out on the
+ * next pass instead of being lost.
+ */
+import { debugLog } from '../../platform/log.ts';
+import { type DbExecutor, quoteIdent, type Row, type SqlValue } from '../database/db.ts';
+import { nowText, replyDetail, type SyncContext } from './sync_context.ts';
+import type { SyncLedger } from './sync_ledger.ts';
+import {
+  asDouble,
+  asInt,
+  clientReference,
+  debtStatusForServer,
+  errorText,
+  normalizeDebtStatus,
+} from './sync_values.ts';
+
+/** The pushed tables, parents first. */
+export const PUSH_TABLES = [
+  'categories',
+  'suppliers',
+  'customers',
+  'products',
+  'sales',
+  'purchases',
+  'expenses',
+  'debts',
+  'debt_payments',
+] as const;
+export type PushTable = (typeof PUSH_TABLES)[number];
+
+export const PENDING_STATES = ['pending_create', 'pending_update', 'pending_delete'] as const;
+const PENDING_SQL = "sync_status IN ('pending_create', 'pending_update', 'pending_delete')";
+
+/** Keys that never leave the device. */
+const STRIPPED_KEYS = [
+  'updated_at',
+  'store_id',
+  'user_id',
+  'supplier_name',
+  'customer_name',
+  'total_profit',
+  'vat_rate',
+  'vat_amount',
+];
+
+/** A row needs a parent that has no server id yet; it waits for a later pass. */
+export class DependencyNotSyncedException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DependencyNotSyncedException';
+  }
+}
+
+/** A row that can never be pushed (what it hangs on was refused or is gone); it is marked "error". */
+export class UnpushableRowError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnpushableRowError';
+  }
+}
+
+/** How a local link to a parent row goes out. */
+type Link = { kind: 'remote'; id: number } | { kind: 'null' } | { kind: 'wait' };
+
+export interface PushHooks {
+  /** A full pull, run after a payment conflict is resolved. */
+  pullUpdates(full: boolean): Promise<boolean>;
+}
+
+type Payload = Record<string, unknown>;
+
+interface BuiltPayload {
+  payload: Payload;
+  endpoint: string;
+  /** Local ids of the lines sent in "items", in request order (sales and purchases). */
+  lineIds: number[] | null;
+}
+
+function isPending(state: unknown): boolean {
+  return typeof state === 'string' && (PENDING_STATES as readonly string[]).includes(state);
+}
+
+function isPermanentStatus(status: number | null): boolean {
+  return status !== null && status >= 400 && status <= 499 && status !== 401 && status !== 408 && status !== 429;
+}
+
+function objectBody(data: unknown): Record<string, unknown> {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+}
+
+/** WHERE text and values that match the row only while every column still holds what was read. */
+function unchangedClause(snapshot: Row): { where: string; args: SqlValue[] } {
+  const cols = Object.keys(snapshot).filter((c) => c !== 'id');
+  const where = ['id = ?', ...cols.map((c) => `${quoteIdent(c)} IS ?`)].join(' AND ');
+  return { where, args: [snapshot.id ?? null, ...cols.map((c) => snapshot[c] ?? null)] };
+}
+
+export class SyncPush {
+  constructor(
+    private readonly _ctx: SyncContext,
+    private readonly _ledger: SyncLedger,
+    private readonly _hooks: PushHooks,
+  ) {}
+
+  /** The collection path of a table. */
+  static getEndpoint(table: string): string {
+    return `${table}/`;
+  }
+
+  /**
+   * Pushes every pending row. True when no row failed and no row of the nine
+   * tables is pending afterwards. Row failures never throw.
+   */
+  async pushChanges(): Promise<boolean> {
+    const db = await this._ctx.db();
+    let success = true;
+    await this._forgetSettledCreates(db);
+    for (const table of PUSH_TABLES) {
+      const ids = await db.query<{ id: number }>(
+        `SELECT id FROM ${quoteIdent(table)} WHERE ${PENDING_SQL} ORDER BY id`,
+      );
+      for (const { id } of ids) {
+        // Read each row just before it goes, so a change made while earlier rows were on the wire is sent.
+        const row = await db.queryOne(`SELECT * FROM ${quoteIdent(table)} WHERE id = ?`, [id]);
+        if (!row || !isPending(row.sync_status)) continue;
+        try {
+          await this._pushItem(table, row);
+        } catch (e) {
+          if (!(await this._handleFailure(db, table, row, e))) success = false;
+        }
+      }
+    }
+    if ((await this.countPending(db)) > 0) success = false;
+    return success;
+  }
+
+  /** Rows still pending in the nine tables. */
+  async countPending(db?: DbExecutor): Promise<number> {
+    const conn = db ?? (await this._ctx.db());
+    let total = 0;
+    for (const table of PUSH_TABLES) {
+      const r = await conn.queryOne<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM ${quoteIdent(table)} WHERE ${PENDING_SQL}`,
+      );
+      total += Number(r?.n ?? 0);
+    }
+    return total;
+  }
+
+  /** Rows in "error" in the nine tables. */
+  async errorRows(db?: DbExecutor): Promise<Array<{ table: string; localId: number }>> {
+    const conn = db ?? (await this._ctx.db());
+    const out: Array<{ table: string; localId: number }> = [];
+    for (const table of PUSH_TABLES) {
+      const rows = await conn.query<{ id: number }>(
+        `SELECT id FROM ${quoteIdent(table)} WHERE sync_status = 'error' ORDER BY id`,
+      );
+      for (const r of rows) out.push({ table, localId: Number(r.id) });
+    }
+    return out;
+  }
+
+  /** Returns true when the failure counts as handled (a permanent refusal), false for a failure of the pass. */
+  private async _handleFailure(db: DbExecutor, table: string, row: Row, error: unknown): Promise<boolean> {
+    const localId = Number(row.id);
+    if (error instanceof DependencyNotSyncedException) {
+      debugLog(`Dependency not synced for ${table} item ${localId}: `, error.message);
+      return false;
+    }
+    if (error instanceof UnpushableRowError) {
+      debugLog(`Permanent error pushing ${table} item ${localId}: `, `${error.message}. Marked as error.`);
+      await this._markError(db, table, row, error.message);
+      return true;
+    }
+    const failure = this._ctx.httpFailureOf(error);
+    if (failure) {
+      const detail = failure.body !== null && typeof failure.body === 'object' ? replyDetail(failure.body) : null;
+      const shown = detail ?? failure.message;
+      debugLog(`Error pushing ${table} item ${localId}: `, `${failure.status ?? failure.kind} ${shown}`);
+      if (isPermanentStatus(failure.status)) {
+        await this._markError(db, table, row, shown);
+        debugLog(`Permanent error pushing ${table} item ${localId}: ${failure.status}. Marked as error.`);
+        return true;
+      }
+      return false;
+    }
+    debugLog(`Error pushing ${table} item ${localId}: `, errorText(error));
+    return false;
+  }
+
+  async _pushItem(table: string, row: Row): Promise<void> {
+    const db = await this._ctx.db();
+    const localId = Number(row.id);
+    const remoteId = asInt(row.remote_id);
+    const state = String(row.sync_status);
+
+    if (state === 'pending_delete') {
+      await this._pushDelete(db, table, row, remoteId);
+      return;
+    }
+    if (state !== 'pending_create' && state !== 'pending_update') return;
+
+    const cancelled = table === 'sales' && row.status === 'cancelled';
+    if (remoteId === null) {
+      if (cancelled && state === 'pending_update' && !(await this._ledger.outstandingCreateKey(table, localId))) {
+        // Cancelled before it ever reached the server: nothing to tell it.
+        const { where, args } = unchangedClause(row);
+        await db.execute(`UPDATE sales SET sync_status = 'synced', updated_at = ? WHERE ${where}`, [
+          nowText(this._ctx),
+          ...args,
+        ]);
+        return;
+      }
+      await this._pushCreate(db, table, row);
+      return;
+    }
+    await this._pushUpdate(db, table, row, remoteId);
+  }
+
+  private async _pushCreate(db: DbExecutor, table: string, row: Row): Promise<void> {
+    const localId = Number(row.id);
+    const built = await this._buildPayload(db, table, row, 'create');
+    const key = await this._ledger.createKey(table, row);
+
+    let data: Record<string, unknown>;
+    try {
+      const reply = await this._ctx.http.post(built.endpoint, built.payload, { idempotencyKey: key });
+      data = objectBody(reply.data);
+    } catch (e) {
+      if (table === 'debt_payments' && this._ctx.httpFailureOf(e) && (await this._resolveDebtPaymentConflict(e, row))) {
+        await this._ledger.settleCreate(table, localId);
+        return;
+      }
+      if (isPermanentStatus(this._ctx.httpFailureOf(e)?.status ?? null))
+        await this._ledger.settleCreate(table, localId);
+      throw e;
+    }
+    const newId = asInt(data.id);
+    if (newId === null) throw new Error(`Missing remote id for ${table}`);
+
+    if (built.lineIds) await this._storeLineIds(db, table, built.lineIds, data.items);
+    if (table === 'sales' && row.status === 'cancelled') await this._cancelRemoteSale(newId);
+
+    await this._updateSyncStatus(table, row, newId);
+    await this._ledger.settleCreate(table, localId);
+
+    if (table === 'sales') await this._markSaleLinkedDebtSynced(localId, asInt(data.debt_id));
+    if (table === 'debt_payments') {
+      const status = data.status === null || data.status === undefined ? null : String(data.status);
+      await this._markDebtPaymentParentSynced(asInt(row.debt_id), asDouble(data.amount_paid), status);
+    }
+  }
+
+  private async _pushUpdate(db: DbExecutor, table: string, row: Row, remoteId: number): Promise<void> {
+    const built = await this._buildPayload(db, table, row, 'update');
+    const { http } = this._ctx;
+    if (table === 'sales' && built.payload.status === 'cancelled') {
+      await this._cancelRemoteSale(remoteId);
+    } else if (table === 'purchases' && built.payload.status !== undefined) {
+      await http.put(`${built.endpoint}${remoteId}/status`, { status: built.payload.status });
+    } else {
+      const reply = await http.put(`${built.endpoint}${remoteId}`, built.payload);
+      if (built.lineIds) await this._storeLineIds(db, table, built.lineIds, objectBody(reply.data).items);
+    }
+    await this._updateSyncStatus(table, row, remoteId);
+  }
+
+  private async _pushDelete(db: DbExecutor, table: string, row: Row, remoteId: number | null): Promise<void> {
+    const localId = Number(row.id);
+    let serverId = remoteId;
+    if (serverId === null && (await this._ledger.outstandingCreateKey(table, localId))) {
+      // A create of this row went out without an answer: ask again with the same key to learn
+      // whether the server has it, so the deletion reaches the server too.
+      serverId = await this._replayCreate(db, table, row);
+    }
+    if (serverId !== null) {
+      const endpoint =
+        table === 'debt_payments' ? (await this._debtPaymentEndpoint(db, row)).endpoint : SyncPush.getEndpoint(table);
+      try {
+        await this._ctx.http.delete(`${endpoint}${serverId}`);
+      } catch (e) {
+        const status = this._ctx.httpFailureOf(e)?.status ?? null;
+        // Already gone on the server (deleted from another device): the deletion is done.
+        if (status !== 404 && status !== 410) throw e;
+      }
+    }
+    await db.delete(table, "id = ? AND sync_status = 'pending_delete'", [localId]);
+    await this._ledger.settleCreate(table, localId);
+  }
+
+  /** Sends an unconfirmed create again with its stored key; the server's id, or null when it refuses the row. */
+  private async _replayCreate(db: DbExecutor, table: string, row: Row): Promise<number | null> {
+    const built = await this._buildPayload(db, table, row, 'create');
+    const key = await this._ledger.createKey(table, row);
+    try {
+      const reply = await this._ctx.http.post(built.endpoint, built.payload, { idempotencyKey: key });
+      return asInt(objectBody(reply.data).id);
+    } catch (e) {
+      if (isPermanentStatus(this._ctx.httpFailureOf(e)?.status ?? null)) return null;
+      throw e;
+    }
+  }
+
+  private async _cancelRemoteSale(remoteId: number): Promise<void> {
+    try {
+      await this._ctx.http.post(`${SyncPush.getEndpoint('sales')}${remoteId}/cancel`);
+    } catch (e) {
+      const failure = this._ctx.httpFailureOf(e);
+      const detail = failure ? (replyDetail(failure.body) ?? '') : '';
+      const lower = detail.toLowerCase();
+      if (failure?.status === 422 && (lower.includes('already cancelled') || lower.includes('sale not found'))) {
+        debugLog(`Remote sale ${remoteId} is already resolved: `, detail);
+        return;
+      }
+      throw e;
+    }
+  }
+
+  /**
+   * The stock a new product is created with on the server. The server applies
+   * each sale and received purchase to stock when it gets them, so movements
+   * recorded here before the product's first push, and not pushed yet, are
+   * taken back out of the local figure; otherwise they would count twice.
+   */
+  private async _stockBeforeUnpushedMovements(db: DbExecutor, productId: number, local: unknown): Promise<number> {
+    const row = await db.queryOne<{ sold: number | null; received: number | null }>(
+      `SELECT
+         (SELECT SUM(si.quantity) FROM sale_items si JOIN sales s ON s.id = si.sale_id
+           WHERE si.product_id = ? AND s.remote_id IS NULL AND s.deleted_at IS NULL
+             AND COALESCE(s.status, 'completed') != 'cancelled') AS sold,
+         (SELECT SUM(pi.quantity) FROM purchase_items pi JOIN purchases p ON p.id = pi.purchase_id
+           WHERE pi.product_id = ? AND p.remote_id IS NULL AND p.deleted_at IS NULL
+             AND p.status = 'received') AS received`,
+      [productId, productId],
+    );
+    const base = typeof local === 'number' ? local : Number(local ?? 0) || 0;
+    return base + Number(row?.sold ?? 0) - Number(row?.received ?? 0);
+  }
+
+  /** The body and endpoint of one row, with every table rule applied. */
+  private async _buildPayload(db: DbExecutor, table: string, row: Row, op: 'create' | 'update'): Promise<BuiltPayload> {
+    const localId = Number(row.id);
+    const payload: Payload = { ...row };
+    for (const k of ['id', 'remote_id', 'sync_status', 'deleted_at']) delete payload[k];
+    if (row.store_id !== null && row.store_id !== undefined) payload.branch_id = row.store_id;
+    for (const k of Object.keys(payload)) if (payload[k] === null || payload[k] === undefined) delete payload[k];
+
+    let endpoint = SyncPush.getEndpoint(table);
+    let lineIds: number[] | null = null;
+
+    switch (table) {
+      case 'products': {
+        if ('image_path' in payload) {
+          payload.image_url = payload.image_path;
+          delete payload.image_path;
+        }
+        // Stock goes with the create; an update of a known product leaves the server's stock to its movements.
+        if (op === 'update') delete payload.stock_quantity;
+        else payload.stock_quantity = await this._stockBeforeUnpushedMovements(db, localId, row.stock_quantity);
+        for (const k of ['size', 'color', 'texture']) delete payload[k];
+        if ('category_id' in payload) {
+          const link = await this._link(db, 'categories', payload.category_id);
+          if (link.kind === 'wait') {
+            throw new DependencyNotSyncedException(
+              `Cannot push product ${localId}: category ${payload.category_id} not yet synced`,
+            );
+          }
+          payload.category_id = link.kind === 'remote' ? link.id : null;
+        }
+        break;
+      }
+      case 'sales': {
+        payload.client_uuid = clientReference(table, row);
+        if ('customer_id' in payload) {
+          const link = await this._link(db, 'customers', payload.customer_id);
+          if (link.kind === 'wait') {
+            const what = payload.payment_method === 'credit' ? 'credit sale' : 'sale';
+            throw new DependencyNotSyncedException(
+              `Cannot push ${what} ${localId}: customer ${payload.customer_id} not yet synced`,
+            );
+          }
+          payload.customer_id = link.kind === 'remote' ? link.id : null;
+        }
+        const lines = await this._lines(db, 'sale_items', 'sale_id', localId, `sale ${localId}`);
+        payload.items = lines.items;
+        lineIds = lines.ids;
+        break;
+      }
+      case 'purchases': {
+        payload.client_uuid = clientReference(table, row);
+        if ('supplier_id' in payload) {
+          const link = await this._link(db, 'suppliers', payload.supplier_id);
+          if (link.kind === 'wait') {
+            throw new DependencyNotSyncedException(
+              `Cannot push purchase ${localId}: supplier ${payload.supplier_id} not yet synced`,
+            );
+          }
+          payload.supplier_id = link.kind === 'remote' ? link.id : null;
+        }
+        const lines = await this._lines(db, 'purchase_items', 'purchase_id', localId, `purchase ${localId}`);
+        payload.items = lines.items;
+        lineIds = lines.ids;
+        break;
+      }
+      case 'debts': {
+        if ('sale_id' in payload) {
+          const link = await this._link(db, 'sales', payload.sale_id);
+          if (link.kind === 'wait') {
+            throw new DependencyNotSyncedException(`Cannot push sale-linked debt ${localId}: sale not yet synced`);
+          }
+          payload.sale_id = link.kind === 'remote' ? link.id : null;
+        }
+        if ('customer_id' in payload) {
+          const link = await this._link(db, 'customers', payload.customer_id);
+          if (link.kind === 'wait') {
+            throw new DependencyNotSyncedException(
+              `Cannot push debt ${localId}: customer ${payload.customer_id} not yet synced`,
+            );
+          }
+          payload.customer_id = link.kind === 'remote' ? link.id : null;
+        }
+        if ('amount' in payload) {
+          payload.total_amount = payload.amount;
+          delete payload.amount;
+        }
+        if ('amount_paid' in payload) {
+          payload.paid_amount = payload.amount_paid;
+          delete payload.amount_paid;
+        }
+        if ('status' in payload) payload.status = debtStatusForServer(payload.status);
+        delete payload.is_paid;
+        break;
+      }
+      case 'debt_payments': {
+        endpoint = (await this._debtPaymentEndpoint(db, row)).endpoint;
+        break;
+      }
+      default:
+        break;
+    }
+
+    for (const k of STRIPPED_KEYS) delete payload[k];
+    return { payload, endpoint, lineIds };
+  }
+
+  private async _debtPaymentEndpoint(db: DbExecutor, row: Row): Promise<{ endpoint: string }> {
+    const debtId = asInt(row.debt_id);
+    const debt =
+      debtId === null ? null : await db.queryOne('SELECT remote_id, sync_status FROM debts WHERE id = ?', [debtId]);
+    const debtRemote = debt ? asInt(debt.remote_id) : null;
+    if (debtRemote !== null) return { endpoint: `debts/${debtRemote}/payments` };
+    if (debt && isPending(debt.sync_status)) {
+      throw new DependencyNotSyncedException(`Cannot push payment for debt ${row.debt_id}: debt not yet synced`);
+    }
+    throw new UnpushableRowError(
+      debt
+        ? `Payment for debt ${row.debt_id} cannot be pushed: the debt was refused by the server`
+        : `Payment for debt ${row.debt_id} cannot be pushed: the debt is gone`,
+    );
+  }
+
+  /**
+   * How a local link goes out: the parent's server id; null when the link is
+   * empty, the parent is gone, or the parent can never get a server id (refused
+   * for good); "wait" while the parent's own first push is still to come.
+   */
+  private async _link(db: DbExecutor, parentTable: string, value: unknown): Promise<Link> {
+    const localId = asInt(value);
+    if (localId === null) return { kind: 'null' };
+    const parent = await db.queryOne(`SELECT remote_id, sync_status FROM ${quoteIdent(parentTable)} WHERE id = ?`, [
+      localId,
+    ]);
+    if (!parent) return { kind: 'null' };
+    const remote = asInt(parent.remote_id);
+    if (remote !== null) return { kind: 'remote', id: remote };
+    if (isPending(parent.sync_status)) return { kind: 'wait' };
+    return { kind: 'null' };
+  }
+
+  private async _lines(
+    db: DbExecutor,
+    lineTable: 'sale_items' | 'purchase_items',
+    parentKey: 'sale_id' | 'purchase_id',
+    parentId: number,
+    owner: string,
+  ): Promise<{ items: Payload[]; ids: number[] }> {
+    const rows = await db.query(`SELECT * FROM ${quoteIdent(lineTable)} WHERE ${parentKey} = ? ORDER BY id`, [
+      parentId,
+    ]);
+    const items: Payload[] = [];
+    const ids: number[] = [];
+    for (const line of rows) {
+      const item: Payload = { ...line };
+      for (const k of ['id', parentKey, 'remote_id', 'sync_status', 'deleted_at', 'updated_at']) delete item[k];
+      const link = await this._link(db, 'products', line.product_id);
+      if (link.kind === 'wait') {
+        throw new DependencyNotSyncedException(`Cannot push ${owner}: product ${line.product_id} not yet synced`);
+      }
+      item.product_id = link.kind === 'remote' ? link.id : null;
+      items.push(item);
+      ids.push(Number(line.id));
+    }
+    return { items, ids };
+  }
+
+  /** Gives the lines sent with a sale or purchase the server ids that its reply lists in request order. */
+  private async _storeLineIds(db: DbExecutor, table: string, lineIds: number[], items: unknown): Promise<void> {
+    if (!Array.isArray(items) || lineIds.length === 0) return;
+    const lineTable = table === 'sales' ? 'sale_items' : 'purchase_items';
+    if (items.length !== lineIds.length) {
+      debugLog(`Line ids not stored for ${table}: `, `sent ${lineIds.length} lines, reply lists ${items.length}`);
+      return;
+    }
+    for (let i = 0; i < lineIds.length; i++) {
+      const item = items[i];
+      const id = asInt(item && typeof item === 'object' ? (item as Record<string, unknown>).id : null);
+      if (id === null) continue;
+      await db.execute(`UPDATE ${quoteIdent(lineTable)} SET remote_id = ? WHERE id = ? AND remote_id IS NULL`, [
+        id,
+        lineIds[i] ?? null,
+      ]);
+    }
+  }
+
+  /**
+   * Marks the row "synced" with its server id, but only while it is exactly as
+   * it was read for the push. A row changed meanwhile keeps its new state and
+   * only takes the server id, so its change is pushed (as an update) next.
+   */
+  async _updateSyncStatus(table: string, snapshot: Row, remoteId: number): Promise<void> {
+    const db = await this._ctx.db();
+    const { where, args } = unchangedClause(snapshot);
+    const r = await db.execute(`UPDATE ${quoteIdent(table)} SET remote_id = ?, sync_status = 'synced' WHERE ${where}`, [
+      remoteId,
+      ...args,
+    ]);
+    if (r.changes === 0) {
+      await db.execute(`UPDATE ${quoteIdent(table)} SET remote_id = ? WHERE id = ? AND remote_id IS NULL`, [
+        remoteId,
+        snapshot.id ?? null,
+      ]);
+    }
+  }
+
+  private async _markError(db: DbExecutor, table: string, snapshot: Row, detail: string | null): Promise<void> {
+    const { where, args } = unchangedClause(snapshot);
+    const r = await db.execute(`UPDATE ${quoteIdent(table)} SET sync_status = 'error' WHERE ${where}`, args);
+    // A row edited since it was read is a new version: it is tried again instead.
+    if (r.changes > 0) await this._ledger.recordRejection(table, Number(snapshot.id), detail);
+  }
+
+  /** The debt that the server made for a credit sale takes its server id. */
+  async _markSaleLinkedDebtSynced(saleLocalId: number, debtRemoteId: number | null): Promise<void> {
+    if (debtRemoteId === null) return;
+    const db = await this._ctx.db();
+    // An untouched new debt is now synced; a debt changed since keeps its change and only learns its id.
+    await db.execute(
+      `UPDATE debts SET remote_id = ?, sync_status = 'synced', updated_at = ?
+        WHERE sale_id = ? AND deleted_at IS NULL AND sync_status = 'pending_create' AND remote_id IS NULL`,
+      [debtRemoteId, nowText(this._ctx), saleLocalId],
+    );
+    await db.execute('UPDATE debts SET remote_id = ? WHERE sale_id = ? AND deleted_at IS NULL AND remote_id IS NULL', [
+      debtRemoteId,
+      saleLocalId,
+    ]);
+  }
+
+  /** After a payment's push: its debt is synced, with the paid amount and status the server now holds. */
+  async _markDebtPaymentParentSynced(
+    debtLocalId: number | null,
+    amountPaid: number | null,
+    status: string | null,
+  ): Promise<void> {
+    if (debtLocalId === null) return;
+    const db = await this._ctx.db();
+    const values: Record<string, SqlValue> = { sync_status: 'synced', updated_at: nowText(this._ctx) };
+    if (amountPaid !== null) values.amount_paid = amountPaid;
+    const normalized = normalizeDebtStatus(status);
+    if (normalized) {
+      values.status = normalized.status;
+      values.is_paid = normalized.isPaid;
+    }
+    await db.update('debts', values, 'id = ?', [debtLocalId]);
+  }
+
+  /** A payment refused because the debt is already paid: settle both locally and pull everything. */
+  async _resolveDebtPaymentConflict(error: unknown, row: Row): Promise<boolean> {
+    const failure = this._ctx.httpFailureOf(error);
+    if (failure?.status !== 422) return false;
+    const detail = (replyDetail(failure?.body) ?? '').toLowerCase();
+    if (!['already fully paid', 'fully paid', 'already paid'].some((p) => detail.includes(p))) return false;
+    const db = await this._ctx.db();
+    const now = nowText(this._ctx);
+    await db.update('debt_payments', { sync_status: 'synced', updated_at: now }, 'id = ?', [Number(row.id)]);
+    const debtId = asInt(row.debt_id);
+    if (debtId !== null) {
+      await db.update('debts', { status: 'paid', is_paid: 1, sync_status: 'synced', updated_at: now }, 'id = ?', [
+        debtId,
+      ]);
+    }
+    await this._hooks.pullUpdates(true);
+    debugLog('Resolved duplicate debt payment push: ', detail);
+    return true;
+  }
+
+  /** Drops stored create keys of rows that have their server id by now or no longer exist. */
+  private async _forgetSettledCreates(db: DbExecutor): Promise<void> {
+    for (const [table, localId] of await this._ledger.outstandingCreates()) {
+      if (!(PUSH_TABLES as readonly string[]).includes(table)) {
+        await this._ledger.settleCreate(table, localId);
+        continue;
+      }
+      const row = await db.queryOne(`SELECT remote_id FROM ${quoteIdent(table)} WHERE id = ?`, [localId]);
+      if (!row || asInt(row.remote_id) !== null) await this._ledger.settleCreate(table, localId);
+    }
+  }
+}
