@@ -1,0 +1,241 @@
+/**
+ * The in-app notifications (rows of app_notifications, some pulled from
+ * the server) and the two alerts raised from the local database: stock
+ * alerts for products at or below their alert level, and overdue-debt
+ * alerts for open debts whose due day has passed. Each alert is a new row
+ * plus a system notification; the rows are never pushed and request no
+ * sync. The drawer reads `unreadCount`.
+ *
+ *   const notifications = new NotificationsProvider({ settings });
+ *   void notifications.checkStockAlerts();
+ *
+ * Each alert's look-up and insert run in one transaction, so checks that
+ * overlap (start-up, a purchase change, a sale) never insert the same alert
+ * twice.
+ */
+
+import type { DatabaseSource } from '../../core/database/dao/dao_support.ts';
+import { DatabaseHelper } from '../../core/database/database_helper.ts';
+import type { Database, Row } from '../../core/database/db.ts';
+import { AppNotification } from '../../core/models/app_notification.ts';
+import { type NotificationKind, notificationIdFor } from '../../core/services/notification_ids.ts';
+import { NotificationService } from '../../core/services/notification_service.ts';
+import { ChangeNotifier } from '../../core/state/change_notifier.ts';
+import { parseLocalDateTime, toLocalIsoString } from '../../core/utils/local_time.ts';
+import { isOverdue, overdueDueDateSql, overdueToday } from '../../core/utils/overdue.ts';
+import { type Clock, systemClock } from '../../platform/clock.ts';
+import { debugLog } from '../../platform/log.ts';
+import { getPreferences, type Preferences, PreferenceTypeError } from '../../platform/preferences.ts';
+import { SETTINGS_DEFAULTS, SETTINGS_KEYS } from '../settings/settings_provider.ts';
+import {
+  lowStockBody,
+  lowStockTitle,
+  outOfStockBody,
+  outOfStockTitle,
+  overdueBody,
+  overdueTitle,
+} from './alert_texts.ts';
+
+export const ALERT_TYPES = { lowStock: 'low_stock', outOfStock: 'out_of_stock', overdue: 'overdue' } as const;
+
+/** How many of the newest rows the list keeps. */
+export const NOTIFICATION_LIST_LIMIT = 50;
+
+export interface NotificationsProviderOptions {
+  database?: DatabaseSource;
+  notificationService?: Pick<NotificationService, 'showNotification'>;
+  preferences?: () => Promise<Preferences>;
+  /** Where the currency symbol of the overdue alert comes from (the app's `SettingsProvider`). */
+  settings?: { readonly currencySymbol: string };
+  clock?: Clock;
+}
+
+/** A stored switch; absent (or of another type) counts as on. */
+function switchOn(prefs: Preferences, key: string): boolean {
+  try {
+    return prefs.getBool(key) ?? true;
+  } catch (e) {
+    if (e instanceof PreferenceTypeError) return true;
+    throw e;
+  }
+}
+
+function numberOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+export class NotificationsProvider extends ChangeNotifier {
+  notifications: AppNotification[] = [];
+
+  private readonly _database: DatabaseSource;
+  private readonly _service: () => Pick<NotificationService, 'showNotification'>;
+  private readonly _preferences: () => Promise<Preferences>;
+  private readonly _settings: { readonly currencySymbol: string } | null;
+  private readonly _clock: Clock;
+
+  constructor(options: NotificationsProviderOptions = {}) {
+    super();
+    this._database = options.database ?? DatabaseHelper.instance;
+    const service = options.notificationService;
+    this._service = service ? () => service : () => NotificationService.instance;
+    this._preferences = options.preferences ?? getPreferences;
+    this._settings = options.settings ?? null;
+    this._clock = options.clock ?? systemClock;
+  }
+
+  /** The loaded notifications that are not read. */
+  get unreadCount(): number {
+    return this.notifications.filter((n) => !n.isRead).length;
+  }
+
+  /** Replaces the list with the newest 50 live rows; a failure keeps the old list. */
+  async loadNotifications(): Promise<void> {
+    this.notifyListeners();
+    try {
+      const db = await this._database.database();
+      const rows = await db.query(
+        'SELECT * FROM app_notifications WHERE deleted_at IS NULL ORDER BY created_at DESC LIMIT ?',
+        [NOTIFICATION_LIST_LIMIT],
+      );
+      this.notifications = rows.map((r) => AppNotification.fromMap(r));
+    } catch (e) {
+      debugLog('Error loading notifications: ', e);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Raises a low-stock or out-of-stock alert for each product at or below
+   * its alert level, unless an unread alert of that kind exists for it.
+   * Never fails towards the caller.
+   */
+  async checkStockAlerts(): Promise<void> {
+    try {
+      const prefs = await this._preferences();
+      const low = switchOn(prefs, SETTINGS_KEYS.notifLowStock);
+      const out = switchOn(prefs, SETTINGS_KEYS.notifOutStock);
+      if (!low && !out) return;
+
+      const db = await this._database.database();
+      const products = await db.query(
+        'SELECT id, name, stock_quantity FROM products WHERE deleted_at IS NULL AND stock_quantity <= min_stock_alert',
+      );
+      for (const product of products) {
+        const stock = numberOf(product.stock_quantity);
+        const productId = Number(product.id);
+        const name = String(product.name ?? '');
+        const isOut = stock <= 0;
+        if (isOut ? !out : !low) continue;
+        const type = isOut ? ALERT_TYPES.outOfStock : ALERT_TYPES.lowStock;
+        const title = isOut ? outOfStockTitle(name) : lowStockTitle(name);
+        const body = isOut ? outOfStockBody(name) : lowStockBody(name, stock);
+
+        const rowId = await db.transaction(async (tx) => {
+          const unread = await tx.queryOne(
+            'SELECT id FROM app_notifications WHERE reference_id = ? AND type = ? AND is_read = 0 LIMIT 1',
+            [productId, type],
+          );
+          if (unread) return null;
+          return tx.insert('app_notifications', this._alertRow(title, body, type, productId));
+        });
+        if (rowId !== null) this._show('stock_alert', rowId, title, body);
+      }
+      await this.loadNotifications();
+    } catch (e) {
+      debugLog('Error checking stock alerts: ', e);
+    }
+  }
+
+  /**
+   * Raises an overdue alert for each open debt whose due day has passed.
+   * A debt has one alert row for good: a later check only marks it unread
+   * again. A debt whose due date cannot be read is skipped (and logged);
+   * the others still raise theirs. Never fails towards the caller.
+   */
+  async checkOverdueDebts(): Promise<void> {
+    try {
+      const prefs = await this._preferences();
+      if (!switchOn(prefs, SETTINGS_KEYS.notifDebtOverdue)) return;
+      const symbol = this._currencySymbol(prefs);
+      const today = overdueToday(this._clock.now());
+
+      const db = await this._database.database();
+      // date() reads no day from a malformed due date: such rows are fetched too, to be logged below.
+      const debts = await db.query(
+        `SELECT d.id AS id, d.amount AS amount, d.amount_paid AS amount_paid, d.due_date AS due_date,
+                c.name AS customer_name
+           FROM debts d JOIN customers c ON d.customer_id = c.id
+          WHERE d.status != 'paid' AND d.due_date IS NOT NULL AND d.is_paid = 0 AND d.deleted_at IS NULL
+            AND (${overdueDueDateSql('d.due_date')} OR date(d.due_date) IS NULL)`,
+        [today],
+      );
+      for (const debt of debts) await this._raiseOverdue(db, debt, symbol, today);
+      await this.loadNotifications();
+    } catch (e) {
+      debugLog('Error checking overdue debts: ', e);
+    }
+  }
+
+  private async _raiseOverdue(db: Database, debt: Row, symbol: string, today: string): Promise<void> {
+    const debtId = Number(debt.id);
+    const dueText = typeof debt.due_date === 'string' ? debt.due_date : String(debt.due_date);
+    const due = parseLocalDateTime(dueText);
+    if (due === null) {
+      debugLog(`Overdue check skipped debt ${debtId}: unreadable due date `, dueText);
+      return;
+    }
+    if (!isOverdue(dueText, today)) return;
+
+    const title = overdueTitle(String(debt.customer_name ?? ''));
+    const remaining = numberOf(debt.amount) - numberOf(debt.amount_paid);
+    const body = overdueBody(symbol, remaining, due);
+    const rowId = await db.transaction(async (tx) => {
+      const existing = await tx.queryOne(
+        'SELECT id FROM app_notifications WHERE reference_id = ? AND type = ? LIMIT 1',
+        [debtId, ALERT_TYPES.overdue],
+      );
+      if (existing) {
+        await tx.update('app_notifications', { is_read: 0 }, 'reference_id = ? AND type = ?', [
+          debtId,
+          ALERT_TYPES.overdue,
+        ]);
+        return null;
+      }
+      return tx.insert('app_notifications', this._alertRow(title, body, ALERT_TYPES.overdue, debtId));
+    });
+    if (rowId !== null) this._show('overdue_alert', rowId, title, body);
+  }
+
+  private _alertRow(title: string, body: string, type: string, referenceId: number) {
+    return {
+      title,
+      body,
+      type,
+      reference_id: referenceId,
+      is_read: 0,
+      created_at: toLocalIsoString(this._clock.now()),
+    };
+  }
+
+  private _currencySymbol(prefs: Preferences): string {
+    if (this._settings) return this._settings.currencySymbol;
+    try {
+      return prefs.getString(SETTINGS_KEYS.currencySymbol) ?? SETTINGS_DEFAULTS.currencySymbol;
+    } catch {
+      return SETTINGS_DEFAULTS.currencySymbol;
+    }
+  }
+
+  /** The system notification, not waited for: its failure does not stop the check. */
+  private _show(kind: NotificationKind, rowId: number, title: string, body: string): void {
+    try {
+      const id = notificationIdFor(kind, rowId);
+      void this._service()
+        .showNotification({ id, title, body })
+        .catch((e: unknown) => debugLog('Error showing notification: ', e));
+    } catch (e) {
+      debugLog('Error showing notification: ', e);
+    }
+  }
+}
