@@ -1,0 +1,195 @@
+/**
+ * Purchases: the list with its lines, the recording of a purchase and its
+ * receipt into stock (stock raised, cost renewed, stock movements logged),
+ * each write in one exclusive transaction.
+ */
+import type { DatabaseSource } from '../../../core/database/dao/dao_support.ts';
+import type { SqlValue, Values } from '../../../core/database/db.ts';
+import { InventoryTransaction } from '../../../core/models/inventory_transaction.ts';
+import { Purchase } from '../../../core/models/purchase.ts';
+import { PurchaseItem } from '../../../core/models/purchase_item.ts';
+import {
+  RepositoryContext,
+  type RepositoryOptions,
+  rowNumber,
+  SyncState,
+} from '../../../core/repositories/base_repository.ts';
+import { toLocalIsoString } from '../../../core/utils/local_time.ts';
+import { roundMoney } from '../../../core/utils/money.ts';
+
+export const RECEIVED_STATUS = 'received';
+export const PENDING_STATUS = 'pending';
+
+// The line columns but its name, which is chosen between the line's own and its product's.
+const LINE_COLUMNS = [
+  'id',
+  'purchase_id',
+  'product_id',
+  'quantity',
+  'unit_cost',
+  'subtotal',
+  'remote_id',
+  'sync_status',
+  'updated_at',
+  'deleted_at',
+  'store_id',
+]
+  .map((c) => `pi.${c}`)
+  .join(', ');
+const LINE_SELECT = `SELECT ${LINE_COLUMNS}, COALESCE(pi.product_name, p.name) AS product_name
+  FROM purchase_items pi LEFT JOIN products p ON pi.product_id = p.id`;
+
+export class PurchasesRepository {
+  private readonly _context: RepositoryContext;
+
+  constructor(options: RepositoryOptions = {}) {
+    this._context = new RepositoryContext(options);
+  }
+
+  get databaseHelper(): DatabaseSource {
+    return this._context.databaseHelper;
+  }
+
+  /**
+   * The purchases of the active branch and of none (every purchase when
+   * none is active), newest first, each with its lines; deleted purchases
+   * are listed too. The lines of all of them are read in one query.
+   */
+  async getAllPurchases(): Promise<Purchase[]> {
+    const db = await this._context.database();
+    const branch = await this._context.activeBranchId();
+    const where = branch === null ? '' : ' WHERE (store_id = ? OR store_id IS NULL)';
+    const params: SqlValue[] = branch === null ? [] : [branch];
+    const rows = await db.query(`SELECT * FROM purchases${where} ORDER BY created_at DESC`, params);
+    if (rows.length === 0) return [];
+    const lineWhere = branch === null ? '' : ` WHERE pi.purchase_id IN (SELECT id FROM purchases${where})`;
+    const lineRows = await db.query(`${LINE_SELECT}${lineWhere} ORDER BY pi.purchase_id, pi.id`, params);
+    const linesByPurchase = new Map<number, PurchaseItem[]>();
+    for (const lineRow of lineRows) {
+      const purchaseId = rowNumber(lineRow.purchase_id);
+      if (purchaseId === null) continue;
+      let lines = linesByPurchase.get(purchaseId);
+      if (!lines) {
+        lines = [];
+        linesByPurchase.set(purchaseId, lines);
+      }
+      lines.push(PurchaseItem.fromMap(lineRow));
+    }
+    return rows.map((row) => Purchase.fromMap(row, linesByPurchase.get(rowNumber(row.id) ?? -1) ?? []));
+  }
+
+  /** The lines of one purchase; a line without a name takes its product's current name. */
+  async getItemsForPurchase(purchaseId: number): Promise<PurchaseItem[]> {
+    const db = await this._context.database();
+    const rows = await db.query(`${LINE_SELECT} WHERE pi.purchase_id = ? ORDER BY pi.id`, [purchaseId]);
+    return rows.map((r) => PurchaseItem.fromMap(r));
+  }
+
+  /**
+   * Records a purchase with its lines in one transaction. A purchase that
+   * is already "received" also takes its goods into stock: each product's
+   * stock is raised, its cost becomes the line's unit cost and an "IN"
+   * movement dated with the purchase is logged. Totals and subtotals are
+   * stored in whole cents. Asks for a sync once committed; returns the new
+   * purchase's id.
+   */
+  async recordPurchase(purchase: Purchase, items: readonly PurchaseItem[]): Promise<number> {
+    const db = await this._context.database();
+    const branch = await this._context.activeBranchId();
+    const now = this._context.nowText();
+    const received = purchase.status === RECEIVED_STATUS;
+
+    const purchaseId = await db.transaction(async (tx) => {
+      const row: Values = { ...purchase.toMap() };
+      delete row.id;
+      if (branch !== null) row.store_id = branch;
+      row.total_amount = roundMoney(purchase.totalAmount);
+      row.sync_status = SyncState.pendingCreate;
+      row.updated_at = now;
+      const id = await tx.insert('purchases', row);
+
+      for (const item of items) {
+        const line: Values = {
+          purchase_id: id,
+          product_id: item.productId,
+          product_name: item.productName,
+          quantity: item.quantity,
+          unit_cost: item.unitCost,
+          subtotal: roundMoney(item.subtotal),
+          sync_status: SyncState.synced,
+        };
+        if (branch !== null) line.store_id = branch;
+        await tx.insert('purchase_items', line);
+
+        if (received) {
+          await tx.execute(
+            'UPDATE products SET stock_quantity = stock_quantity + ?, cost = ?, sync_status = ?, updated_at = ? WHERE id = ?',
+            [item.quantity, item.unitCost, SyncState.pendingUpdate, now, item.productId],
+          );
+          const movement = new InventoryTransaction({
+            productId: item.productId,
+            quantity: item.quantity,
+            referenceId: id,
+            date: purchase.createdAt,
+            storeId: branch,
+          });
+          await tx.insert('inventory_transactions', movement.toMap());
+        }
+      }
+      return id;
+    });
+
+    await this._context.requestSync();
+    return purchaseId;
+  }
+
+  /**
+   * Receives a purchase in one transaction. A "pending" purchase (or one
+   * without status) takes its goods into stock as `recordPurchase` does for
+   * a received one, with movements dated now; then the purchase is marked
+   * "received" whatever its status was. A missing purchase writes nothing.
+   * The sync is requested without waiting for it.
+   */
+  async updateStatus(purchaseId: number): Promise<void> {
+    const db = await this._context.database();
+
+    await db.transaction(async (tx) => {
+      const purchase = await tx.queryOne('SELECT status FROM purchases WHERE id = ?', [purchaseId]);
+      if (!purchase) return;
+      const nowDate = this._context.now();
+      const now = toLocalIsoString(nowDate);
+      const status = typeof purchase.status === 'string' ? purchase.status : PENDING_STATUS;
+      if (status === PENDING_STATUS) {
+        const lines = await tx.query('SELECT * FROM purchase_items WHERE purchase_id = ? ORDER BY id', [purchaseId]);
+        for (const line of lines) {
+          const productId = rowNumber(line.product_id);
+          const quantity = rowNumber(line.quantity);
+          const unitCost = rowNumber(line.unit_cost);
+          if (productId === null || quantity === null || unitCost === null) {
+            throw new Error(`Purchase ${purchaseId} has a line without a product, quantity or unit cost`);
+          }
+          await tx.execute(
+            'UPDATE products SET stock_quantity = stock_quantity + ?, cost = ?, sync_status = ?, updated_at = ? WHERE id = ?',
+            [quantity, unitCost, SyncState.pendingUpdate, now, productId],
+          );
+          const movement = new InventoryTransaction({
+            productId,
+            quantity,
+            referenceId: purchaseId,
+            date: nowDate,
+            storeId: await this._context.activeBranchId(),
+          });
+          await tx.insert('inventory_transactions', movement.toMap());
+        }
+      }
+      await tx.execute('UPDATE purchases SET status = ?, sync_status = ?, updated_at = ? WHERE id = ?', [
+        RECEIVED_STATUS,
+        SyncState.pendingUpdate,
+        now,
+        purchaseId,
+      ]);
+    });
+
+    this._context.requestSyncInBackground();
+  }
+}

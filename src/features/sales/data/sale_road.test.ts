@@ -1,0 +1,133 @@
+/**
+ * The road of one sale: a credit sale recorded through the repositories is
+ * pushed by the sync engine to the stand-in server over HTTP on 127.0.0.1,
+ * and afterwards the sale, its lines and its debt are synced with server
+ * ids, exactly once on each side.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type SeededBusiness, startTestServer, type TestServer } from '../../../../server/testing.ts';
+import { Customer } from '../../../core/models/customer.ts';
+import { Product } from '../../../core/models/product.ts';
+import { Sale } from '../../../core/models/sale.ts';
+import { SaleItem } from '../../../core/models/sale_item.ts';
+import type { RepositoryOptions } from '../../../core/repositories/base_repository.ts';
+import type { SyncStatus } from '../../../core/sync/sync_status.ts';
+import { type EngineRig, makeRig, realClient } from '../../../core/sync/sync_test_support.ts';
+import { ACTIVE_BRANCH_ID_KEY } from '../../../core/utils/active_branch.ts';
+import { InventoryRepository } from '../../inventory/data/inventory_repository.ts';
+import { CustomerRepository } from '../../reports/data/customer_repository.ts';
+import { SalesRepository } from './sales_repository.ts';
+
+let server: TestServer;
+let business: SeededBusiness;
+let rig: EngineRig;
+let options: RepositoryOptions;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  business = server.seedBusiness();
+  const branch = business.branchIds[0] ?? null;
+  rig = await makeRig({ http: realClient(server.baseUrl, business.token, branch) });
+  if (branch !== null) await rig.prefs.setInt(ACTIVE_BRANCH_ID_KEY, branch);
+  options = { db: rig.db, preferences: rig.prefs, sync: rig.engine, clock: rig.clock };
+});
+
+afterEach(async () => {
+  await rig.close();
+});
+
+/** Lets the engine's debounce run out and waits (in real time, bounded) for the run to settle. */
+async function syncSettles(): Promise<SyncStatus> {
+  const seen = rig.events.length;
+  await rig.clock.advance(350);
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const settled = rig.events.slice(seen).find((e) => e.status !== 'syncing');
+    if (settled && !rig.engine.isRunning) return settled.status;
+    if (Date.now() > deadline) throw new Error(`The sync did not settle: ${rig.statuses().join(', ')}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+function serverRows(table: string): Record<string, unknown>[] {
+  return server.server.db
+    .prepare(`SELECT * FROM ${table} WHERE business_id = ? AND deleted_at IS NULL ORDER BY id`)
+    .all(business.businessId) as Record<string, unknown>[];
+}
+
+describe('the road of one sale', () => {
+  it('records a credit sale and one sync pass leaves sale, lines and debt synced, once on each side', async () => {
+    const customerId = await new CustomerRepository(options).addCustomer(new Customer({ name: 'Asha', phone: '0700' }));
+    const inventory = new InventoryRepository(options);
+    const soap = await inventory.addProduct(new Product({ name: 'Soap', price: 50, cost: 30, stockQuantity: 10 }));
+    const rice = await inventory.addProduct(new Product({ name: 'Rice', price: 4, cost: 3, stockQuantity: 20 }));
+    // The shop's customer and products reached the server before the sale.
+    expect(await syncSettles()).toBe('idle');
+
+    const saleId = await new SalesRepository(options).recordSale(
+      new Sale({ customerId, customerName: 'Asha', totalAmount: 112, paymentMethod: 'credit' }),
+      [
+        new SaleItem({ productId: soap, quantity: 2, unitPrice: 50, subtotal: 100 }),
+        new SaleItem({ productId: rice, quantity: 3, unitPrice: 4, subtotal: 12 }),
+      ],
+      '2025-01-22T00:00:00.000',
+    );
+
+    expect(await syncSettles()).toBe('idle');
+
+    const sale = await rig.db.queryOne('SELECT * FROM sales WHERE id = ?', [saleId]);
+    const lines = await rig.db.query('SELECT * FROM sale_items ORDER BY id');
+    const debts = await rig.db.query('SELECT * FROM debts');
+    expect(sale).toMatchObject({ sync_status: 'synced', status: 'completed' });
+    expect(sale?.remote_id).toEqual(expect.any(Number));
+    expect(lines).toHaveLength(2);
+    expect(
+      lines.every((l) => l.sale_id === saleId && typeof l.remote_id === 'number' && l.sync_status === 'synced'),
+    ).toBe(true);
+    expect(debts).toHaveLength(1);
+    expect(debts[0]).toMatchObject({ sale_id: saleId, customer_id: customerId, amount: 112, sync_status: 'synced' });
+    expect(debts[0]?.remote_id).toEqual(expect.any(Number));
+
+    const serverSales = serverRows('sales');
+    const serverLines = serverRows('sale_items');
+    const serverDebts = serverRows('debts');
+    expect(serverSales).toHaveLength(1);
+    expect(serverLines).toHaveLength(2);
+    expect(serverDebts).toHaveLength(1);
+    expect(serverSales[0]?.id).toBe(sale?.remote_id);
+    expect(serverLines.map((l) => l.id).sort()).toEqual(lines.map((l) => l.remote_id).sort());
+    expect(serverDebts[0]).toMatchObject({ id: debts[0]?.remote_id, sale_id: sale?.remote_id, amount: 112 });
+
+    // Stock went down once on each side.
+    expect((await rig.db.queryOne('SELECT stock_quantity FROM products WHERE id = ?', [soap]))?.stock_quantity).toBe(8);
+    expect(serverRows('products').map((p) => [p.name, p.stock_quantity])).toEqual([
+      ['Soap', 8],
+      ['Rice', 17],
+    ]);
+  });
+
+  it('counts a sale once in the stock of a product sold before its own first push', async () => {
+    const customerId = await new CustomerRepository(options).addCustomer(new Customer({ name: 'Asha' }));
+    const soap = await new InventoryRepository(options).addProduct(
+      new Product({ name: 'Soap', price: 50, cost: 30, stockQuantity: 10 }),
+    );
+    await new SalesRepository(options).recordSale(
+      new Sale({ customerId, customerName: 'Asha', totalAmount: 100, paymentMethod: 'credit' }),
+      [new SaleItem({ productId: soap, quantity: 2, unitPrice: 50, subtotal: 100 })],
+    );
+
+    expect(await syncSettles()).toBe('idle');
+
+    expect(serverRows('sales')).toHaveLength(1);
+    expect(serverRows('debts')).toHaveLength(1);
+    expect(serverRows('products').map((p) => p.stock_quantity)).toEqual([8]);
+    expect((await rig.db.queryOne('SELECT stock_quantity FROM products WHERE id = ?', [soap]))?.stock_quantity).toBe(8);
+  });
+});

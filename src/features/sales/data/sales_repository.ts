@@ -1,0 +1,245 @@
+/**
+ * Sales: the history with its lines, the recording of a sale (stock, lines,
+ * profit and, on credit, a debt on the customer's balance) and its
+ * cancellation, each write in one exclusive transaction.
+ */
+import type { Row, SqlValue, Values } from '../../../core/database/db.ts';
+import { Sale } from '../../../core/models/sale.ts';
+import { SaleItem } from '../../../core/models/sale_item.ts';
+import {
+  adjustCustomerOwed,
+  BaseRepository,
+  liveRowsWhere,
+  type RepositoryOptions,
+  rowNumber,
+  SyncState,
+} from '../../../core/repositories/base_repository.ts';
+import { roundMoney } from '../../../core/utils/money.ts';
+
+export const CREDIT_PAYMENT_METHOD = 'credit';
+export const CUSTOMER_REQUIRED_MESSAGE = 'Customer is required for credit sales';
+
+/** A stock quantity as the out-of-stock message shows it: 3 → "3.0", 2.5 → "2.5". */
+export function formatStock(quantity: number): string {
+  return Number.isInteger(quantity) ? quantity.toFixed(1) : String(quantity);
+}
+
+/** A sale line asks for more than the product has in stock; nothing of the sale was written. */
+export class OutOfStockError extends Error {
+  constructor(
+    readonly productId: number,
+    readonly productName: string,
+    readonly available: number,
+    readonly requested: number,
+  ) {
+    super(`Out of stock: ${productName}. Available: ${formatStock(available)}`);
+    this.name = 'OutOfStockError';
+  }
+}
+
+/** A sale line names a product that has no row. */
+export class ProductNotFoundError extends Error {
+  constructor(readonly productId: number) {
+    super(`Product not found: ${productId}`);
+    this.name = 'ProductNotFoundError';
+  }
+}
+
+// Stock is a double: a quantity that exceeds it only by rounding noise is still in stock.
+const STOCK_TOLERANCE = 1e-9;
+
+export class SalesRepository extends BaseRepository<Sale> {
+  constructor(options: RepositoryOptions = {}) {
+    super('sales', options);
+  }
+
+  protected fromMap(row: Row): Sale {
+    return Sale.fromMap(row);
+  }
+
+  /**
+   * The live sales of the active branch and of none (every branch when none
+   * is active), newest first, each with its lines. The lines of all of them
+   * are read in one query.
+   */
+  async getAllSales(): Promise<Sale[]> {
+    const db = await this.context.database();
+    const branch = await this.context.activeBranchId();
+    const where = liveRowsWhere(branch);
+    const rows = await db.query(`SELECT * FROM sales WHERE ${where.sql} ORDER BY created_at DESC`, where.params);
+    if (rows.length === 0) return [];
+    const lineRows = await db.query(
+      `SELECT si.* FROM sale_items si
+        WHERE si.sale_id IN (SELECT id FROM sales WHERE ${where.sql})
+        ORDER BY si.sale_id, si.id`,
+      where.params,
+    );
+    const linesBySale = new Map<number, SaleItem[]>();
+    for (const lineRow of lineRows) {
+      const line = SaleItem.fromMap(lineRow);
+      if (line.saleId === null) continue;
+      let lines = linesBySale.get(line.saleId);
+      if (!lines) {
+        lines = [];
+        linesBySale.set(line.saleId, lines);
+      }
+      lines.push(line);
+    }
+    return rows.map((row) => Sale.fromMap(row, { items: linesBySale.get(rowNumber(row.id) ?? -1) ?? [] }));
+  }
+
+  /** The lines of one sale in storage order; deleted lines included. */
+  async getItemsForSale(saleId: number): Promise<SaleItem[]> {
+    const db = await this.context.database();
+    const rows = await db.query('SELECT * FROM sale_items WHERE sale_id = ? ORDER BY id', [saleId]);
+    return rows.map((r) => SaleItem.fromMap(r));
+  }
+
+  /**
+   * Records a sale in one transaction: for each line the product's stored
+   * cost, name and stock are read, the stock is lowered (the whole sale is
+   * refused with an `OutOfStockError` when a line asks for more than is in
+   * stock), the sale and its lines are inserted and, for a credit sale, a
+   * debt is opened and added to the customer's balance. Money is stored in
+   * whole cents; `total_profit` is the lines' profit less the discount,
+   * negative when the discount exceeds it. Asks for a sync once committed.
+   * Returns the new sale's id.
+   *
+   * The caller's unit cost and line discount are not used: the stored cost
+   * is the line's unit cost and its discount is 0.
+   */
+  async recordSale(sale: Sale, items: readonly SaleItem[], dueDate: string | null = null): Promise<number> {
+    const db = await this.context.database();
+    const branch = await this.context.activeBranchId();
+    const now = this.context.nowText();
+    const isCredit = sale.paymentMethod === CREDIT_PAYMENT_METHOD;
+
+    const saleId = await db.transaction(async (tx) => {
+      if (isCredit && sale.customerId === null) throw new Error(CUSTOMER_REQUIRED_MESSAGE);
+
+      let profit = 0;
+      const lines: Values[] = [];
+      for (const item of items) {
+        const product = await tx.queryOne('SELECT cost, name, stock_quantity FROM products WHERE id = ?', [
+          item.productId,
+        ]);
+        if (!product) throw new ProductNotFoundError(item.productId);
+        const cost = rowNumber(product.cost) ?? 0;
+        const stock = rowNumber(product.stock_quantity) ?? 0;
+        const productName = typeof product.name === 'string' ? product.name : null;
+        if (item.quantity - stock > STOCK_TOLERANCE) {
+          throw new OutOfStockError(item.productId, productName ?? item.productName ?? '', stock, item.quantity);
+        }
+        await tx.execute(
+          'UPDATE products SET stock_quantity = stock_quantity - ?, sync_status = ?, updated_at = ? WHERE id = ?',
+          [item.quantity, SyncState.pendingUpdate, now, item.productId],
+        );
+        profit += (item.unitPrice - cost) * item.quantity;
+        lines.push({
+          product_id: item.productId,
+          product_name: item.productName ?? productName,
+          quantity: item.quantity,
+          unit_price: item.unitPrice,
+          unit_cost: cost,
+          discount: 0,
+          subtotal: roundMoney(item.subtotal),
+          remote_id: null,
+          sync_status: SyncState.synced,
+          updated_at: null,
+          deleted_at: null,
+        });
+      }
+
+      const totalAmount = roundMoney(sale.totalAmount);
+      const discount = roundMoney(sale.discount);
+      const saleRow: Values = { ...sale.toMap() };
+      delete saleRow.id;
+      if (branch !== null) saleRow.store_id = branch;
+      saleRow.total_amount = totalAmount;
+      saleRow.discount = discount;
+      saleRow.total_profit = roundMoney(profit - discount);
+      saleRow.sync_status = SyncState.pendingCreate;
+      saleRow.updated_at = now;
+      const id = await tx.insert('sales', saleRow);
+
+      for (const line of lines) {
+        const row: Values = { ...line, sale_id: id };
+        if (branch !== null) row.store_id = branch;
+        await tx.insert('sale_items', row);
+      }
+
+      if (isCredit && sale.customerId !== null) {
+        await tx.insert('debts', {
+          customer_id: sale.customerId,
+          customer_name: sale.customerName,
+          sale_id: id,
+          amount: totalAmount,
+          amount_paid: 0,
+          is_paid: 0,
+          due_date: dueDate,
+          status: 'pending',
+          store_id: branch ?? sale.storeId,
+          sync_status: SyncState.pendingCreate,
+          updated_at: now,
+        });
+        await adjustCustomerOwed(tx, sale.customerId, totalAmount, now);
+      }
+      return id;
+    });
+
+    await this.context.requestSync();
+    return saleId;
+  }
+
+  /**
+   * Cancels a sale in one transaction: its lines' quantities go back into
+   * stock, the sale becomes "cancelled", and its debt, when nothing was paid
+   * on it, is removed and taken off the customer's balance. A sale that is
+   * missing or already cancelled is left alone: nothing is written, no stock
+   * moves and no sync is requested. Returns whether the sale was cancelled.
+   */
+  async cancelSale(saleId: number): Promise<boolean> {
+    const db = await this.context.database();
+    const now = this.context.nowText();
+
+    const cancelled = await db.transaction(async (tx) => {
+      const sale = await tx.queryOne('SELECT status FROM sales WHERE id = ?', [saleId]);
+      if (!sale || sale.status === 'cancelled') return false;
+
+      const lines = await tx.query('SELECT product_id, quantity FROM sale_items WHERE sale_id = ?', [saleId]);
+      for (const line of lines) {
+        await tx.execute(
+          'UPDATE products SET stock_quantity = stock_quantity + ?, sync_status = ?, updated_at = ? WHERE id = ?',
+          [line.quantity as SqlValue, SyncState.pendingUpdate, now, line.product_id as SqlValue],
+        );
+      }
+      await tx.execute('UPDATE sales SET status = ?, sync_status = ?, updated_at = ? WHERE id = ?', [
+        'cancelled',
+        SyncState.pendingUpdate,
+        now,
+        saleId,
+      ]);
+
+      // The unpaid debt goes with the sale. This step may fail on its own (the
+      // sale is cancelled all the same); its savepoint keeps it whole.
+      try {
+        await tx.transaction(async (sp) => {
+          const debts = await sp.query('SELECT customer_id, amount FROM debts WHERE sale_id = ? AND amount_paid = 0', [
+            saleId,
+          ]);
+          await sp.execute('DELETE FROM debts WHERE sale_id = ? AND amount_paid = 0', [saleId]);
+          for (const debt of debts) {
+            const customerId = rowNumber(debt.customer_id);
+            if (customerId !== null) await adjustCustomerOwed(sp, customerId, -(rowNumber(debt.amount) ?? 0), now);
+          }
+        });
+      } catch {
+        // Ignored: the cancellation stands without the debt's removal.
+      }
+      return true;
+    });
+
+    if (cancelled) await this.context.requestSync();
+    return cancelled;
+  }
+}

@@ -1,0 +1,36 @@
+/**
+ * The scheduled tasks. Tasks are only pulled, never pushed: the writes set
+ * no sync state of their own and request no sync.
+ */
+import { TaskDao } from '../../../core/database/dao/task_dao.ts';
+import type { Task } from '../../../core/models/task.ts';
+import { RepositoryContext, type RepositoryOptions } from '../../../core/repositories/base_repository.ts';
+
+export class TasksRepository {
+  readonly taskDao: TaskDao;
+
+  /** Built on a `TaskDao` over the given database (default `DatabaseHelper.instance`). */
+  constructor(options: Pick<RepositoryOptions, 'db'> & { taskDao?: TaskDao } = {}) {
+    this.taskDao = options.taskDao ?? new TaskDao(new RepositoryContext({ db: options.db }).databaseHelper);
+  }
+
+  /** Every task, latest due date first; no branch or deletion filter. */
+  getAllTasks(): Promise<Task[]> {
+    return this.taskDao.getAllTasks();
+  }
+
+  /** Inserts the task's map unchanged; the new row id. */
+  addTask(task: Task): Promise<number> {
+    return this.taskDao.create(task);
+  }
+
+  /** Writes the task's map over its row; the number of rows changed. */
+  updateTask(task: Task): Promise<number> {
+    return this.taskDao.update(task);
+  }
+
+  /** Removes the row for good; the number of rows deleted. */
+  deleteTask(id: number): Promise<number> {
+    return this.taskDao.delete(id);
+  }
+}
