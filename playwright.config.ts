@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
+import { API_PORT, DEMO_PASSWORD } from './e2e/entry_support.ts';
 
 /** Debian's chromium: CHROMIUM_PATH, else `chromium` found on PATH, else /usr/bin/chromium. Never a downloaded browser. */
 function chromiumPath(): string {
@@ -41,12 +43,35 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'debian-chromium', use: { ...devices['Desktop Chrome'], headless: true } }],
-  // Serves the built app: `npm run test:e2e` runs `vite build` first.
-  webServer: {
-    command: `npx vite preview --port ${PORT} --strictPort --bypass-lock`,
-    url: BASE_URL,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  projects: [
+    {
+      name: 'debian-chromium',
+      testIgnore: /entry_update\.spec\.ts/,
+      use: { ...devices['Desktop Chrome'], headless: true },
+    },
+    // The update tests change the server's version policy, which every open app polls: they run after the rest.
+    {
+      name: 'update-policy',
+      testMatch: /entry_update\.spec\.ts/,
+      dependencies: ['debian-chromium'],
+      use: { ...devices['Desktop Chrome'], headless: true },
+    },
+  ],
+  webServer: [
+    // Serves the built app: `npm run test:e2e` runs `vite build` first.
+    {
+      command: `npx vite preview --port ${PORT} --strictPort --bypass-lock`,
+      url: BASE_URL,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    // The stand-in server the e2e build talks to, on fresh data for every run.
+    {
+      command: `npx tsx server/main.ts --port ${API_PORT} --data ${join(tmpdir(), `ruridedav-e2e-${process.pid}-${Date.now()}.db`)} --test-control`,
+      url: `http://127.0.0.1:${API_PORT}/api/index.php/app/version`,
+      env: { DEMO_PASSWORD },
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });

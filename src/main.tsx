@@ -1,95 +1,103 @@
 /**
- * The app's entry point. For now it opens the local database in its worker
- * and shows the start-up spinner while it does; the page reports the outcome
- * on `document.body.dataset.db` ("open" or "error").
+ * The app's entry point. It shows the root application at once and opens
+ * the local database in its worker once the first page is up, so the
+ * sign-in page does not wait for SQLite. The page reports the database's outcome on
+ * `document.body.dataset.db` ("open" or "error"); when the database cannot
+ * be opened (another tab of the app holds it) its message takes the place of
+ * the app.
  */
 import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
+import '@fontsource/poppins/latin-800.css';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { openBrowserDatabase } from './core/database/browser_driver.ts';
-import type { Database } from './core/database/db.ts';
+import { openAppDatabase } from './app_database.ts';
+import { ToviraApp } from './app_root.tsx';
+import { debugLog } from './platform/log.ts';
+import { getPreferences, setPreferencesBackend } from './platform/preferences.ts';
+import { CapacitorPreferencesBackend } from './platform/preferences_capacitor.ts';
+import { installSecureTokenStore } from './platform/secure_token_store.ts';
 
-const GOLD = '#EBC042';
+// Before any state object reads them: the device's preferences and the encrypted token store.
+setPreferencesBackend(() => new CapacitorPreferencesBackend());
+installSecureTokenStore();
+// The settings and the session are read from the preferences first thing: start loading them now.
+getPreferences().catch((e: unknown) => debugLog('Error loading preferences: ', e));
+
 const INK = '#071317';
 
-const theme = createTheme({
-  palette: { mode: 'dark', primary: { main: GOLD }, background: { default: INK, paper: INK } },
-  typography: { fontFamily: '"Poppins", "Roboto", "Helvetica", "Arial", sans-serif' },
-});
-
-type DbState = { kind: 'opening' } | { kind: 'open' } | { kind: 'error'; message: string };
-
-let opening: Promise<Database> | null = null;
-
-/** Opens the app's database once per page, however often the start-up page mounts. */
-function openAppDatabase(): Promise<Database> {
-  opening ??= openBrowserDatabase('tovira_pro.db').then(async (db) => {
-    await db.queryOne<{ version: string }>('SELECT sqlite_version() AS version');
-    return db;
-  });
-  return opening;
+/** After the first page is up and the browser is idle (at most 1.5 s later). */
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 1500 });
+  else setTimeout(run, 200);
 }
 
 function StartupPage() {
-  const [state, setState] = useState<DbState>({ kind: 'opening' });
-
+  const [error, setError] = useState<string | null>(null);
+  const live = useRef(true);
   useEffect(() => {
-    let live = true;
-    openAppDatabase().then(
-      () => {
-        document.body.dataset.db = 'open';
-        if (live) setState({ kind: 'open' });
-      },
-      (e: unknown) => {
-        document.body.dataset.db = 'error';
-        if (live) setState({ kind: 'error', message: e instanceof Error ? e.message : String(e) });
-      },
-    );
+    live.current = true;
     return () => {
-      live = false;
+      live.current = false;
     };
   }, []);
 
+  // The database opens once the first page is on screen, so that page never waits for SQLite.
+  const onFirstPage = useCallback(() => {
+    whenIdle(() => {
+      openAppDatabase().then(
+        () => {
+          document.body.dataset.db = 'open';
+        },
+        (e: unknown) => {
+          document.body.dataset.db = 'error';
+          if (live.current) setError(e instanceof Error ? e.message : String(e));
+        },
+      );
+    });
+  }, []);
+
+  if (error === null) return <ToviraApp onFirstPage={onFirstPage} />;
   return (
     <Box
       component="main"
       sx={{
         minHeight: '100dvh',
         display: 'flex',
-        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 3,
         px: 3,
         bgcolor: INK,
+        fontFamily: '"Poppins", "Roboto", "Helvetica", "Arial", sans-serif',
       }}
     >
-      {state.kind === 'error' ? (
-        <Typography role="alert" sx={{ color: '#F8FAFC', maxWidth: 420, textAlign: 'center', fontWeight: 500 }}>
-          {state.message}
-        </Typography>
-      ) : (
-        <CircularProgress aria-label="Loading" sx={{ color: GOLD }} />
-      )}
+      <Typography
+        role="alert"
+        sx={{ color: '#F8FAFC', maxWidth: 420, textAlign: 'center', fontWeight: 500, fontFamily: 'inherit' }}
+      >
+        {error}
+      </Typography>
     </Box>
   );
+}
+
+// The local notifications are set up before the first frame (their permission requests answer later).
+try {
+  const { NotificationService } = await import('./core/services/notification_service.ts');
+  await NotificationService.instance.init();
+} catch (e) {
+  // Without notifications the app still runs; the alerts only stay in the app.
+  debugLog('Notification set-up failed: ', e);
 }
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 createRoot(root).render(
   <StrictMode>
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <StartupPage />
-    </ThemeProvider>
+    <StartupPage />
   </StrictMode>,
 );

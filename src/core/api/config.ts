@@ -4,7 +4,8 @@
  * sets it to the stand-in server it starts). It ends in "api/index.php/";
  * the API client normalises the trailing slashes.
  */
-const configured: unknown = import.meta.env.VITE_API_BASE_URL;
+// `import.meta.env` exists only in Vite and Vitest; Node tools (tsx) that load this module read the default.
+const configured: unknown = import.meta.env?.VITE_API_BASE_URL;
 
 export const apiBaseUrl: string =
   typeof configured === 'string' && configured.trim() !== '' ? configured : 'http://127.0.0.1:8787/api/index.php/';

@@ -348,7 +348,9 @@ export function ForceUpdateScreen({ isOptional }: { isOptional: boolean }) {
                 <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800, color: dark ? WHITE : INK }}>
                   {isOptional ? UPDATE_SCREEN_TEXTS.titleOptional : UPDATE_SCREEN_TEXTS.titleRequired}
                 </Typography>
-                <Typography sx={{ fontSize: 13, color: dark ? SOFT_BLUE : SLATE }}>{UPDATE_SCREEN_TEXTS.product}</Typography>
+                <Typography sx={{ fontSize: 13, color: dark ? SOFT_BLUE : SLATE }}>
+                  {UPDATE_SCREEN_TEXTS.product}
+                </Typography>
               </Box>
             </Box>
 

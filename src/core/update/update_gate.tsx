@@ -5,43 +5,19 @@
  * optional update screen or sets the offer aside. Every sign-in starts a
  * visible update check.
  */
-import RocketLaunch from '@mui/icons-material/RocketLaunch';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
-import { alpha, useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { EASE_OUT_BACK, entrance, scaleFadeIn } from '../navigation/motion.ts';
-import { useBackHandler, useNavigator } from '../navigation/page_stack.tsx';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../navigation/page_stack.tsx';
 import { useAppState } from '../state/app_state.tsx';
 import { useWatch } from '../state/use_notifier.ts';
-import { GOLD, INK, isDarkTheme, SLATE, SOFT_BLUE, WHITE } from '../theme/app_theme.ts';
-import type { AppUpdateInfo } from './app_update_info.ts';
-import { ForceUpdateScreen } from './force_update_screen.tsx';
+import type { OpenSheet, SheetAnswer } from './optional_update_sheet.tsx';
 
-export const UPDATE_SHEET_TEXTS = {
-  title: 'New Update Available',
-  versionPrefix: 'Version ',
-  arrow: ' → ',
-  line1: 'A newer version of RurideDav is available with',
-  line2: 'bug fixes, improvements, and new features.',
-  updateNow: 'Update Now',
-  later: 'Remind Me Later',
-} as const;
-
-/** The gold pill's text, from the server's policy (the installed version is not shown here). */
-export function versionPillText(info: AppUpdateInfo): string {
-  return `${UPDATE_SHEET_TEXTS.versionPrefix}${info.previousVersionName}${UPDATE_SHEET_TEXTS.arrow}${info.latestVersionName}`;
-}
-
-/** 'closed': the sheet went away without an answer (an update became forced meanwhile). */
-type SheetAnswer = 'update' | 'later' | 'closed';
-
-interface OpenSheet {
-  info: AppUpdateInfo | null;
-  answer: (a: SheetAnswer) => void;
-}
+// Neither the update page nor the sheet is needed until an update is found.
+const ForceUpdateScreen = lazy(() =>
+  import('./force_update_screen.tsx').then((m) => ({ default: m.ForceUpdateScreen })),
+);
+const OptionalUpdateSheet = lazy(() =>
+  import('./optional_update_sheet.tsx').then((m) => ({ default: m.OptionalUpdateSheet })),
+);
 
 export function UpdateGate({ children }: { children: ReactNode }) {
   const state = useAppState();
@@ -88,7 +64,12 @@ export function UpdateGate({ children }: { children: ReactNode }) {
     setSheet(null);
     sheetShowing.current = false;
     if (answer === 'update' && mounted.current) {
-      void nav.push(<ForceUpdateScreen isOptional />, { name: 'update-optional' });
+      void nav.push(
+        <Suspense fallback={null}>
+          <ForceUpdateScreen isOptional />
+        </Suspense>,
+        { name: 'update-optional' },
+      );
     }
   }, [state, nav]);
 
@@ -109,117 +90,21 @@ export function UpdateGate({ children }: { children: ReactNode }) {
     if (forced && sheet) sheet.answer('closed');
   }, [forced, sheet]);
 
-  if (forced) return <ForceUpdateScreen isOptional={false} />;
+  if (forced) {
+    return (
+      <Suspense fallback={null}>
+        <ForceUpdateScreen isOptional={false} />
+      </Suspense>
+    );
+  }
   return (
     <>
       {children}
-      <OptionalUpdateSheet sheet={sheet} />
+      {sheet ? (
+        <Suspense fallback={null}>
+          <OptionalUpdateSheet sheet={sheet} />
+        </Suspense>
+      ) : null}
     </>
-  );
-}
-
-function OptionalUpdateSheet({ sheet }: { sheet: OpenSheet | null }) {
-  const theme = useTheme();
-  const dark = isDarkTheme(theme);
-  const open = sheet !== null;
-  // The system back action sets the offer aside, as "Remind Me Later" does.
-  useBackHandler(() => {
-    sheet?.answer('later');
-    return true;
-  }, open);
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      // Neither a tap outside nor a drag closes the sheet: only its buttons do.
-      onClose={() => {}}
-      ModalProps={{ disableEscapeKeyDown: true }}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-labelledby': 'update-sheet-title',
-          sx: { bgcolor: 'transparent', boxShadow: 'none', alignItems: 'center' },
-        } as object,
-      }}
-    >
-      <Box
-        data-testid="update-sheet"
-        sx={{
-          width: '100%',
-          maxWidth: 520,
-          bgcolor: dark ? INK : WHITE,
-          borderTopLeftRadius: 28,
-          borderTopRightRadius: 28,
-          border: dark ? `1px solid ${alpha(WHITE, 0.08)}` : 'none',
-          borderBottom: 'none',
-          px: 3,
-          pt: 1.5,
-          pb: 'calc(24px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-        }}
-      >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(dark ? WHITE : INK, 0.15), mb: 2.5 }} />
-        <Box
-          sx={{
-            width: 72,
-            height: 72,
-            borderRadius: '50%',
-            bgcolor: GOLD,
-            color: INK,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            boxShadow: `0 10px 28px ${alpha(GOLD, 0.4)}`,
-            mb: 2,
-            ...entrance(scaleFadeIn, { delay: 150, duration: 500, easing: EASE_OUT_BACK }),
-          }}
-        >
-          <RocketLaunch sx={{ fontSize: 36 }} />
-        </Box>
-        <Typography id="update-sheet-title" component="h2" sx={{ fontSize: 22, fontWeight: 800, color: dark ? WHITE : INK }}>
-          {UPDATE_SHEET_TEXTS.title}
-        </Typography>
-        {sheet?.info ? (
-          <Box
-            sx={{
-              mt: 1.5,
-              px: 2,
-              py: 0.75,
-              borderRadius: 999,
-              bgcolor: alpha(GOLD, 0.16),
-              border: `1px solid ${alpha(GOLD, 0.4)}`,
-            }}
-          >
-            <Typography sx={{ fontSize: 14, fontWeight: 700, color: dark ? GOLD : '#9A7410' }}>
-              {versionPillText(sheet.info)}
-            </Typography>
-          </Box>
-        ) : null}
-        <Typography sx={{ mt: 2, mb: 3, fontSize: 15, lineHeight: 1.6, color: dark ? SOFT_BLUE : SLATE }}>
-          {UPDATE_SHEET_TEXTS.line1}
-          <br />
-          {UPDATE_SHEET_TEXTS.line2}
-        </Typography>
-        <Button
-          variant="contained"
-          fullWidth
-          onClick={() => sheet?.answer('update')}
-          sx={{ minHeight: 54, py: 0, fontSize: 16, fontWeight: 700, borderRadius: '14px' }}
-        >
-          {UPDATE_SHEET_TEXTS.updateNow}
-        </Button>
-        <Button
-          variant="outlined"
-          fullWidth
-          onClick={() => sheet?.answer('later')}
-          sx={{ mt: 1.5, minHeight: 50, py: 0, fontSize: 15, borderRadius: '14px' }}
-        >
-          {UPDATE_SHEET_TEXTS.later}
-        </Button>
-      </Box>
-    </Drawer>
   );
 }

@@ -1,0 +1,116 @@
+/**
+ * The settings page: a change of language, theme or currency reaches every
+ * open page at once; the reset says what it did.
+ */
+import { expect, type Page, test } from '@playwright/test';
+import { LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
+import { FIRST_RUN_DONE, quietBar, shownIndex, signIn, topPage } from './shell_support.ts';
+
+async function openSettings(page: Page) {
+  await page.getByTestId('main-body').getByRole('button', { name: 'Menu' }).last().click();
+  await page.getByTestId('sidebar').locator('button[data-index="4"]').click();
+  await expect(shownIndex(page)).toHaveAttribute('data-screen-index', '4');
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+}
+
+function backgroundOf(page: Page, testId: string) {
+  return page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+test('language, theme and currency change every open page at once', async ({ browser }) => {
+  const context = await phoneContext(browser, { theme: 'light', lang: 'en' }, FIRST_RUN_DONE);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page);
+  await openSettings(page);
+  const settings = page.getByTestId('settings-screen');
+  const bar = page.getByTestId('bottom-bar');
+  await expect(settings.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'Dashboard', exact: true })).toBeVisible();
+  expect(await backgroundOf(page, 'settings-screen')).toBe('rgb(255, 255, 255)');
+
+  // Language: the page's title, the converter row, the bottom bar and the drawer, at once.
+  await settings.getByTestId('tile-App Language').click();
+  await page.getByRole('option', { name: 'Kiswahili' }).click();
+  await expect(settings.getByRole('heading', { name: 'Mipangilio' })).toBeVisible();
+  await expect(settings.getByText('Kigeuzi cha Sarafu')).toBeVisible();
+  await expect(settings.getByTestId('tile-App Language')).toContainText('Kiswahili');
+  await expect(settings.getByText('Reset & Resync All Data')).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'Dashibodi', exact: true })).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'Manunuzi', exact: true })).toBeVisible();
+
+  // Theme: the settings page and the main frame around it turn dark together.
+  await settings.getByRole('button', { name: 'Dark' }).click();
+  await expect.poll(() => backgroundOf(page, 'settings-screen')).toBe('rgb(7, 19, 23)');
+  await expect.poll(() => backgroundOf(page, 'signed-in')).toBe('rgb(7, 19, 23)');
+
+  // Currency: from its sheet; the row shows the code and the symbol without a blank.
+  await expect(settings.getByTestId('tile-Currency')).toContainText('TZS (TZS )');
+  await settings.getByTestId('tile-Currency').click();
+  await page.getByRole('option', { name: /Kenyan Shilling/ }).click();
+  await expect(settings.getByTestId('tile-Currency')).toContainText('KES (KSh)');
+
+  // A page pushed over the settings follows the same settings, and so does the page beneath on return.
+  await settings.getByTestId('tile-Smart Calculator').click();
+  await expect(topPage(page).getByRole('heading', { name: 'Kikokotoo cha Biashara' })).toBeVisible();
+  expect(await topPage(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(7, 19, 23)');
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(settings.getByRole('heading', { name: 'Mipangilio' })).toBeVisible();
+
+  // Kept across a restart.
+  await page.reload();
+  await expect(page.getByTestId('signed-in')).toBeVisible();
+  await expect(page.getByTestId('bottom-bar').getByRole('button', { name: 'Dashibodi', exact: true })).toBeVisible();
+  expect(await backgroundOf(page, 'signed-in')).toBe('rgb(7, 19, 23)');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('the reset says it re-synced only when it did, and says why when it did nothing', async ({ browser }) => {
+  const context = await phoneContext(browser, { theme: 'light', lang: 'en' }, FIRST_RUN_DONE);
+  const page = await context.newPage();
+  // The sign-in's own sync runs to its end first: a reset asked for while it runs does nothing.
+  const reconciled = page.waitForResponse((r) => r.url().includes('sync/reconcile'), { timeout: 20_000 });
+  await signIn(page);
+  await reconciled;
+  await settle(page, 500);
+  await openSettings(page);
+  const settings = page.getByTestId('settings-screen');
+  const bar = page.getByTestId('message-bar');
+
+  await context.setOffline(true);
+  await settings.getByTestId('tile-Reset & Resync All Data').click();
+  await page.getByRole('button', { name: 'Reset & Resync' }).click();
+  await expect(bar).toContainText('Nothing was reset: you are offline', { timeout: 15_000 });
+
+  await context.setOffline(false);
+  await page.waitForTimeout(1500);
+  await settings.getByTestId('tile-Reset & Resync All Data').click();
+  await page.getByRole('button', { name: 'Reset & Resync' }).click();
+  await expect(bar).toHaveText(/✅ All data re-synced from the server!|Nothing was reset: a sync is running/, {
+    timeout: 20_000,
+  });
+  await context.close();
+});
+
+for (const look of LOOKS) {
+  test(`the settings page (${lookName(look)})`, async ({ browser }) => {
+    const context = await phoneContext(browser, look, FIRST_RUN_DONE);
+    const page = await context.newPage();
+    await signIn(page, look.lang);
+    await openSettings(page);
+    await settle(page, 600);
+    await quietBar(page);
+    await screen(page, `shell-settings-${lookName(look)}`);
+    await page.getByTestId('settings-screen').getByTestId('tile-Reset & Resync All Data').scrollIntoViewIfNeeded();
+    await settle(page, 300);
+    await quietBar(page);
+    await screen(page, `shell-settings-lower-${lookName(look)}`);
+    await page.getByTestId('settings-screen').getByTestId('tile-Currency').click();
+    await settle(page, 500);
+    await quietBar(page);
+    await screen(page, `shell-settings-currency-${lookName(look)}`);
+    await context.close();
+  });
+}

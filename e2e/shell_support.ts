@@ -1,0 +1,84 @@
+/**
+ * What the signed-in shell's browser tests share: signing in through the
+ * sign-in page, the stand-in server's API as the demo owner, and the app's
+ * test hook for the barcode scanner.
+ */
+import { expect, type Page } from '@playwright/test';
+import { API_ROOT, DEMO_EMAIL, DEMO_PASSWORD, type LanguageChoice } from './entry_support.ts';
+
+export const ONBOARDING_DONE = { ruridedav_app_onboarding_completed_v1: true } as const;
+export const FIRST_RUN_DONE = { ...ONBOARDING_DONE, ruridedav_tooltips_shown_v1: true } as const;
+
+const SIGN_IN_TEXTS = {
+  en: { email: 'Email Address', password: 'Password', signIn: 'Sign In' },
+  sw: { email: 'Barua Pepe', password: 'Nenosiri', signIn: 'Ingia' },
+} as const;
+
+/** The page on top of the page stack (the ones below are hidden from the accessibility tree). */
+export function topPage(page: Page) {
+  return page.locator('[data-page]:not([aria-hidden="true"])').last();
+}
+
+/** Opens the app and signs in as the demo owner; resolves once the signed-in side shows. */
+export async function signIn(page: Page, lang: LanguageChoice = 'en'): Promise<void> {
+  const t = SIGN_IN_TEXTS[lang];
+  await page.goto('/');
+  await topPage(page).getByRole('textbox', { name: t.email }).fill(DEMO_EMAIL);
+  await topPage(page).getByLabel(t.password, { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: t.signIn }).click();
+  await expect(page.getByTestId('signed-in').or(page.getByTestId('onboarding'))).toBeVisible();
+}
+
+/** A bearer token of the demo owner, straight from the server. */
+export async function demoToken(): Promise<string> {
+  const res = await fetch(`${API_ROOT}/login/access-token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: DEMO_EMAIL, password: DEMO_PASSWORD }).toString(),
+  });
+  if (!res.ok) throw new Error(`demo sign-in failed: ${res.status}`);
+  return ((await res.json()) as { access_token: string }).access_token;
+}
+
+export async function api<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  const token = await demoToken();
+  const res = await fetch(`${API_ROOT}/${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path} failed: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** A code no other test uses. */
+export function uniqueCode(tag: string): string {
+  return `${tag}${Date.now()}${Math.floor(Math.random() * 1000)}`;
+}
+
+/** The scanner answers these codes in turn (then "-1", a cancel) instead of opening its page. */
+export async function feedScanner(page: Page, codes: string[]): Promise<void> {
+  await page.evaluate((c) => {
+    (window as unknown as { __scannerDouble: { codes: string[] } }).__scannerDouble = { codes: c };
+  }, codes);
+}
+
+/** Gives the demo owner the "Admin" role in the profile the app reads (the server keeps its own roles). */
+export async function asAdmin(page: Page): Promise<void> {
+  await page.route('**/api/index.php/users/me', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { roles?: string[] };
+    const roles = Array.from(new Set([...(body.roles ?? []), 'Admin']));
+    await route.fulfill({ response, json: { ...body, roles } });
+  });
+}
+
+/** The screen index the main navigation shows. */
+export function shownIndex(page: Page) {
+  return page.getByTestId('main-body');
+}
+
+/** Waits until no message bar is up (the sign-in's success bar stays for 3 seconds). */
+export async function quietBar(page: Page): Promise<void> {
+  await expect(page.getByTestId('message-bar')).toBeHidden({ timeout: 8000 });
+}

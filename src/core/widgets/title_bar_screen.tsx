@@ -1,0 +1,49 @@
+/**
+ * A top-level screen of the signed-in shell reduced to its title bar with
+ * the menu button: what an index shows while its own screen is not part of
+ * the app yet, and the frame that simple pages share.
+ */
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Menu from '@mui/icons-material/Menu';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+export interface TitleBarScreenProps {
+  title: string;
+  /** The menu button's action; without it the bar has no menu button. */
+  onMenuPressed?: (() => void) | null;
+  /** The back button's action (a pushed page); shown instead of the menu button. */
+  onBack?: (() => void) | null;
+  actions?: ReactNode;
+  children?: ReactNode;
+  testId?: string;
+}
+
+export function TitleBarScreen({ title, onMenuPressed, onBack, actions, children, testId }: TitleBarScreenProps) {
+  return (
+    <Box data-testid={testId} sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="sticky">
+        <Toolbar sx={{ gap: 1 }}>
+          {onBack ? (
+            <IconButton edge="start" aria-label="Back" onClick={onBack}>
+              <ArrowBack />
+            </IconButton>
+          ) : onMenuPressed ? (
+            <IconButton edge="start" aria-label="Menu" onClick={onMenuPressed}>
+              <Menu />
+            </IconButton>
+          ) : null}
+          <Typography component="h1" noWrap sx={{ flex: 1 }}>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,89 @@
+/**
+ * The question the sign-in page asks before another account's offline data
+ * is deleted. It names the changes that never reached the server, when
+ * there are any. Closing it without a button (a tap outside, the back
+ * action) counts as no.
+ */
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useBackHandler } from '../../core/navigation/page_stack.tsx';
+import { INK, isDarkTheme, RED, WHITE } from '../../core/theme/app_theme.ts';
+
+export const ACCOUNT_SWITCH_TEXTS = {
+  title: 'Account Switch Detected',
+  body: 'You are logging into a different account. To prevent data mixing, all offline data for the previous account will be deleted.',
+  question: 'Do you want to continue?',
+  cancel: 'Cancel',
+  confirm: 'Delete Data & Continue',
+} as const;
+
+/** The dialog's warning about changes that never reached the server; null when there are none. */
+export function unsyncedWarning(count: number | null): string | null {
+  if (count === null || count <= 0) return null;
+  return count === 1
+    ? '1 record of the previous account has not been synced yet and will be lost.'
+    : `${count} records of the previous account have not been synced yet and will be lost.`;
+}
+
+export interface SwitchPrompt {
+  unsynced: number | null;
+  answer: (confirmed: boolean) => void;
+}
+
+export function AccountSwitchDialog({ prompt }: { prompt: SwitchPrompt | null }) {
+  const theme = useTheme();
+  const dark = isDarkTheme(theme);
+  const open = prompt !== null;
+  // The system back action closes the dialog without an answer, which counts as no.
+  useBackHandler(() => {
+    prompt?.answer(false);
+    return true;
+  }, open);
+  const warning = unsyncedWarning(prompt?.unsynced ?? null);
+  return (
+    <Dialog
+      open={open}
+      onClose={() => prompt?.answer(false)}
+      aria-labelledby="account-switch-title"
+      slotProps={{ paper: { sx: { borderRadius: '20px', bgcolor: dark ? '#0E2129' : WHITE, m: 2 } } }}
+    >
+      <DialogTitle id="account-switch-title" sx={{ fontWeight: 700, fontSize: 20, color: dark ? WHITE : INK }}>
+        {ACCOUNT_SWITCH_TEXTS.title}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: dark ? WHITE : INK, fontSize: 15, lineHeight: 1.55 }}>
+          {ACCOUNT_SWITCH_TEXTS.body}
+        </Typography>
+        {warning ? (
+          <Typography data-testid="unsynced-warning" sx={{ mt: 1.5, color: RED, fontSize: 15, fontWeight: 600 }}>
+            {warning}
+          </Typography>
+        ) : null}
+        <Typography sx={{ mt: 2, color: dark ? WHITE : INK, fontSize: 15 }}>{ACCOUNT_SWITCH_TEXTS.question}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1, flexWrap: 'wrap' }}>
+        <Button variant="text" onClick={() => prompt?.answer(false)} sx={{ color: dark ? WHITE : INK }}>
+          {ACCOUNT_SWITCH_TEXTS.cancel}
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => prompt?.answer(true)}
+          sx={{
+            bgcolor: RED,
+            color: WHITE,
+            px: 2.5,
+            py: 1.25,
+            '&:hover': { bgcolor: '#DC2626' },
+          }}
+        >
+          {ACCOUNT_SWITCH_TEXTS.confirm}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

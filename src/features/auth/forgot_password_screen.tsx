@@ -1,0 +1,145 @@
+/**
+ * The password-reset page: sends the server a request to e-mail a link for
+ * setting a new password, and reports the answer in a green or red banner.
+ * The reset itself happens outside the app, through the link.
+ */
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useNavigator } from '../../core/navigation/page_stack.tsx';
+import { useAuth } from '../../core/state/app_state.tsx';
+import { INK, isDarkTheme, SLATE, SOFT_BLUE, WHITE } from '../../core/theme/app_theme.ts';
+import { AppLogo } from '../../core/widgets/app_logo.tsx';
+import { debugLog } from '../../platform/log.ts';
+import { AuthTextField, ErrorBanner, GoldButton, SuccessBanner, useMountedRef } from './auth_widgets.tsx';
+
+export const RESET_TEXTS = {
+  title: 'Reset Password',
+  subtitle: 'Enter your account email. We will send a secure reset link to your inbox.',
+  hint: 'Email Address',
+  send: 'Send Reset Link',
+  back: 'Back to Sign In',
+  invalidEmail: 'Please enter a valid email address.',
+  sent: 'If an account exists for that email, a password reset link has been sent.',
+  failed: 'Unable to send reset link. Please try again.',
+} as const;
+
+/** Something, "@", something, ".", something at the start; whatever follows is not looked at. */
+const EMAIL_START = /^[^@]+@[^@]+\.[^@]+/;
+
+export function isValidEmailStart(text: string): boolean {
+  return text !== '' && EMAIL_START.test(text);
+}
+
+export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string }) {
+  const theme = useTheme();
+  const dark = isDarkTheme(theme);
+  const auth = useAuth();
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  const [email, setEmail] = useState(initialEmail);
+  const [error, setError] = useState<string | null>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+
+  const requestResetLink = async () => {
+    if (auth.isLoading) return;
+    setError(null);
+    setSuccess(null);
+    const address = email.trim();
+    if (!isValidEmailStart(address)) {
+      setError(RESET_TEXTS.invalidEmail);
+      return;
+    }
+    let ok: boolean;
+    try {
+      ok = await auth.forgotPassword(address);
+    } catch (e) {
+      debugLog('Password reset request failed: ', e);
+      ok = false;
+    }
+    if (!mounted.current) return;
+    if (ok) setSuccess(auth.message ?? RESET_TEXTS.sent);
+    else setError(auth.message ?? RESET_TEXTS.failed);
+  };
+
+  const close = () => {
+    nav.pop();
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{ minHeight: '100%', bgcolor: dark ? INK : WHITE, display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1, flexShrink: 0 }}>
+        <IconButton onClick={close} aria-label="Back" sx={{ color: dark ? WHITE : INK }}>
+          <ArrowBack />
+        </IconButton>
+      </Box>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3, pb: 4 }}>
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: 440,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+          }}
+        >
+          <Box sx={{ mb: 2 }}>
+            <AppLogo height={160} />
+          </Box>
+          <Typography
+            component="h1"
+            sx={{ fontSize: 28, fontWeight: 800, color: dark ? WHITE : INK, lineHeight: 1.25 }}
+          >
+            {RESET_TEXTS.title}
+          </Typography>
+          <Typography sx={{ mt: 1, mb: 4, fontSize: 15, color: dark ? SOFT_BLUE : SLATE, lineHeight: 1.5 }}>
+            {RESET_TEXTS.subtitle}
+          </Typography>
+          {error !== null ? (
+            <Box sx={{ width: '100%', mb: 3 }}>
+              <ErrorBanner text={error} />
+            </Box>
+          ) : null}
+          {success !== null ? (
+            <Box sx={{ width: '100%', mb: 3 }}>
+              <SuccessBanner text={success} />
+            </Box>
+          ) : null}
+          <AuthTextField
+            value={email}
+            onChange={setEmail}
+            hint={RESET_TEXTS.hint}
+            icon={<EmailOutlined />}
+            kind="email"
+            autoComplete="email"
+            onEnter={() => void requestResetLink()}
+          />
+          <Box sx={{ height: 24 }} />
+          <GoldButton
+            label={RESET_TEXTS.send}
+            busy={auth.isLoading}
+            onClick={() => void requestResetLink()}
+            textColor={INK}
+          />
+          <Button
+            variant="text"
+            onClick={close}
+            disabled={auth.isLoading}
+            sx={{ mt: 2, color: dark ? SOFT_BLUE : SLATE, fontWeight: 600 }}
+          >
+            {RESET_TEXTS.back}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

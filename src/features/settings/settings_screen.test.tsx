@@ -1,0 +1,127 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageHost } from '../../core/navigation/message_host.tsx';
+import { PageStack } from '../../core/navigation/page_stack.tsx';
+import { ZenraProvider } from '../../core/providers/zenra_provider.ts';
+import { AppState, AppStateProvider } from '../../core/state/app_state.tsx';
+import { ChangeNotifier } from '../../core/state/change_notifier.ts';
+import type { ResetResult } from '../../core/sync/sync_engine.ts';
+import { AppTheme } from '../../core/theme/app_theme.ts';
+import { L10nProvider } from '../../l10n/l10n_context.tsx';
+import { setLogSink } from '../../platform/log.ts';
+import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences.ts';
+import type { UrlLauncher } from '../../platform/url_launcher.ts';
+import { SettingsProvider } from './settings_provider.ts';
+import { RESET_TEXTS } from './settings_reset.ts';
+import { SettingsScreen } from './settings_screen.tsx';
+import { webUserManagementUrl } from './web_dashboard.ts';
+
+beforeEach(() => setLogSink(() => {}));
+
+async function mount(roles: string[], reset: ResetResult, opened = true) {
+  const prefs = await Preferences.load(new MemoryPreferencesBackend());
+  const settings = new SettingsProvider(async () => prefs);
+  await settings.loaded;
+  const auth = Object.assign(new ChangeNotifier(), {
+    profile: null,
+    hasRole: (r: string) => roles.includes(r),
+    logout: vi.fn(async () => {}),
+    updateProfile: vi.fn(async () => true),
+  });
+  const update = Object.assign(new ChangeNotifier(), {
+    installedVersion: null,
+    isChecking: false,
+    isForced: false,
+    isOptional: false,
+    message: null,
+    checkForUpdate: vi.fn(async () => {}),
+  });
+  const state = new AppState({
+    settings,
+    zenra: new ZenraProvider(),
+    auth: auth as unknown as AppState['auth'],
+    update: update as unknown as AppState['update'],
+  });
+  const launcher: UrlLauncher & { urls: string[] } = {
+    urls: [],
+    async openExternal(url) {
+      this.urls.push(url);
+      return opened;
+    },
+  };
+  const engine = { fullResetAndSync: vi.fn(async () => reset) };
+  render(
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <AppStateProvider state={state}>
+        <L10nProvider language={settings.language}>
+          <MessageHost>
+            <PageStack systemBack={false}>
+              <SettingsScreen onMenuPressed={() => {}} resetEngine={engine} urlLauncher={launcher} />
+            </PageStack>
+          </MessageHost>
+        </L10nProvider>
+      </AppStateProvider>
+    </ThemeProvider>,
+  );
+  return { settings, launcher, engine };
+}
+
+async function resetFromPage() {
+  fireEvent.click(screen.getByTestId('tile-Reset & Resync All Data'));
+  fireEvent.click(await screen.findByRole('button', { name: 'Reset & Resync' }));
+}
+
+describe('SettingsScreen', () => {
+  it.each<[ResetResult, string]>([
+    [{ ran: true, status: 'idle' }, RESET_TEXTS.done],
+    [{ ran: false, reason: 'unsynced_changes' }, RESET_TEXTS.unsynced],
+    [{ ran: false, reason: 'offline' }, RESET_TEXTS.offline],
+    [{ ran: true, status: 'pending' }, RESET_TEXTS.partial],
+  ])('after the reset %o the message bar says %s', async (result, text) => {
+    const { engine } = await mount(['Business Owner'], result);
+    await resetFromPage();
+    await waitFor(() => expect(screen.getByTestId('message-bar').textContent).toBe(text));
+    expect(engine.fullResetAndSync).toHaveBeenCalledTimes(1);
+  });
+
+  it('a user with only the "Staff" role is told that only business owners manage users', async () => {
+    const { launcher } = await mount(['Staff'], { ran: true, status: 'idle' });
+    const tile = screen.getByTestId('tile-Manage Roles & Users');
+    expect(tile.textContent).toContain('Only business owners can manage users');
+    fireEvent.click(tile);
+    expect(screen.getByTestId('message-bar').textContent).toBe('Only business owners can manage users');
+    expect(launcher.urls).toEqual([]);
+  });
+
+  it('an "Admin" opens the web user management; a browser that refuses is said so', async () => {
+    const { launcher } = await mount(['Admin'], { ran: true, status: 'idle' }, false);
+    fireEvent.click(screen.getByTestId('tile-Manage Roles & Users'));
+    await waitFor(() =>
+      expect(screen.getByTestId('message-bar').textContent).toBe('Unable to open user management right now'),
+    );
+    expect(launcher.urls).toEqual([webUserManagementUrl()]);
+    expect(launcher.urls[0]).toMatch(/[^/]\/dashboard\/users\.php$/);
+  });
+
+  it('shows the default currency with its blank, and the picked one without', async () => {
+    const { settings } = await mount([], { ran: true, status: 'idle' });
+    expect(screen.getByTestId('tile-Currency').textContent).toContain('TZS (TZS )');
+    fireEvent.click(screen.getByTestId('tile-Currency'));
+    await act(async () => {
+      fireEvent.click(await screen.findByRole('option', { name: /Tanzanian Shilling/ }));
+    });
+    await waitFor(() => expect(screen.getByTestId('tile-Currency').textContent).toContain('TZS (TSh)'));
+    expect([settings.currencySymbol, settings.currencyCode]).toEqual(['TSh', 'TZS']);
+  });
+});
+
+describe('webUserManagementUrl', () => {
+  it.each([
+    ['https://shop.example.com', 'https://shop.example.com/dashboard/users.php'],
+    ['https://shop.example.com///', 'https://shop.example.com/dashboard/users.php'],
+  ])('%s', (base, url) => {
+    expect(webUserManagementUrl(base)).toBe(url);
+  });
+});

@@ -1,0 +1,59 @@
+/**
+ * The assistant's settings page. Its three switches always show on: a
+ * change only says "Preference saved" and stores nothing.
+ */
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Switch from '@mui/material/Switch';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { showMessage } from '../../core/navigation/message_host.tsx';
+import { useNavigator } from '../../core/navigation/page_stack.tsx';
+import { SLATE, WHITE } from '../../core/theme/app_theme.ts';
+import { TitleBarScreen } from '../../core/widgets/title_bar_screen.tsx';
+
+const SWITCHES = [
+  { title: 'Enable Zenra Insights', subtitle: 'Show AI predictions on dashboard' },
+  { title: 'Inventory Alerts', subtitle: 'Zenra will warn you when stock is low' },
+  { title: 'Sales Predictions', subtitle: 'Weekly sales forecasting' },
+] as const;
+
+export function ZenraAISettingsScreen() {
+  const nav = useNavigator();
+  return (
+    <TitleBarScreen title="Zenra AI Assistance" onBack={() => nav.pop()} testId="zenra-settings">
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <Box sx={{ p: 3, borderRadius: '20px', background: 'linear-gradient(135deg, #2C3E50, #3498DB)' }}>
+          <AutoAwesome sx={{ color: '#FFC107', fontSize: 36 }} />
+          <Typography sx={{ mt: 1, color: WHITE, fontSize: 24, fontWeight: 700 }}>Meet Zenra AI</Typography>
+          <Typography sx={{ mt: 1, color: alpha(WHITE, 0.8), fontSize: 16, lineHeight: 1.5 }}>
+            Your smart financial assistant. Zenra analyzes your sales, inventory, and trends to provide actionable
+            insights.
+          </Typography>
+        </Box>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+          Preferences
+        </Typography>
+        <Box>
+          {SWITCHES.map((s, i) => (
+            <Box key={s.title}>
+              {i > 0 ? <Divider /> : null}
+              <Box sx={{ display: 'flex', alignItems: 'center', py: 1.5 }}>
+                <Box sx={{ flex: 1 }}>
+                  <Typography sx={{ fontWeight: 600 }}>{s.title}</Typography>
+                  <Typography sx={{ fontSize: 13, color: SLATE }}>{s.subtitle}</Typography>
+                </Box>
+                <Switch
+                  checked
+                  onChange={() => showMessage('Preference saved')}
+                  slotProps={{ input: { 'aria-label': s.title } }}
+                />
+              </Box>
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </TitleBarScreen>
+  );
+}
