@@ -60,3 +60,41 @@ test('offline the chip says "Pending..."', async ({ browser }) => {
   await screen(page, 'shell-sync-pending-dark-en');
   await context.close();
 });
+
+test('a row the server refuses for good turns the chip to "Sync Error"', async ({ browser }) => {
+  const context = await phoneContext(browser, { theme: 'light', lang: 'en' }, FIRST_RUN_DONE);
+  const page = await context.newPage();
+  // This page's product creates are refused; the shared server stays as it is for the other tests.
+  await page.route('**/api/index.php/products/', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    await route.fulfill({
+      status: 422,
+      contentType: 'application/json',
+      body: JSON.stringify({ detail: 'Barcode is already used by another product' }),
+    });
+  });
+  await signIn(page);
+  await page.waitForFunction(() => document.body.dataset.db === 'open');
+  await page.evaluate(async () => {
+    type Hooks = {
+      database: () => Promise<{ execute: (sql: string, args: unknown[]) => Promise<unknown> }>;
+      triggerSync: () => Promise<void>;
+    };
+    const hooks = (window as unknown as { __ruridedavTest: Hooks }).__ruridedavTest;
+    const db = await hooks.database();
+    await db.execute(
+      "INSERT INTO products (name, price, stock_quantity, sync_status, updated_at) VALUES (?, ?, ?, 'pending_create', ?)",
+      ['Refused soap', 500, 3, '2025-01-15T09:00:00.000'],
+    );
+    await hooks.triggerSync();
+  });
+  await page.getByTestId('main-body').getByRole('button', { name: 'Menu' }).click();
+  const chip = page.getByTestId('sidebar').getByRole('status');
+  await expect(chip).toHaveText('Sync Error', { timeout: 20_000 });
+  await expect(chip).toHaveAttribute('data-status', 'error');
+  await chip.scrollIntoViewIfNeeded();
+  await settle(page, 300);
+  await quietBar(page);
+  await screen(page, 'shell-sync-error-light-en');
+  await context.close();
+});

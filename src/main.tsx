@@ -28,6 +28,14 @@ installSecureTokenStore();
 // The settings and the session are read from the preferences first thing: start loading them now.
 getPreferences().catch((e: unknown) => debugLog('Error loading preferences: ', e));
 
+// Browser tests build with VITE_E2E_HOOKS=1 to reach the local store; other builds leave this out entirely.
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
+  (window as unknown as { __ruridedavTest?: unknown }).__ruridedavTest = {
+    database: openAppDatabase,
+    triggerSync: async () => (await import('./core/sync/sync_engine.ts')).SyncEngine.instance.triggerSync(),
+  };
+}
+
 const INK = '#071317';
 
 /** After the first page is up and the browser is idle (at most 1.5 s later). */
