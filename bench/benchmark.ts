@@ -36,6 +36,11 @@ export interface BrowserBenchmark<C> extends BenchmarkBase {
   browser: true;
   /** The page to open, relative to the preview server (default "/e2e-harness.html"). */
   page?: string;
+  /**
+   * Runs in a browser with a profile on disk instead of a fresh in-memory
+   * context: needed where the origin-private file system's write speed counts.
+   */
+  diskProfile?: boolean;
   setup?: (page: Page) => Promise<C> | C;
   beforeEach?: (page: Page, context: C) => Promise<void> | void;
   /** A number resolved is taken as the measured milliseconds. */

@@ -1,8 +1,10 @@
 /**
- * Dashboard figures on a large local database.
+ * Dashboard figures on a large local database, in Node (better-sqlite3)
+ * and in Chromium (the app's worker database on OPFS, the same seeded file
+ * imported into each benchmark's page).
  *
- *   npm run bench -- dashboard_queries                                (in the harness)
- *   npx tsx bench/dashboard_queries.bench.ts [--keep path.db] [--runs 41]  (full report)
+ *   npm run bench -- dashboard                                        (in the harness)
+ *   npx tsx bench/dashboard_queries.bench.ts [--keep path.db] [--runs 41]  (full report, Node)
  *
  * Seeds a database file with the project's fixture (tools/seed.ts: 10,000
  * products, 100,000 sales with their lines, 20,000 expenses, 5,000 debts
@@ -10,7 +12,7 @@
  * figures the dashboard asks for through the data-access objects: the
  * median of each, its ratio to a plain COUNT(*) over the same table in the
  * same run, and all of them together. Goals: each figure under 20 ms, all
- * together under 60 ms. Both ways check with EXPLAIN QUERY PLAN that the
+ * together under 60 ms (in Node and in the browser). Both ways check with EXPLAIN QUERY PLAN that the
  * queries use the indices of performance_indexes.ts (the harness fails the
  * benchmarks otherwise). The full report also times the figures without
  * those indices, what the indices cost on inserts and how long they take to
@@ -21,17 +23,27 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
-import { CustomerDao } from '../src/core/database/dao/customer_dao.ts';
+import type { Page } from 'playwright-core';
 import type { DatabaseSource } from '../src/core/database/dao/dao_support.ts';
-import { ExpenseDao } from '../src/core/database/dao/expense_dao.ts';
-import { SaleDao } from '../src/core/database/dao/sale_dao.ts';
 import { prepareDatabase } from '../src/core/database/database_helper.ts';
-import type { Database, DbExecutor, SqlValue } from '../src/core/database/db.ts';
+import type { Database } from '../src/core/database/db.ts';
 import { openNodeDatabase } from '../src/core/database/node_driver.ts';
 import { createPerformanceIndexes, PERFORMANCE_INDEXES } from '../src/core/database/performance_indexes.ts';
-import { addLocalDays, endOfLocalDay, startOfLocalDay, toLocalIsoString } from '../src/core/utils/local_time.ts';
+import { toLocalIsoString } from '../src/core/utils/local_time.ts';
 import { type SeedOptions, seedDatabase } from '../tools/seed.ts';
 import { type Benchmark, benchmark } from './benchmark.ts';
+import { closeFixture, loadFixture, snapshotDatabase } from './browser_fixture.ts';
+import {
+  allFigures,
+  checkPlans,
+  countSql,
+  DASHBOARD_BRANCH,
+  dashboardFigures,
+  FIGURE_TABLES,
+  FIGURES,
+  type Figure,
+  type FigureTable,
+} from './dashboard_figures.ts';
 
 const args = process.argv.slice(2);
 const argValue = (name: string): string | undefined => {
@@ -40,7 +52,7 @@ const argValue = (name: string): string | undefined => {
 };
 const RUNS = Number(argValue('--runs') ?? 41);
 const WARMUP = 5;
-const BRANCH = 2;
+const BRANCH = DASHBOARD_BRANCH;
 
 /** The fixture: a year of a busy shop. */
 const FIXTURE: Partial<SeedOptions> = {
@@ -77,59 +89,18 @@ async function time(name: string, fn: () => Promise<unknown>, runs = RUNS): Prom
   };
 }
 
-interface Figure {
-  name: string;
-  table: 'sales' | 'expenses' | 'debts';
-  run: () => Promise<unknown>;
-}
-
-function dashboardFigures(source: DatabaseSource, now: Date, branch: number | null): Figure[] {
-  const sales = new SaleDao(source);
-  const expenses = new ExpenseDao(source);
-  const customers = new CustomerDao(source);
-  const todayStart = startOfLocalDay(now);
-  const todayEnd = endOfLocalDay(now);
-  return [
-    { name: "today's profit summary", table: 'sales', run: () => sales.getProfitSummary(todayStart, todayEnd, branch) },
-    { name: "today's expenses", table: 'expenses', run: () => expenses.getTotalExpenses(todayStart, todayEnd, branch) },
-    { name: 'total owed', table: 'debts', run: () => customers.getTotalOwed(branch) },
-    { name: 'overall profit summary', table: 'sales', run: () => sales.getOverallProfitSummary(branch) },
-    { name: 'overall expenses', table: 'expenses', run: () => expenses.getTotalExpensesOverall(branch) },
-    {
-      name: 'seven daily summaries',
-      table: 'sales',
-      run: async () => {
-        const out: number[] = [];
-        for (let n = 6; n >= 0; n--) {
-          const day = addLocalDays(now, -n);
-          const end = startOfLocalDay(day);
-          end.setHours(23, 59, 59, 0);
-          out.push((await sales.getProfitSummary(startOfLocalDay(day), end, branch)).revenue);
-        }
-        return out;
-      },
-    },
-  ];
-}
-
 async function measureFigures(db: Database, now: Date, branch: number | null, runs = RUNS) {
   const source: DatabaseSource = { database: async () => db };
   const counts: Record<string, Timing> = {};
-  for (const table of ['sales', 'expenses', 'debts']) {
-    counts[table] = await time(`COUNT(*) ${table}`, () => db.queryOne(`SELECT COUNT(*) AS n FROM ${table}`), runs);
+  for (const table of FIGURE_TABLES) {
+    counts[table] = await time(`COUNT(*) ${table}`, () => db.queryOne(countSql(table)), runs);
   }
   const rows: Array<Timing & { ratio: number }> = [];
   for (const figure of dashboardFigures(source, now, branch)) {
     const t = await time(figure.name, figure.run, runs);
     rows.push({ ...t, ratio: t.median / (counts[figure.table] as Timing).median });
   }
-  const all = await time(
-    'all figures together',
-    async () => {
-      for (const figure of dashboardFigures(source, now, branch)) await figure.run();
-    },
-    runs,
-  );
+  const all = await time('all figures together', () => allFigures(source, now, branch), runs);
   return { counts, rows, all };
 }
 
@@ -155,34 +126,11 @@ function printFigures(title: string, result: Awaited<ReturnType<typeof measureFi
   return ok;
 }
 
-/** Runs each figure once through a recording source and prints the query plan of every statement it issued. */
-async function checkPlans(db: Database, now: Date, print = true): Promise<boolean> {
-  const seen = new Map<string, SqlValue[]>();
-  const recorder = new Proxy(db, {
-    get(target, key) {
-      const value = Reflect.get(target, key);
-      if (key === 'query' || key === 'queryOne') {
-        return (sql: string, params: SqlValue[] = []) => {
-          seen.set(sql, params);
-          return (value as DbExecutor['query']).call(target, sql, params);
-        };
-      }
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
-  for (const figure of dashboardFigures({ database: async () => recorder }, now, BRANCH)) await figure.run();
+/** Checks that the figures' queries use their indices; prints the plans, or only the bad ones. */
+async function plansUseIndexes(db: Database, now: Date, print = true): Promise<boolean> {
+  const { ok, lines } = await checkPlans(db, now, BRANCH);
   if (print) console.log('\nQuery plans');
-  let ok = true;
-  for (const [sql, params] of seen) {
-    const plan = await db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
-    const detail = plan.map((p) => p.detail).join(' | ');
-    // Date ranges must be served by an expression index, the overall sums by a covering index.
-    const ranged = sql.includes('BETWEEN datetime(?)');
-    const sane = ranged ? /USING (COVERING )?INDEX idx_\w+ \(.*<expr>/.test(detail) : detail.includes('COVERING INDEX');
-    ok &&= sane;
-    if (print || !sane)
-      console.log(`  ${sane ? 'ok ' : 'BAD'} ${sql.replace(/\s+/g, ' ').slice(0, 90)}…\n      ${detail}`);
-  }
+  for (const line of lines) if (print || line.startsWith('BAD')) console.log(`  ${line}`);
   return ok;
 }
 
@@ -236,7 +184,7 @@ async function main(): Promise<void> {
       .join(', ');
     console.log(`Seeded ${rows} in ${((performance.now() - t0) / 1000).toFixed(1)} s (${file})`);
 
-    const plansOk = await checkPlans(db, now);
+    const plansOk = await plansUseIndexes(db, now);
     const withBranch = await measureFigures(db, now, BRANCH);
     const okBranch = printFigures(`Dashboard figures, branch ${BRANCH}, with the performance indices`, withBranch);
     const allBranches = await measureFigures(db, now, null);
@@ -296,6 +244,8 @@ interface Shared {
   source: DatabaseSource;
   now: Date;
   nextSaleId: number;
+  /** A copy of the file as seeded, for the browser benchmarks. */
+  snapshot: string;
 }
 
 let shared: Promise<Shared> | null = null;
@@ -308,26 +258,30 @@ function sharedFixture(): Promise<Shared> {
     const now = new Date();
     await prepareDatabase(db);
     await seedDatabase(db, { ...FIXTURE, end: now });
-    if (!(await checkPlans(db, now, false))) throw new Error('a dashboard query does not use its index (see above)');
-    return { db, source: { database: async () => db }, now, nextSaleId: 1_000_001 };
+    if (!(await plansUseIndexes(db, now, false)))
+      throw new Error('a dashboard query does not use its index (see above)');
+    // Taken before the insert benchmarks add their sales (and drop the indices for a while).
+    const snapshot = join(dir, 'seeded.db');
+    await snapshotDatabase(db, snapshot);
+    return { db, source: { database: async () => db }, now, nextSaleId: 1_000_001, snapshot };
   })();
   return shared;
 }
 
 const figureRuns = { runs: 41, warmup: 5 };
 
-function countBenchmark(table: string): Benchmark {
+function countBenchmark(table: FigureTable): Benchmark {
   return benchmark({
     name: `dashboard: COUNT(*) ${table}`,
     ...figureRuns,
     setup: sharedFixture,
     run: async (f) => {
-      await f.db.queryOne(`SELECT COUNT(*) AS n FROM ${table}`);
+      await f.db.queryOne(countSql(table));
     },
   });
 }
 
-function figureBenchmark(index: number, name: string, table: string): Benchmark {
+function figureBenchmark(index: number, name: string, table: FigureTable): Benchmark {
   return benchmark({
     name: `dashboard: ${name} (branch ${BRANCH})`,
     ...figureRuns,
@@ -362,31 +316,63 @@ function insertBenchmark(name: string, withIndexes: boolean): Benchmark {
   });
 }
 
-const FIGURES: ReadonlyArray<readonly [string, string]> = [
-  ["today's profit summary", 'sales'],
-  ["today's expenses", 'expenses'],
-  ['total owed', 'debts'],
-  ['overall profit summary', 'sales'],
-  ['overall expenses', 'expenses'],
-  ['seven daily summaries', 'sales'],
-];
+// In the browser: the seeded copy imported into each benchmark's page, the
+// figures asked for the same moment as in Node, timed in the page.
+
+/** Loads the seeded copy into the page and readies the figures there (checking their plans). */
+async function browserFixture(page: Page): Promise<void> {
+  const f = await sharedFixture();
+  await loadFixture(page, f.snapshot);
+  await page.evaluate(({ nowMs, branch, timeZone }) => window.storeBench.readyDashboard(nowMs, branch, timeZone), {
+    nowMs: f.now.getTime(),
+    branch: BRANCH,
+    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  });
+}
+
+function browserBenchmark(name: string, run: (page: Page) => Promise<number>, compareTo?: string): Benchmark {
+  return benchmark<void>({
+    name: `browser dashboard: ${name}`,
+    browser: true,
+    diskProfile: true,
+    ...figureRuns,
+    ...(compareTo ? { compareTo: `browser dashboard: ${compareTo}` } : {}),
+    setup: browserFixture,
+    // The time taken in the page.
+    run,
+    teardown: closeFixture,
+  });
+}
+
+const browserCount = (table: FigureTable) =>
+  browserBenchmark(`COUNT(*) ${table}`, (page) => page.evaluate((t) => window.storeBench.count(t), table));
+
+const browserFigure = (index: number, name: string, table: FigureTable) =>
+  browserBenchmark(
+    `${name} (branch ${BRANCH})`,
+    (page) => page.evaluate((i) => window.storeBench.figure(i), index),
+    `COUNT(*) ${table}`,
+  );
 
 export const benchmarks: Benchmark[] = [
-  countBenchmark('sales'),
-  countBenchmark('expenses'),
-  countBenchmark('debts'),
+  ...FIGURE_TABLES.map(countBenchmark),
   ...FIGURES.map(([name, table], i) => figureBenchmark(i, name, table)),
   benchmark({
     name: `dashboard: all figures together (branch ${BRANCH})`,
     ...figureRuns,
     compareTo: 'dashboard: COUNT(*) sales',
     setup: sharedFixture,
-    run: async (f) => {
-      for (const figure of dashboardFigures(f.source, f.now, BRANCH)) await figure.run();
-    },
+    run: (f) => allFigures(f.source, f.now, BRANCH),
   }),
   insertBenchmark('dashboard: record a sale, with the indices', true),
   insertBenchmark('dashboard: record a sale, without the indices', false),
+  ...FIGURE_TABLES.map(browserCount),
+  ...FIGURES.map(([name, table], i) => browserFigure(i, name, table)),
+  browserBenchmark(
+    `all figures together (branch ${BRANCH})`,
+    (page) => page.evaluate(() => window.storeBench.allFigures()),
+    'COUNT(*) sales',
+  ),
 ];
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

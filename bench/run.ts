@@ -14,12 +14,12 @@
  * /usr/bin/chromium); no browser is ever downloaded.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { cpus } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { basename, delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { toLocalIsoString } from '../src/core/utils/local_time.ts';
 import type { Benchmark, BrowserBenchmark, NodeBenchmark } from './benchmark.ts';
 
@@ -158,6 +158,42 @@ function freePort(): Promise<number> {
   });
 }
 
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * A browser with a profile on disk, as the app's own has. The origin-private
+ * file system of a fresh (incognito) context is not kept on disk, and its
+ * writes were measured about ten times slower than those of a real profile.
+ */
+async function diskProfileContext(): Promise<{ context: BrowserContext; dispose: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'ruridedav-bench-profile-'));
+  const { chromium } = await import('playwright-core');
+  try {
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: LAUNCH_ARGS,
+    });
+    return {
+      context,
+      dispose: async () => {
+        await context.close().catch(() => undefined);
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
+}
+
 class BrowserSession {
   private constructor(
     readonly browser: Browser,
@@ -180,18 +216,7 @@ class BrowserSession {
     try {
       await waitForServer(`${baseUrl}/e2e-harness.html`, 30_000);
       const { chromium } = await import('playwright-core');
-      const browser = await chromium.launch({
-        executablePath: chromiumPath(),
-        headless: true,
-        args: [
-          '--disable-gpu',
-          '--disable-quic',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-        ],
-      });
+      const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: LAUNCH_ARGS });
       return new BrowserSession(browser, baseUrl, server);
     } catch (e) {
       stopServer(server);
@@ -201,7 +226,8 @@ class BrowserSession {
 
   async run(file: string, b: BrowserBenchmark<unknown>): Promise<BenchResult> {
     // A context of its own: a fresh origin-private file system for each benchmark.
-    const context = await this.browser.newContext();
+    const own = b.diskProfile ? await diskProfileContext() : null;
+    const context = own ? own.context : await this.browser.newContext();
     try {
       const page = await context.newPage();
       await page.goto(this.baseUrl + (b.page ?? '/e2e-harness.html'));
@@ -220,7 +246,8 @@ class BrowserSession {
       }
       return summarise(file, b, samples);
     } finally {
-      await context.close();
+      if (own) await own.dispose();
+      else await context.close();
     }
   }
 

@@ -136,6 +136,8 @@ async function installPool(s: Sqlite3): Promise<SAHPoolUtil> {
     if (isAccessHandleConflict(e)) throw new BusyError();
     throw e;
   }
+  // A database takes two slots (the file and its write-ahead log); keep room for a few more.
+  if (pool.getCapacity() - pool.getFileCount() < 4) await pool.addCapacity(4);
   return pool;
 }
 
@@ -157,6 +159,12 @@ async function open(fileName: string, freshFile: boolean): Promise<WorkerOpenRes
     try {
       // Temporary tables and sort spills stay in memory: every pool file is a slot of the pool.
       handle.exec('PRAGMA temp_store = MEMORY');
+      // This worker is the file's only user (the Web Lock sees to that), so it may hold the file's lock for
+      // good, which is what lets the pool run a write-ahead log. A commit then writes the log alone instead
+      // of a rollback journal and the file: counter writes take about half the time. Synchronous stays
+      // FULL, so a committed sale survives a crash or a power cut.
+      handle.exec('PRAGMA locking_mode = EXCLUSIVE');
+      handle.exec('PRAGMA journal_mode = WAL');
     } catch (e) {
       handle.close();
       throw e;
