@@ -19,11 +19,14 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
-    // The database test harness is a page of its own beside the app; the app never links to it.
+    // The database test harness is a page of its own beside the app, built only for the browser tests and
+    // benchmarks (RURIDEDAV_HARNESS=1); the app never links to it and a release build leaves it out.
     rolldownOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        harness: fileURLToPath(new URL('./e2e-harness.html', import.meta.url)),
+        ...(process.env.RURIDEDAV_HARNESS === '1'
+          ? { harness: fileURLToPath(new URL('./e2e-harness.html', import.meta.url)) }
+          : {}),
       },
     },
   },

@@ -203,7 +203,11 @@ class BrowserSession {
 
   static async start(): Promise<BrowserSession> {
     console.log('Building the app for the browser benchmarks...');
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, RURIDEDAV_HARNESS: '1' },
+    });
     if (build.status !== 0) throw new Error('vite build failed');
     const port = await freePort();
     const baseUrl = `http://127.0.0.1:${port}`;
