@@ -3,7 +3,7 @@ import { prepareDatabase, SCHEMA_VERSION } from '../src/core/database/database_h
 import type { Database } from '../src/core/database/db.ts';
 import { openNodeDatabase } from '../src/core/database/node_driver.ts';
 import { buildSchemaAtVersion } from '../src/core/database/schema_fixtures.ts';
-import { parseSeedArgs, seedDatabase } from './seed.ts';
+import { parseSeedArgs, seedDatabase, seedThroughRepositories } from './seed.ts';
 
 const END = new Date(2025, 5, 30);
 const SMALL = {
@@ -139,6 +139,105 @@ describe('seed fixture', () => {
   });
 });
 
+describe('seed through the repositories', () => {
+  const REPO_SMALL = {
+    products: 20,
+    customers: 10,
+    sales: 60,
+    days: 7,
+    expenses: 10,
+    debts: 5,
+    purchases: 10,
+    seed: 'r',
+    end: END,
+  };
+
+  async function repoSeeded(synced = false): Promise<Database> {
+    const db = openNodeDatabase(':memory:');
+    await prepareDatabase(db);
+    await seedThroughRepositories(db, REPO_SMALL, { synced });
+    return db;
+  }
+
+  it('holds what the repositories keep true: totals, debts, balances and stock', async () => {
+    const db = await repoSeeded();
+    expect(await count(db, 'products')).toBe(20);
+    expect(await count(db, 'customers')).toBe(10);
+    expect(await count(db, 'sales')).toBe(60);
+    expect(await db.queryOne('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
+    expect(await db.query('PRAGMA foreign_key_check')).toEqual([]);
+    const totals = `sales s WHERE ABS(s.total_amount - ((SELECT SUM(subtotal) FROM sale_items i WHERE i.sale_id = s.id) - s.discount)) > 1e-6`;
+    expect(await count(db, totals)).toBe(0);
+    const profit = `sales s WHERE ABS(s.total_profit - ((SELECT SUM((unit_price - unit_cost) * quantity)
+      FROM sale_items i WHERE i.sale_id = s.id) - s.discount)) > 0.006`;
+    expect(await count(db, profit)).toBe(0);
+    const paid = `debts d WHERE ABS(d.amount_paid - COALESCE((SELECT SUM(amount) FROM debt_payments p WHERE p.debt_id = d.id), 0)) > 1e-6`;
+    expect(await count(db, paid)).toBe(0);
+    expect(
+      await count(db, "debts WHERE (status = 'paid') != (amount_paid >= amount) OR is_paid != (status = 'paid')"),
+    ).toBe(0);
+    expect(await count(db, 'debt_payments')).toBeGreaterThan(0);
+    // Open debts that fell due before the last day are overdue, the others pending.
+    const overdue = `debts WHERE status != 'paid' AND (status = 'overdue') != (substr(due_date, 1, 10) < '2025-06-30')`;
+    expect(await count(db, overdue)).toBe(0);
+    // A balance is what the customer's debts still owe, never below 0.
+    const owed = `customers c WHERE ABS(COALESCE(c.total_owed, 0) - MAX(0, COALESCE((SELECT SUM(amount - amount_paid)
+      FROM debts d WHERE d.customer_id = c.id), 0))) > 1e-6`;
+    expect(await count(db, owed)).toBe(0);
+    expect(
+      await count(
+        db,
+        "sales s WHERE payment_method = 'credit' AND NOT EXISTS (SELECT 1 FROM debts d WHERE d.sale_id = s.id)",
+      ),
+    ).toBe(0);
+    // Stock never went below 0: what is left plus what was sold less what came in is the opening stock.
+    expect(await count(db, 'products WHERE stock_quantity < 0')).toBe(0);
+    const opening = `products p WHERE p.stock_quantity
+      + COALESCE((SELECT SUM(i.quantity) FROM sale_items i JOIN sales s ON s.id = i.sale_id
+                   WHERE i.product_id = p.id AND s.status != 'cancelled'), 0)
+      - COALESCE((SELECT SUM(t.quantity) FROM inventory_transactions t WHERE t.product_id = p.id AND t.type = 'IN'), 0) < -1e-9`;
+    expect(await count(db, opening)).toBe(0);
+    const movements = `purchase_items i JOIN purchases p ON p.id = i.purchase_id WHERE (p.status = 'received') !=
+      EXISTS (SELECT 1 FROM inventory_transactions t WHERE t.reference_id = p.id AND t.product_id = i.product_id AND t.type = 'IN' AND t.quantity = i.quantity)`;
+    expect(await count(db, movements)).toBe(0);
+    await db.close();
+  });
+
+  it('dates the rows over the days in opening hours and spreads them over the branches, pending sync', async () => {
+    const db = await repoSeeded();
+    for (const [table, column] of [
+      ['sales', 'created_at'],
+      ['sales', 'updated_at'],
+      ['products', 'updated_at'],
+      ['expenses', 'expense_date'],
+      ['debt_payments', 'payment_date'],
+    ]) {
+      const outside = `${table} WHERE ${column} < '2025-06-24T07:00' OR ${column} > '2025-06-30T23:59:59.999'
+        OR (substr(${column}, 12, 5) NOT BETWEEN '07:00' AND '20:59' AND ${column} NOT LIKE '2025-06-30T23:59%')`;
+      expect(await count(db, outside), `${table}.${column}`).toBe(0);
+    }
+    const branches = await db.query<{ s: number | null }>(
+      'SELECT DISTINCT store_id AS s FROM sales WHERE store_id IS NOT NULL ORDER BY 1',
+    );
+    expect(branches.map((r) => r.s)).toEqual([1, 2, 3]);
+    expect(
+      await count(db, "sales WHERE sync_status NOT IN ('pending_create', 'pending_update') OR remote_id IS NOT NULL"),
+    ).toBe(0);
+    await db.close();
+  });
+
+  it('marks every row synced under its own id when asked', async () => {
+    const db = await repoSeeded(true);
+    for (const table of ['products', 'customers', 'sales', 'debts', 'debt_payments', 'purchases', 'expenses']) {
+      expect(
+        await count(db, `${table} WHERE remote_id IS NOT id OR (sync_status != 'synced' AND deleted_at IS NULL)`),
+        table,
+      ).toBe(0);
+    }
+    await db.close();
+  });
+});
+
 describe('seed arguments', () => {
   it('reads the options and their defaults', () => {
     const { file, force, options } = parseSeedArgs([
@@ -155,6 +254,8 @@ describe('seed arguments', () => {
     ]);
     expect(file).toBe('x.db');
     expect(force).toBe(false);
+    expect(parseSeedArgs(['--db', 'x.db'])).toMatchObject({ direct: false, synced: false });
+    expect(parseSeedArgs(['--db', 'x.db', '--direct'])).toMatchObject({ direct: true });
     expect(options).toMatchObject({ sales: 10, days: 3, seed: 's', products: 300 });
     expect(options.end.getDate()).toBe(31);
   });
@@ -166,6 +267,7 @@ describe('seed arguments', () => {
     [['--db', 'x', '--days', '0'], /--days/],
     [['--db', 'x', '--end', '2025-02-30'], /--end/],
     [['--db', 'x', '--what', '1'], /Unknown option/],
+    [['--db', 'x', '--direct', '--synced'], /--synced/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseSeedArgs(argv)).toThrow(message);
   });

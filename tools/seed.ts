@@ -1,9 +1,15 @@
 /**
- * Writes a realistic shop fixture into a database file, straight through the
- * schema (no repositories), in one transaction:
+ * Writes a realistic shop fixture into a database file:
  *
  *   npm run seed -- --db FILE [--products N] [--customers N] [--sales N] [--days D]
  *                  [--expenses N] [--debts N] [--purchases N] [--seed S] [--end YYYY-MM-DD] [--force]
+ *                  [--direct] [--synced]
+ *
+ * By default the rows go through the app's repositories (`seedThroughRepositories`),
+ * so they hold what real use leaves behind, pending sync states included
+ * (`--synced` marks them pushed). `--direct` writes them straight through the
+ * schema in one transaction (`seedDatabase`, what the benchmarks use), much
+ * faster; the rest of this note is about that fixture.
  *
  * The same options (and the same --end day, today by default) always give the
  * same rows. Branches 1 to 3 appear as store_id, a few rows have none.
@@ -21,9 +27,32 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { prepareDatabase } from '../src/core/database/database_helper.ts';
-import { type DbExecutor, quoteIdent, type SqlValue } from '../src/core/database/db.ts';
+import { type Database, type DbExecutor, quoteIdent, type SqlValue } from '../src/core/database/db.ts';
 import { openNodeDatabase } from '../src/core/database/node_driver.ts';
+import { Category } from '../src/core/models/category.ts';
+import { Customer } from '../src/core/models/customer.ts';
+import { Debt } from '../src/core/models/debt.ts';
+import { DebtPayment } from '../src/core/models/debt_payment.ts';
+import { Expense } from '../src/core/models/expense.ts';
+import { Product } from '../src/core/models/product.ts';
+import { Purchase } from '../src/core/models/purchase.ts';
+import { PurchaseItem } from '../src/core/models/purchase_item.ts';
+import { Sale } from '../src/core/models/sale.ts';
+import { SaleItem } from '../src/core/models/sale_item.ts';
+import { Supplier } from '../src/core/models/supplier.ts';
+import type { RepositoryOptions } from '../src/core/repositories/base_repository.ts';
+import { noSyncRequester } from '../src/core/sync/sync_requester.ts';
+import { ACTIVE_BRANCH_ID_KEY } from '../src/core/utils/active_branch.ts';
 import { toLocalIsoString } from '../src/core/utils/local_time.ts';
+import { DebtsRepository } from '../src/features/debts/data/debts_repository.ts';
+import { ExpensesRepository } from '../src/features/expenses/data/expenses_repository.ts';
+import { InventoryRepository } from '../src/features/inventory/data/inventory_repository.ts';
+import { PurchasesRepository } from '../src/features/purchases/data/purchases_repository.ts';
+import { CustomerRepository } from '../src/features/reports/data/customer_repository.ts';
+import { SalesRepository } from '../src/features/sales/data/sales_repository.ts';
+import { SupplierRepository } from '../src/features/suppliers/data/supplier_repository.ts';
+import { FakeClock } from '../src/platform/clock.ts';
+import { MemoryPreferencesBackend, Preferences } from '../src/platform/preferences.ts';
 
 export interface SeedOptions {
   products: number;
@@ -1009,14 +1038,479 @@ export async function seedDatabase(db: DbExecutor, options: Partial<SeedOptions>
 }
 
 // ---------------------------------------------------------------------------
+// Through the repositories
+
+/** How `seedThroughRepositories` leaves the sync state. */
+export interface RepositorySeedOptions {
+  /**
+   * Marks every row "synced" with its own id as `remote_id` afterwards, so the
+   * file stands for a device that has pushed everything (rows deleted locally
+   * stay "pending_delete"). Otherwise the rows keep the states the
+   * repositories wrote.
+   */
+  synced?: boolean;
+}
+
+const SYNCED_TABLES = [
+  'categories',
+  'products',
+  'customers',
+  'suppliers',
+  'sales',
+  'sale_items',
+  'debts',
+  'debt_payments',
+  'purchases',
+  'purchase_items',
+  'inventory_transactions',
+  'expenses',
+];
+
+/**
+ * Writes the fixture the way the app does: through the repositories, one
+ * record at a time, with the clock set to each record's moment and the
+ * active branch switched between records (1 to 3, a few with none). Sales
+ * refused for want of stock are preceded by a received restocking purchase,
+ * cancellations and debt payments go through their own operations, and the
+ * overdue marking runs at the end of the last day. The database needs its
+ * full schema. Returns the rows per table.
+ */
+export async function seedThroughRepositories(
+  db: Database,
+  options: Partial<SeedOptions> = {},
+  how: RepositorySeedOptions = {},
+): Promise<SeedSummary> {
+  const o: SeedOptions = { ...DEFAULT_SEED_OPTIONS, ...options };
+  for (const k of ['products', 'customers', 'sales', 'days', 'expenses', 'debts', 'purchases'] as const) {
+    if (!Number.isInteger(o[k]) || o[k] < 0) throw new Error(`--${k} must be a whole number of 0 or more`);
+  }
+  if (o.days < 1) throw new Error('--days must be at least 1');
+  if ((o.sales > 0 || o.purchases > 0) && o.products < 1)
+    throw new Error('Sales and purchases need --products of 1 or more');
+  const rnd = new Random(o.seed);
+  const endDay = new Date(o.end.getFullYear(), o.end.getMonth(), o.end.getDate());
+  const endOfFixture = new Date(endDay.getTime() + DAY - 1);
+  const dayStart = (back: number) => new Date(endDay.getFullYear(), endDay.getMonth(), endDay.getDate() - back);
+  const openHours = (back: number) => {
+    const d = dayStart(back);
+    d.setHours(7, 0, 0, 0);
+    return new Date(d.getTime() + rnd.int(0, 14 * 3600 * 1000 - 1));
+  };
+  const branch = () =>
+    rnd.chance(0.04)
+      ? null
+      : rnd.weighted([
+          [1, 55],
+          [2, 30],
+          [3, 15],
+        ] as const);
+  /** How many days before the last day a moment lies. */
+  const backOf = (d: Date) =>
+    Math.round((endDay.getTime() - new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()) / DAY);
+  /** The shop opens at 07:00 of the first day; the setup rows are entered in its first minutes. */
+  const opening = dayStart(o.days - 1);
+  opening.setHours(7, 0, 0, 0);
+  let setupTick = 0;
+  const setupTime = () => new Date(opening.getTime() + ++setupTick * 200);
+  const latest = (d: Date) => (d.getTime() > endOfFixture.getTime() ? new Date(endOfFixture.getTime()) : d);
+
+  const prefs = await Preferences.load(new MemoryPreferencesBackend());
+  const clock = new FakeClock(opening);
+  const repo: RepositoryOptions = { db, preferences: prefs, sync: noSyncRequester, clock };
+  const inventory = new InventoryRepository(repo);
+  const customerRepo = new CustomerRepository(repo);
+  const supplierRepo = new SupplierRepository(repo);
+  const salesRepo = new SalesRepository(repo);
+  const purchasesRepo = new PurchasesRepository(repo);
+  const debtsRepo = new DebtsRepository(repo);
+  const expensesRepo = new ExpensesRepository(repo);
+  /** Sets the moment and the active branch of the next write. */
+  const at = async (moment: Date, store: number | null) => {
+    clock.setNow(moment);
+    if (store === null) await prefs.remove(ACTIVE_BRANCH_ID_KEY);
+    else await prefs.setInt(ACTIVE_BRANCH_ID_KEY, store);
+  };
+
+  // Categories (shared by every branch)
+  const categoryIds: number[] = [];
+  for (const c of CATALOGUE) {
+    await at(setupTime(), null);
+    categoryIds.push(await inventory.addCategory(new Category({ name: c.category, description: c.description })));
+  }
+
+  // Products, named as in the direct fixture
+  const products: (SeedProduct & { deleteAt: Date | null })[] = [];
+  const usedNames = new Set<string>();
+  for (let round = 0; products.length < o.products; round++) {
+    for (const [ci, c] of CATALOGUE.entries()) {
+      for (const item of c.items) {
+        for (const [si, size] of (item.sizes ?? ['']).entries()) {
+          if (products.length >= o.products) break;
+          const brand = round === 0 ? '' : `${BRANDS[(round - 1 + ci + si) % BRANDS.length]} `;
+          const extra = round > BRANDS.length ? ` #${round}` : '';
+          const name = `${brand}${item.name}${size ? ` ${size}` : ''}${extra}`;
+          if (usedNames.has(name)) continue;
+          usedNames.add(name);
+          const price = price50(item.price * (1 + si * 0.8) * (0.85 + rnd.next() * 0.4));
+          const cost = money(price * (0.62 + rnd.next() * 0.22));
+          const minStockAlert = rnd.pick([5, 5, 10, 10, 12, 20]);
+          const stock = rnd.chance(0.06)
+            ? 0
+            : rnd.chance(0.1)
+              ? rnd.int(1, minStockAlert)
+              : rnd.int(minStockAlert + 1, 240);
+          const deleted = rnd.chance(0.015);
+          await at(setupTime(), branch());
+          const sequence = products.length + 1;
+          const id = await inventory.addProduct(
+            new Product({
+              name,
+              description: rnd.chance(0.3) ? `${c.description.split('/')[0]?.trim()} — ${item.name}` : null,
+              sku: `${c.code}-${String(sequence).padStart(5, '0')}`,
+              categoryId: rnd.chance(0.03) ? null : (categoryIds[ci] ?? null),
+              price,
+              cost,
+              stockQuantity: stock,
+              minStockAlert,
+              unit: item.unit,
+              size: size || null,
+              color: c.code === 'SHU' || c.code === 'NYU' ? (rnd.chance(0.4) ? rnd.pick(COLORS) : null) : null,
+              barcode: rnd.chance(0.92) ? ean13(`620${String(100000000 + sequence * 7919).slice(-9)}`) : null,
+            }),
+          );
+          const deleteAt = deleted ? openHours(rnd.int(0, o.days - 1)) : null;
+          products.push({ id, name, price, cost, unit: item.unit, stock, deleted, deleteAt });
+        }
+      }
+    }
+    if (round > 10_000) throw new Error('Could not name enough products');
+  }
+
+  // Customers and suppliers
+  const customers: { id: number; name: string; store: number | null }[] = [];
+  for (let i = 1; i <= o.customers; i++) {
+    const title = rnd.pick(TITLES);
+    const name = `${title ? `${title} ` : ''}${rnd.pick(FIRST_NAMES)} ${rnd.pick(LAST_NAMES)}`;
+    const store = branch();
+    await at(setupTime(), store);
+    const email = rnd.chance(0.25)
+      ? `${name
+          .toLowerCase()
+          .replace(/[^a-z]+/g, '.')
+          .replace(/^\.|\.$/g, '')}${i}@example.com`
+      : null;
+    const id = await customerRepo.addCustomer(
+      new Customer({
+        name,
+        phone: `+2557${rnd.pick(['1', '4', '5', '6', '8'])}${String(rnd.int(0, 9_999_999)).padStart(7, '0')}`,
+        email,
+        address: rnd.chance(0.6) ? `${rnd.pick(STREETS)}, mtaa ${rnd.int(1, 40)}` : null,
+        region: rnd.chance(0.9) ? rnd.pick(REGIONS) : null,
+        notes: rnd.chance(0.08) ? 'Mteja wa kudumu' : null,
+      }),
+    );
+    customers.push({ id, name, store });
+  }
+  const supplierIds: number[] = [];
+  for (const name of SUPPLIERS) {
+    await at(setupTime(), branch());
+    supplierIds.push(
+      await supplierRepo.addSupplier(
+        new Supplier({
+          name,
+          phone: `+25522${String(rnd.int(0, 9_999_999)).padStart(7, '0')}`,
+          email: rnd.chance(0.5) ? `orders@${name.toLowerCase().replace(/[^a-z]+/g, '')}.co.tz` : null,
+          address: rnd.chance(0.7) ? `${rnd.pick(STREETS)}, ${rnd.pick(REGIONS)}` : null,
+          isActive: rnd.chance(0.9),
+        }),
+      ),
+    );
+  }
+
+  // The day's events in time order: sales, purchases, expenses, debts entered by hand, products withdrawn.
+  type Event = { at: Date; kind: 'sale' | 'purchase' | 'expense' | 'debt' | 'delete'; product?: SeedProduct };
+  const events: Event[] = [];
+  for (let i = 0; i < o.sales; i++) events.push({ at: openHours(rnd.int(0, o.days - 1)), kind: 'sale' });
+  for (let i = 0; i < o.purchases; i++) events.push({ at: openHours(rnd.int(0, o.days - 1)), kind: 'purchase' });
+  for (let i = 0; i < o.expenses; i++) events.push({ at: openHours(rnd.int(0, o.days - 1)), kind: 'expense' });
+  if (customers.length) {
+    for (let i = 0; i < o.debts; i++) events.push({ at: openHours(rnd.int(0, o.days - 1)), kind: 'debt' });
+  }
+  for (const p of products) if (p.deleteAt) events.push({ at: p.deleteAt, kind: 'delete', product: p });
+  events.sort((a, b) => a.at.getTime() - b.at.getTime());
+
+  const stock = new Map(products.map((p) => [p.id, p.stock]));
+  const live = () => products.filter((p) => !p.deleted);
+  const openDebts: { id: number; amount: number; createdAt: Date; due: Date }[] = [];
+  const pendingPurchases: { id: number; receiveAt: Date; store: number | null }[] = [];
+
+  const recordPurchase = async (
+    moment: Date,
+    store: number | null,
+    lines: { product: SeedProduct; quantity: number }[],
+    received: boolean,
+  ) => {
+    const supplierIndex = rnd.chance(0.1) ? -1 : rnd.int(0, SUPPLIERS.length - 1);
+    const items = lines.map(({ product, quantity }) => {
+      const unitCost = money(product.cost * (0.95 + rnd.next() * 0.1));
+      return new PurchaseItem({
+        productId: product.id,
+        productName: product.name,
+        quantity,
+        unitCost,
+        subtotal: quantity * unitCost,
+      });
+    });
+    await at(moment, store);
+    const id = await purchasesRepo.recordPurchase(
+      new Purchase({
+        userId: 1,
+        supplierId: supplierIndex >= 0 ? (supplierIds[supplierIndex] ?? null) : null,
+        supplierName:
+          supplierIndex >= 0 ? SUPPLIERS[supplierIndex] : rnd.pick(['Soko la Kariakoo', 'Mchuuzi wa mtaani']),
+        totalAmount: items.reduce((s, i) => s + i.subtotal, 0),
+        paymentMethod: rnd.chance(0.8) ? 'cash' : 'debt',
+        notes: rnd.chance(0.1) ? 'Mzigo umefika' : null,
+        status: received ? 'received' : 'pending',
+        createdAt: moment,
+      }),
+      items,
+    );
+    if (received) for (const l of lines) stock.set(l.product.id, (stock.get(l.product.id) ?? 0) + l.quantity);
+    return id;
+  };
+
+  /** Goods ordered earlier that arrive before this moment are received first. */
+  const receiveArrivals = async (moment: Date) => {
+    pendingPurchases.sort((a, b) => a.receiveAt.getTime() - b.receiveAt.getTime());
+    while (pendingPurchases.length && (pendingPurchases[0] as { receiveAt: Date }).receiveAt <= moment) {
+      const p = pendingPurchases.shift() as { id: number; receiveAt: Date; store: number | null };
+      await at(p.receiveAt, p.store);
+      await purchasesRepo.updateStatus(p.id);
+      for (const line of await purchasesRepo.getItemsForPurchase(p.id)) {
+        stock.set(line.productId, (stock.get(line.productId) ?? 0) + line.quantity);
+      }
+    }
+  };
+
+  for (const ev of events) {
+    await receiveArrivals(ev.at);
+    if (ev.kind === 'delete' && ev.product) {
+      await at(ev.at, null);
+      await inventory.deleteProduct(ev.product.id);
+    } else if (ev.kind === 'expense') {
+      const [description, category, min, max] = rnd.pick(EXPENSES);
+      await at(ev.at, branch());
+      await expensesRepo.addExpense(
+        new Expense({
+          description,
+          amount: Math.round(rnd.int(min, max) / 500) * 500,
+          category,
+          expenseDate: ev.at,
+          notes: rnd.chance(0.1) ? 'Risiti ipo' : null,
+        }),
+      );
+    } else if (ev.kind === 'debt') {
+      const customer = rnd.pick(customers);
+      const due = new Date(ev.at.getFullYear(), ev.at.getMonth(), ev.at.getDate() + rnd.pick([7, 7, 14, 30]));
+      const amount = rnd.int(2, 120) * 500;
+      await at(ev.at, customer.store);
+      const id = await debtsRepo.addDebt(
+        new Debt({
+          customerId: customer.id,
+          customerName: customer.name,
+          amount,
+          dueDate: due,
+          status: 'pending',
+          notes: rnd.pick(['Deni la zamani', 'Mkopo wa bidhaa', null]),
+        }),
+      );
+      openDebts.push({ id, amount, createdAt: ev.at, due });
+    } else if (ev.kind === 'purchase') {
+      const store = branch();
+      const chosen = new Set<SeedProduct>();
+      const pool = live().length ? live() : products;
+      const lineCount = rnd.int(1, 8);
+      while (chosen.size < Math.min(lineCount, pool.length)) chosen.add(rnd.pick(pool));
+      const lines = [...chosen].map((product) => ({ product, quantity: rnd.pick([6, 10, 12, 20, 24, 48, 50]) }));
+      const recent = endOfFixture.getTime() - ev.at.getTime() < 3 * DAY;
+      const arrives = !recent || rnd.chance(0.3) ? rnd.chance(0.85) : false;
+      // Most goods come with the delivery; some orders are received a few hours later.
+      const atOnce = arrives && rnd.chance(0.6);
+      const id = await recordPurchase(ev.at, store, lines, atOnce);
+      if (arrives && !atOnce) {
+        const receiveAt = latest(new Date(ev.at.getTime() + rnd.int(1, 30) * 3600_000));
+        pendingPurchases.push({ id, receiveAt, store });
+      }
+    } else {
+      const pool = live().length ? live() : products;
+      let method = rnd.weighted(PAYMENT_METHODS);
+      if (method === 'credit' && customers.length === 0) method = 'cash';
+      const customer = method === 'credit' || rnd.chance(0.15) ? (customers.length ? rnd.pick(customers) : null) : null;
+      const store = customer?.store ?? branch();
+      const lineCount = rnd.weighted([
+        [1, 30],
+        [2, 26],
+        [3, 18],
+        [4, 12],
+        [5, 8],
+        [6, 6],
+      ] as const);
+      const chosen = new Set<SeedProduct>();
+      while (chosen.size < Math.min(lineCount, pool.length)) chosen.add(rnd.pick(pool));
+      const lines = [...chosen].map((p) => ({
+        product: p,
+        quantity:
+          p.unit === 'kg'
+            ? rnd.pick([0.5, 1, 1, 1.5, 2, 3])
+            : rnd.weighted([
+                [1, 60],
+                [2, 22],
+                [3, 10],
+                [4, 5],
+                [6, 3],
+              ] as const),
+      }));
+      // What the shelf lacks is bought in just before, as the shopkeeper would.
+      const short = lines.filter((l) => l.quantity > (stock.get(l.product.id) ?? 0));
+      if (short.length) {
+        const restock = short.map((l) => ({
+          product: l.product,
+          quantity: Math.max(rnd.pick([12, 24, 48]), l.quantity),
+        }));
+        await recordPurchase(new Date(ev.at.getTime() - rnd.int(5, 90) * 60_000), store, restock, true);
+      }
+      const items = lines.map(
+        (l) =>
+          new SaleItem({
+            productId: l.product.id,
+            productName: l.product.name,
+            quantity: l.quantity,
+            unitPrice: l.product.price,
+            subtotal: money(l.quantity * l.product.price),
+          }),
+      );
+      const total = items.reduce((s, i) => s + i.subtotal, 0);
+      const discount =
+        total >= 20000 && rnd.chance(0.12) ? money((total * rnd.pick([0.02, 0.05, 0.1])) / 100) * 100 : 0;
+      const due = new Date(ev.at.getFullYear(), ev.at.getMonth(), ev.at.getDate() + rnd.pick([7, 7, 14, 30]));
+      await at(ev.at, store);
+      const saleId = await salesRepo.recordSale(
+        new Sale({
+          userId: rnd.pick([1, 1, 1, 2, 3]),
+          customerName: customer?.name ?? null,
+          customerId: customer?.id ?? null,
+          totalAmount: total - discount,
+          discount,
+          paymentMethod: method,
+          notes: rnd.chance(0.02) ? 'Amelipa kwa haraka' : null,
+          status: 'completed',
+          createdAt: ev.at,
+        }),
+        items,
+        method === 'credit' ? toLocalIsoString(due) : null,
+      );
+      for (const l of lines) stock.set(l.product.id, (stock.get(l.product.id) ?? 0) - l.quantity);
+      if (method === 'credit') {
+        const debt = await db.queryOne<{ id: number }>('SELECT id FROM debts WHERE sale_id = ?', [saleId]);
+        if (debt) openDebts.push({ id: debt.id, amount: total - discount, createdAt: ev.at, due });
+      } else if (rnd.chance(0.02)) {
+        await at(latest(new Date(ev.at.getTime() + 600_000)), store);
+        await salesRepo.cancelSale(saleId);
+        for (const l of lines) stock.set(l.product.id, (stock.get(l.product.id) ?? 0) + l.quantity);
+      }
+    }
+  }
+  await receiveArrivals(endOfFixture);
+
+  // Payments on the debts, in time order
+  const payments: { debtId: number; amount: number; at: Date }[] = [];
+  for (const d of openDebts) {
+    const plan = rnd.weighted([
+      ['none', 40],
+      ['part', 25],
+      ['full', 35],
+    ] as const);
+    if (plan === 'none') continue;
+    const count = rnd.int(1, 3);
+    const target = plan === 'full' ? d.amount : money(d.amount * (0.2 + rnd.next() * 0.6));
+    let paid = 0;
+    for (let k = 0; k < count && paid < target; k++) {
+      const amount =
+        k === count - 1 ? target - paid : Math.min(target - paid, money((target / count) * (0.6 + rnd.next() * 0.8)));
+      if (amount <= 0) continue;
+      // Paid in opening hours, from the debt's day to ten days past its due date.
+      const first = backOf(d.createdAt);
+      let when = openHours(rnd.int(Math.max(0, first - backOf(d.due) - 10), first));
+      if (when <= d.createdAt) {
+        const closing = new Date(d.createdAt);
+        closing.setHours(21, 0, 0, 0);
+        when = new Date(d.createdAt.getTime() + rnd.next() * (closing.getTime() - d.createdAt.getTime()));
+      }
+      payments.push({ debtId: d.id, amount, at: when });
+      paid += amount;
+    }
+  }
+  payments.sort((a, b) => a.at.getTime() - b.at.getTime());
+  for (const p of payments) {
+    await at(p.at, null);
+    await debtsRepo.addPayment(
+      new DebtPayment({
+        debtId: p.debtId,
+        amount: p.amount,
+        paymentDate: p.at,
+        notes: rnd.chance(0.3) ? rnd.pick(['M-Pesa', 'Taslimu', 'Tigo Pesa']) : null,
+      }),
+    );
+  }
+
+  // The debts screen marks what fell due, as on the evening of the last day.
+  await at(endOfFixture, null);
+  await debtsRepo.getAllDebts();
+
+  if (how.synced) {
+    for (const table of SYNCED_TABLES) {
+      const cols = (await db.query<{ name: string }>(`PRAGMA table_info(${table})`)).map((c) => c.name);
+      if (!cols.includes('sync_status') || !cols.includes('remote_id')) continue;
+      const status = cols.includes('deleted_at')
+        ? "CASE WHEN deleted_at IS NULL THEN 'synced' ELSE sync_status END"
+        : "'synced'";
+      await db.execute(`UPDATE ${table} SET sync_status = ${status}, remote_id = id`);
+    }
+  }
+
+  const counts: SeedSummary = {};
+  for (const table of SEEDED_TABLES) {
+    const exists = await db.queryOne('SELECT 1 AS x FROM sqlite_master WHERE type = ? AND name = ?', ['table', table]);
+    if (!exists) continue;
+    const n = Number((await db.queryOne<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n ?? 0);
+    if (n > 0) counts[table] = n;
+  }
+  return counts;
+}
+
+// ---------------------------------------------------------------------------
 // Command line
 
 const USAGE = `Usage: npm run seed -- --db FILE [--products N] [--customers N] [--sales N] [--days D]
-                     [--expenses N] [--debts N] [--purchases N] [--seed S] [--end YYYY-MM-DD] [--force]`;
+                     [--expenses N] [--debts N] [--purchases N] [--seed S] [--end YYYY-MM-DD] [--force]
+                     [--direct] [--synced]
+
+  --direct   write straight through the schema (fast; the benchmarks' fixture)
+  --synced   through the repositories, then mark every row synced (remote_id = id)`;
 
 class UsageError extends Error {}
 
-export function parseSeedArgs(argv: readonly string[]): { file: string; force: boolean; options: SeedOptions } {
+export interface SeedArgs {
+  file: string;
+  force: boolean;
+  /** Straight through the schema instead of through the repositories. */
+  direct: boolean;
+  synced: boolean;
+  options: SeedOptions;
+}
+
+export function parseSeedArgs(argv: readonly string[]): SeedArgs {
   let parsed: ReturnType<typeof parseArgs>;
   try {
     parsed = parseArgs({
@@ -1033,6 +1527,8 @@ export function parseSeedArgs(argv: readonly string[]): { file: string; force: b
         seed: { type: 'string' },
         end: { type: 'string' },
         force: { type: 'boolean' },
+        direct: { type: 'boolean' },
+        synced: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
       strict: true,
@@ -1071,7 +1567,8 @@ export function parseSeedArgs(argv: readonly string[]): { file: string; force: b
     end,
   };
   if (options.days < 1) throw new UsageError('--days must be at least 1');
-  return { file: v.db, force: v.force === true, options };
+  if (v.direct && v.synced) throw new UsageError('--synced applies to the repository seed, not to --direct');
+  return { file: v.db, force: v.force === true, direct: v.direct === true, synced: v.synced === true, options };
 }
 
 async function main(): Promise<void> {
@@ -1097,9 +1594,20 @@ async function main(): Promise<void> {
   const db = openNodeDatabase(args.file, { wal: false });
   try {
     await prepareDatabase(db);
-    const counts = await seedDatabase(db, args.options);
+    let counts: SeedSummary;
+    let mode: string;
+    if (args.direct) {
+      counts = await seedDatabase(db, args.options);
+      mode = 'direct, through the schema';
+    } else {
+      // One transaction per write, as in the app: the file need not survive a crash while it is being made.
+      await db.execute('PRAGMA synchronous = OFF');
+      counts = await seedThroughRepositories(db, args.options, { synced: args.synced });
+      await db.execute('PRAGMA synchronous = FULL');
+      mode = `through the repositories${args.synced ? ', marked synced' : ''}`;
+    }
     const ms = performance.now() - started;
-    console.log(`Seeded ${args.file} in ${(ms / 1000).toFixed(2)} s (seed "${args.options.seed}"):`);
+    console.log(`Seeded ${args.file} ${mode} in ${(ms / 1000).toFixed(2)} s (seed "${args.options.seed}"):`);
     for (const [table, n] of Object.entries(counts)) console.log(`  ${table.padEnd(26)} ${n}`);
   } finally {
     await db.close();
