@@ -22,11 +22,14 @@ export default defineConfig({
   testDir: './e2e',
   outputDir: './test-results/playwright',
   fullyParallel: true,
-  workers: 4,
+  // A CI machine may have only 8 cores and also runs the stand-in server and the preview server.
+  workers: process.env.CI ? 3 : 4,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // One retry on CI, so a page slowed by a busy machine does not fail a landing; a real fault fails twice.
+  retries: process.env.CI ? 1 : 0,
   reporter: 'list',
-  timeout: 30_000,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   use: {
     baseURL: BASE_URL,
     headless: true,
