@@ -508,11 +508,10 @@ interface SeedProduct {
 }
 
 /**
- * Writes the fixture into an open database whose schema is in place (any
- * version: columns and tables the file lacks are left out). Runs in one
- * transaction; returns the number of rows written per table.
+ * What both ways of seeding share: the checked options, the random source and
+ * the fixture's calendar (its last day, opening hours, branches).
  */
-export async function seedDatabase(db: DbExecutor, options: Partial<SeedOptions> = {}): Promise<SeedSummary> {
+function fixtureFrame(options: Partial<SeedOptions>) {
   const o: SeedOptions = { ...DEFAULT_SEED_OPTIONS, ...options };
   for (const k of ['products', 'customers', 'sales', 'days', 'expenses', 'debts', 'purchases'] as const) {
     if (!Number.isInteger(o[k]) || o[k] < 0) throw new Error(`--${k} must be a whole number of 0 or more`);
@@ -523,7 +522,6 @@ export async function seedDatabase(db: DbExecutor, options: Partial<SeedOptions>
   const rnd = new Random(o.seed);
   const endDay = new Date(o.end.getFullYear(), o.end.getMonth(), o.end.getDate());
   const endOfFixture = new Date(endDay.getTime() + DAY - 1);
-  const nowText = toLocalIsoString(new Date(endDay.getFullYear(), endDay.getMonth(), endDay.getDate(), 21, 0, 0));
   const dayStart = (back: number) => new Date(endDay.getFullYear(), endDay.getMonth(), endDay.getDate() - back);
   /** A moment within opening hours (07:00 to 21:00) of a day `back` days before the end. */
   const openHours = (back: number) => {
@@ -539,6 +537,17 @@ export async function seedDatabase(db: DbExecutor, options: Partial<SeedOptions>
           [2, 30],
           [3, 15],
         ] as const);
+  return { o, rnd, endDay, endOfFixture, dayStart, openHours, branch };
+}
+
+/**
+ * Writes the fixture into an open database whose schema is in place (any
+ * version: columns and tables the file lacks are left out). Runs in one
+ * transaction; returns the number of rows written per table.
+ */
+export async function seedDatabase(db: DbExecutor, options: Partial<SeedOptions> = {}): Promise<SeedSummary> {
+  const { o, rnd, endDay, endOfFixture, dayStart, openHours, branch } = fixtureFrame(options);
+  const nowText = toLocalIsoString(new Date(endDay.getFullYear(), endDay.getMonth(), endDay.getDate(), 21, 0, 0));
   const syncFields = (id: number, recent: boolean, updatedAt: string) => {
     const pending = recent && rnd.chance(0.5);
     return {
@@ -1080,30 +1089,7 @@ export async function seedThroughRepositories(
   options: Partial<SeedOptions> = {},
   how: RepositorySeedOptions = {},
 ): Promise<SeedSummary> {
-  const o: SeedOptions = { ...DEFAULT_SEED_OPTIONS, ...options };
-  for (const k of ['products', 'customers', 'sales', 'days', 'expenses', 'debts', 'purchases'] as const) {
-    if (!Number.isInteger(o[k]) || o[k] < 0) throw new Error(`--${k} must be a whole number of 0 or more`);
-  }
-  if (o.days < 1) throw new Error('--days must be at least 1');
-  if ((o.sales > 0 || o.purchases > 0) && o.products < 1)
-    throw new Error('Sales and purchases need --products of 1 or more');
-  const rnd = new Random(o.seed);
-  const endDay = new Date(o.end.getFullYear(), o.end.getMonth(), o.end.getDate());
-  const endOfFixture = new Date(endDay.getTime() + DAY - 1);
-  const dayStart = (back: number) => new Date(endDay.getFullYear(), endDay.getMonth(), endDay.getDate() - back);
-  const openHours = (back: number) => {
-    const d = dayStart(back);
-    d.setHours(7, 0, 0, 0);
-    return new Date(d.getTime() + rnd.int(0, 14 * 3600 * 1000 - 1));
-  };
-  const branch = () =>
-    rnd.chance(0.04)
-      ? null
-      : rnd.weighted([
-          [1, 55],
-          [2, 30],
-          [3, 15],
-        ] as const);
+  const { o, rnd, endDay, endOfFixture, dayStart, openHours, branch } = fixtureFrame(options);
   /** How many days before the last day a moment lies. */
   const backOf = (d: Date) =>
     Math.round((endDay.getTime() - new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()) / DAY);
