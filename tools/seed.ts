@@ -15,8 +15,8 @@
  * same rows. Branches 1 to 3 appear as store_id, a few rows have none.
  *
  * What holds in every fixture: a sale's total is the sum of its lines less its
- * discount; its total_profit is max(0, Σ (unit price − unit cost) × quantity −
- * discount); a debt's amount_paid is the sum of its payments, and its status is
+ * discount; its total_profit is Σ (unit price − unit cost) × quantity − discount,
+ * in cents and negative for a loss (the money module's `saleProfit`); a debt's amount_paid is the sum of its payments, and its status is
  * "paid" (is_paid 1) when that covers the amount, else "overdue" when its due
  * date lies before the end of the fixture, else "pending"; a purchase's total
  * is the sum of its lines, and a received purchase has one "IN" stock movement
@@ -44,11 +44,12 @@ import type { RepositoryOptions } from '../src/core/repositories/base_repository
 import { noSyncRequester } from '../src/core/sync/sync_requester.ts';
 import { ACTIVE_BRANCH_ID_KEY } from '../src/core/utils/active_branch.ts';
 import { toLocalIsoString } from '../src/core/utils/local_time.ts';
+import { type MoneyLine, saleProfit } from '../src/core/utils/money.ts';
+import { CustomerRepository } from '../src/features/customers/data/customer_repository.ts';
 import { DebtsRepository } from '../src/features/debts/data/debts_repository.ts';
 import { ExpensesRepository } from '../src/features/expenses/data/expenses_repository.ts';
 import { InventoryRepository } from '../src/features/inventory/data/inventory_repository.ts';
 import { PurchasesRepository } from '../src/features/purchases/data/purchases_repository.ts';
-import { CustomerRepository } from '../src/features/reports/data/customer_repository.ts';
 import { SalesRepository } from '../src/features/sales/data/sales_repository.ts';
 import { SupplierRepository } from '../src/features/suppliers/data/supplier_repository.ts';
 import { FakeClock } from '../src/platform/clock.ts';
@@ -706,8 +707,8 @@ export async function seedDatabase(db: DbExecutor, options: Partial<SeedOptions>
       const chosen = new Set<SeedProduct>();
       while (chosen.size < Math.min(lineCount, liveProducts.length)) chosen.add(rnd.pick(liveProducts));
       let total = 0;
-      let profit = 0;
       const lines: Record<string, SqlValue>[] = [];
+      const moneyLines: MoneyLine[] = [];
       for (const p of chosen) {
         const qty =
           p.unit === 'kg'
@@ -721,7 +722,7 @@ export async function seedDatabase(db: DbExecutor, options: Partial<SeedOptions>
               ] as const);
         const subtotal = money(qty * p.price);
         total += subtotal;
-        profit += (p.price - p.cost) * qty;
+        moneyLines.push({ quantity: qty, unitPrice: p.price, unitCost: p.cost });
         lines.push({
           id: ++saleItemId,
           sale_id: id,
@@ -761,7 +762,7 @@ export async function seedDatabase(db: DbExecutor, options: Partial<SeedOptions>
         payment_method: method,
         notes: rnd.chance(0.02) ? 'Amelipa kwa haraka' : null,
         status: cancelled ? 'cancelled' : 'completed',
-        total_profit: Math.max(0, profit - discount),
+        total_profit: saleProfit(moneyLines, discount),
         store_id: store,
         created_at: createdText,
         ...saleSync,

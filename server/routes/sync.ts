@@ -24,6 +24,7 @@
  * carries a stamp above that pull's cursor and is never skipped.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { amountText, debtStatus, saleProfit as moneySaleProfit } from '../../src/core/utils/money.ts';
 import { authOf, hashToken } from '../auth.ts';
 import type { ServerDb } from '../db.ts';
 import { HttpError } from '../errors.ts';
@@ -684,18 +685,19 @@ function clientUuidOf(w: WriteContext, body: Record<string, unknown>): string | 
   return w.idempotencyKey ?? null;
 }
 
+/** The sale's profit from its stored lines, by the device's own rule (a loss stays negative). */
 function saleProfit(lines: readonly Record<string, unknown>[], discount: unknown): number {
-  let profit = 0;
-  for (const l of lines) profit += (Number(l.unit_price ?? 0) - Number(l.unit_cost ?? 0)) * Number(l.quantity ?? 0);
-  return Math.max(0, profit - Number(discount ?? 0));
+  return moneySaleProfit(
+    lines.map((l) => ({
+      quantity: Number(l.quantity ?? 0),
+      unitPrice: Number(l.unit_price ?? 0),
+      unitCost: Number(l.unit_cost ?? 0),
+    })),
+    Number(discount ?? 0),
+  );
 }
 
 const EPSILON = 1e-6;
-
-function debtStatus(amount: number, paid: number): string {
-  if (paid >= amount - EPSILON) return 'paid';
-  return paid > EPSILON ? 'partial' : 'unpaid';
-}
 
 function normaliseDebtStatusIn(status: string | number | null | undefined): string | number | null | undefined {
   return status === 'pending' ? 'unpaid' : status;
@@ -915,10 +917,6 @@ function setPurchaseStatus(w: WriteContext, id: number, body: Record<string, unk
 
 export const DEBT_FULLY_PAID_DETAIL = 'Debt is already fully paid';
 
-function money(n: number): string {
-  return (Math.round(n * 100) / 100).toFixed(2);
-}
-
 function settleDebt(w: WriteContext, debt: Row, paid: number): { amount_paid: number; status: string } {
   const amount = Number(debt.amount ?? 0);
   const status = debtStatus(amount, paid);
@@ -949,7 +947,10 @@ function addPayment(w: WriteContext, debtId: number, body: Record<string, unknow
   const owed = Number(debt.amount ?? 0) - Number(debt.amount_paid ?? 0);
   if (owed <= EPSILON) throw new HttpError(422, DEBT_FULLY_PAID_DETAIL);
   if (amount > owed + EPSILON) {
-    throw new HttpError(422, `Payment of ${money(amount)} is more than the ${money(owed)} still owed on this debt`);
+    throw new HttpError(
+      422,
+      `Payment of ${amountText(amount)} is more than the ${amountText(owed)} still owed on this debt`,
+    );
   }
   const paymentId = insertRow(w, DEBT_PAYMENTS, { ...values, debt_id: debtId, client_uuid: clientUuidOf(w, body) });
   settleDebt(w, debt, Number(debt.amount_paid ?? 0) + amount);
@@ -977,7 +978,7 @@ function updatePayment(
     if (!(amount > 0)) throw invalid('amount', 'amount must be greater than 0');
     const paid = Number(debt.amount_paid ?? 0) - Number(payment.amount ?? 0) + amount;
     if (paid > Number(debt.amount ?? 0) + EPSILON) {
-      throw new HttpError(422, `Payment of ${money(amount)} is more than what is owed on this debt`);
+      throw new HttpError(422, `Payment of ${amountText(amount)} is more than what is owed on this debt`);
     }
     settleDebt(w, debt, paid);
   }

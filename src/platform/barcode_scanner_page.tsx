@@ -13,7 +13,7 @@ import Button from '@mui/material/Button';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { useBackHandler, useNavigator } from '../core/navigation/page_stack.tsx';
+import { useBackHandler, useNavigator } from '../ui/navigation/page_stack.tsx';
 import { SCAN_CANCELLED, type ScanOptions, WEB_BARCODE_FORMATS } from './barcode_scanner.ts';
 import { debugLog } from './log.ts';
 

@@ -1,36 +1,10 @@
 /**
- * Lenient readers of what the server sends, and the value rules that the
- * push and the pull share.
+ * The value rules that the push and the pull share. The lenient number
+ * readers live in `utils/lenient.ts`; they are passed on here for the sync
+ * modules that read them with the rest.
  */
 
-const INT_TEXT = /^[+-]?\d+$/;
-const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * An integer from a server value: null stays null, an integer stays, another
- * number is truncated toward zero, text is read as a decimal integer; anything
- * that is no integer gives null.
- */
-export function asInt(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (!INT_TEXT.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** A real from a server value: null stays null, a number is taken, text is parsed; anything else gives null. */
-export function asDouble(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isNaN(value) ? null : value;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  return REAL_TEXT.test(text) ? Number(text) : null;
-}
+export { asDouble, asInt } from '../utils/lenient.ts';
 
 /**
  * The one place where a debt status from the server becomes a local one:

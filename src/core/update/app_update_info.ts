@@ -2,7 +2,7 @@
  * The server's update policy (`AppUpdateInfo`, the reply of "app/version"),
  * the installed package's version and the outcome of a check.
  */
-import { asInt } from '../sync/sync_values.ts';
+import { asInt } from '../utils/lenient.ts';
 
 type JsonMap = Record<string, unknown>;
 

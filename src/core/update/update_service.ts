@@ -24,11 +24,11 @@ import { type AppInstallerPlugin, appInstaller, type InstallerReply } from '../.
 import { type Clock, systemClock } from '../../platform/clock.ts';
 import { defaultLocalFiles, type LocalFiles } from '../../platform/files.ts';
 import { debugLog } from '../../platform/log.ts';
+import { type PackageInfoSource, readPackageInfo } from '../../platform/package_info.ts';
 import { getPreferences, type Preferences } from '../../platform/preferences.ts';
 import { ApiClient, type HttpClient, isApiError } from '../api/api_client.ts';
-import { asInt } from '../sync/sync_values.ts';
+import { asInt } from '../utils/lenient.ts';
 import { AppUpdateInfo, InstalledAppVersion, isJsonMap, type UpdateCheckResult } from './app_update_info.ts';
-import { type PackageInfoSource, readPackageInfo } from './package_info.ts';
 
 export const UPDATE_INFO_PREFERENCE = 'ruridedav_app_update_info';
 

@@ -11,8 +11,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useBackHandler } from '../../core/navigation/page_stack.tsx';
-import { INK, isDarkTheme, RED, WHITE } from '../../core/theme/app_theme.ts';
+import { useBackHandler } from '../../ui/navigation/page_stack.tsx';
+import { INK, isDarkTheme, RED, WHITE } from '../../ui/theme/app_theme.ts';
 
 export const ACCOUNT_SWITCH_TEXTS = {
   title: 'Account Switch Detected',

@@ -17,8 +17,8 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
-import { showMessage } from '../../core/navigation/message_host.tsx';
-import { GOLD, GREEN, isDarkTheme, RED, SLATE, SOFT_BLUE } from '../../core/theme/app_theme.ts';
+import { showMessage } from '../../ui/navigation/message_host.tsx';
+import { GOLD, GREEN, isDarkTheme, RED, SLATE, SOFT_BLUE } from '../../ui/theme/app_theme.ts';
 
 /** Gold for text: the brand gold on dark surfaces, a deeper gold that stays legible on white. */
 export function goldText(dark: boolean): string {

@@ -11,11 +11,11 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useNavigator } from '../../core/navigation/page_stack.tsx';
-import { useAuth } from '../../core/state/app_state.tsx';
-import { INK, isDarkTheme, SLATE, SOFT_BLUE, WHITE } from '../../core/theme/app_theme.ts';
-import { AppLogo } from '../../core/widgets/app_logo.tsx';
 import { debugLog } from '../../platform/log.ts';
+import { useNavigator } from '../../ui/navigation/page_stack.tsx';
+import { INK, isDarkTheme, SLATE, SOFT_BLUE, WHITE } from '../../ui/theme/app_theme.ts';
+import { AppLogo } from '../../ui/widgets/app_logo.tsx';
+import { useAuth } from '../app_state.tsx';
 import { AuthTextField, ErrorBanner, GoldButton, SuccessBanner, useMountedRef } from './auth_widgets.tsx';
 
 export const RESET_TEXTS = {

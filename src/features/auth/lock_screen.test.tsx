@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { ApiError, type ApiReply } from '../../core/api/api_client.ts';
 import { MemoryTokenStore } from '../../core/api/token_store.ts';
-import { MessageHost } from '../../core/navigation/message_host.tsx';
-import { PageStack } from '../../core/navigation/page_stack.tsx';
-import { ZenraProvider } from '../../core/providers/zenra_provider.ts';
-import { AppState, AppStateProvider } from '../../core/state/app_state.tsx';
+import { MessageHost } from '../../ui/navigation/message_host.tsx';
+import { PageStack } from '../../ui/navigation/page_stack.tsx';
+import { AppState, AppStateProvider } from '../app_state.tsx';
+import { ZenraProvider } from '../assistant/zenra_provider.ts';
 import { SettingsProvider } from '../settings/settings_provider.ts';
 import { unsyncedWarning } from './account_switch_dialog.tsx';
 import { AuthProvider, LAST_USER_EMAIL_KEY } from './auth_provider.ts';

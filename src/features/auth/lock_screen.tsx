@@ -16,15 +16,16 @@ import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState } from 'react';
-import { openAppDatabase } from '../../app_database.ts';
-import { entrance, slideUpFadeIn } from '../../core/navigation/motion.ts';
-import { useNavigator } from '../../core/navigation/page_stack.tsx';
-import { useAppState, useAuth } from '../../core/state/app_state.tsx';
-import { INK, isDarkTheme, WHITE } from '../../core/theme/app_theme.ts';
-import { AppLogo } from '../../core/widgets/app_logo.tsx';
+// biome-ignore lint/style/noRestrictedImports: until the app hands the screens their services
+import { openAppDatabase } from '../../app/app_database.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { debugLog } from '../../platform/log.ts';
 import { getPreferences, type Preferences, PreferenceTypeError } from '../../platform/preferences.ts';
+import { entrance, slideUpFadeIn } from '../../ui/navigation/motion.ts';
+import { useNavigator } from '../../ui/navigation/page_stack.tsx';
+import { INK, isDarkTheme, WHITE } from '../../ui/theme/app_theme.ts';
+import { AppLogo } from '../../ui/widgets/app_logo.tsx';
+import { useAppState, useAuth } from '../app_state.tsx';
 import { LAST_USER_EMAIL_KEY } from './auth_provider.ts';
 import { AuthTextField, ErrorBanner, GoldButton, goldText, showAuthMessage, useMountedRef } from './auth_widgets.tsx';
 

@@ -14,6 +14,8 @@ import Button from '@mui/material/Button';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
 import {
   EASE_IN_OUT,
   EASE_OUT,
@@ -21,10 +23,8 @@ import {
   entrance,
   scaleFadeIn,
   slideUpFadeIn,
-} from '../../core/navigation/motion.ts';
-import { GOLD, INK, isDarkTheme, SLATE, SOFT_BLUE, WHITE } from '../../core/theme/app_theme.ts';
-import type { AppLocalizations } from '../../l10n/app_localizations.ts';
-import { useL10n } from '../../l10n/l10n_context.tsx';
+} from '../../ui/navigation/motion.ts';
+import { GOLD, INK, isDarkTheme, SLATE, SOFT_BLUE, WHITE } from '../../ui/theme/app_theme.ts';
 import { goldText } from './auth_widgets.tsx';
 
 export interface OnboardingPage {

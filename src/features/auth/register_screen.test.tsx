@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { describe, expect, it } from 'vitest';
 import { ApiError, type ApiReply } from '../../core/api/api_client.ts';
 import { MemoryTokenStore } from '../../core/api/token_store.ts';
-import { MessageHost } from '../../core/navigation/message_host.tsx';
-import { PageStack } from '../../core/navigation/page_stack.tsx';
-import { ZenraProvider } from '../../core/providers/zenra_provider.ts';
-import { AppState, AppStateProvider, useSettings } from '../../core/state/app_state.tsx';
 import { L10nProvider } from '../../l10n/l10n_context.tsx';
+import { MessageHost } from '../../ui/navigation/message_host.tsx';
+import { PageStack } from '../../ui/navigation/page_stack.tsx';
+import { AppState, AppStateProvider, useSettings } from '../app_state.tsx';
+import { ZenraProvider } from '../assistant/zenra_provider.ts';
 import { SettingsProvider } from '../settings/settings_provider.ts';
 import { AuthProvider } from './auth_provider.ts';
 import { memoryPreferences, RecordingGoogle, RecordingSync, ScriptedClient } from './auth_test_support.ts';

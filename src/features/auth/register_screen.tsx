@@ -41,6 +41,9 @@ import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef, useState } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { debugLog } from '../../platform/log.ts';
 import {
   EASE_IN_OUT,
   EASE_OUT_BACK,
@@ -48,14 +51,11 @@ import {
   scaleFadeIn,
   slideLeftFadeIn,
   slideUpFadeIn,
-} from '../../core/navigation/motion.ts';
-import { useNavigator } from '../../core/navigation/page_stack.tsx';
-import { useAuth, useSettings } from '../../core/state/app_state.tsx';
-import { GOLD, INK, isDarkTheme, RED, SLATE, SOFT_BLUE, WHITE } from '../../core/theme/app_theme.ts';
-import { AppLogo } from '../../core/widgets/app_logo.tsx';
-import type { AppLocalizations } from '../../l10n/app_localizations.ts';
-import { useL10n } from '../../l10n/l10n_context.tsx';
-import { debugLog } from '../../platform/log.ts';
+} from '../../ui/navigation/motion.ts';
+import { useNavigator } from '../../ui/navigation/page_stack.tsx';
+import { GOLD, INK, isDarkTheme, RED, SLATE, SOFT_BLUE, WHITE } from '../../ui/theme/app_theme.ts';
+import { AppLogo } from '../../ui/widgets/app_logo.tsx';
+import { useAuth, useSettings } from '../app_state.tsx';
 import { AuthTextField, GoldButton, goldText, showAuthMessage, useMountedRef } from './auth_widgets.tsx';
 import {
   BUSINESS_MODELS,

@@ -1,7 +1,7 @@
 /**
  * The texts of the stock and overdue-debt alerts, with their number forms.
  */
-import { roundMoney } from '../../core/utils/money.ts';
+import { amountText } from '../../core/utils/money.ts';
 
 /**
  * A stock quantity in its shortest form, always with a decimal point:
@@ -13,10 +13,7 @@ export function stockText(quantity: number): string {
   return `${text}.0`;
 }
 
-/** An amount with exactly two decimals and no grouping: 1500 → "1500.00". */
-export function amountText(amount: number): string {
-  return roundMoney(amount).toFixed(2);
-}
+export { amountText };
 
 /** Day, month and year without leading zeros: 5 March 2025 → "5/3/2025". */
 export function dayMonthYearText(date: Date): string {

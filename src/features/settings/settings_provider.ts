@@ -8,7 +8,9 @@ import { ChangeNotifier } from '../../core/state/change_notifier.ts';
 import { debugLog } from '../../platform/log.ts';
 import { getPreferences, type Preferences, PreferenceTypeError } from '../../platform/preferences.ts';
 
-export type ThemeMode = 'light' | 'dark' | 'system';
+import type { ThemeMode } from '../../ui/theme/theme_mode.ts';
+
+export type { ThemeMode };
 
 export const SETTINGS_KEYS = {
   themeMode: 'theme_mode',

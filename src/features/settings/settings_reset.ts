@@ -7,8 +7,8 @@
  */
 
 import type { ResetResult } from '../../core/sync/sync_engine.ts';
-import { GREEN, RED } from '../../core/theme/app_theme.ts';
 import { debugLog } from '../../platform/log.ts';
+import { GREEN, RED } from '../../ui/theme/app_theme.ts';
 
 export const RESET_TEXTS = {
   started: '🔄 Resetting local data and syncing from server…',

@@ -53,18 +53,18 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { Children, type ReactElement, type ReactNode, useState } from 'react';
-import { showMessage } from '../../core/navigation/message_host.tsx';
-import { useBackHandler, useNavigator } from '../../core/navigation/page_stack.tsx';
-import { useAppState, useAuth, useSettings, useUpdate } from '../../core/state/app_state.tsx';
 import { SyncEngine } from '../../core/sync/sync_engine.ts';
-import { GOLD, INK, isDarkTheme, NAVY, RED, SLATE, SOFT_BLUE, WHITE } from '../../core/theme/app_theme.ts';
-import { ForceUpdateScreen } from '../../core/update/force_update_screen.tsx';
-import { TitleBarScreen } from '../../core/widgets/title_bar_screen.tsx';
 import { useIsSwahili, useL10n } from '../../l10n/l10n_context.tsx';
 import { defaultImagePicker, type ImagePicker } from '../../platform/image_picker.ts';
 import { LocalImage } from '../../platform/local_image.tsx';
 import { debugLog } from '../../platform/log.ts';
 import { defaultUrlLauncher, type UrlLauncher } from '../../platform/url_launcher.ts';
+import { showMessage } from '../../ui/navigation/message_host.tsx';
+import { useBackHandler, useNavigator } from '../../ui/navigation/page_stack.tsx';
+import { GOLD, INK, isDarkTheme, NAVY, RED, SLATE, SOFT_BLUE, WHITE } from '../../ui/theme/app_theme.ts';
+import { ForceUpdateScreen } from '../../ui/update/force_update_screen.tsx';
+import { TitleBarScreen } from '../../ui/widgets/title_bar_screen.tsx';
+import { useAppState, useAuth, useSettings, useUpdate } from '../app_state.tsx';
 import { useMountedRef } from '../auth/auth_widgets.tsx';
 import {
   NOTIFICATION_SWITCHES,
@@ -174,7 +174,7 @@ export function SettingsScreen({ onMenuPressed, resetEngine, urlLauncher, imageP
     if (!mounted.current) return;
     const u = state.update;
     if (u.isForced || u.isOptional) {
-      void nav.push(<ForceUpdateScreen isOptional />, { name: 'update-optional' });
+      void nav.push(<ForceUpdateScreen isOptional updates={state.update} />, { name: 'update-optional' });
       return;
     }
     snack(u.message ?? SETTINGS_TEXTS.latest);

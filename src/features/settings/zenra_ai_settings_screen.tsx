@@ -8,10 +8,10 @@ import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { showMessage } from '../../core/navigation/message_host.tsx';
-import { useNavigator } from '../../core/navigation/page_stack.tsx';
-import { SLATE, WHITE } from '../../core/theme/app_theme.ts';
-import { TitleBarScreen } from '../../core/widgets/title_bar_screen.tsx';
+import { showMessage } from '../../ui/navigation/message_host.tsx';
+import { useNavigator } from '../../ui/navigation/page_stack.tsx';
+import { SLATE, WHITE } from '../../ui/theme/app_theme.ts';
+import { TitleBarScreen } from '../../ui/widgets/title_bar_screen.tsx';
 
 const SWITCHES = [
   { title: 'Enable Zenra Insights', subtitle: 'Show AI predictions on dashboard' },

@@ -16,7 +16,7 @@ import {
   rowNumber,
   SyncState,
 } from '../../../core/repositories/base_repository.ts';
-import { roundMoney } from '../../../core/utils/money.ts';
+import { amountText, roundMoney } from '../../../core/utils/money.ts';
 import { OVERDUE_DUE_DATE_SQL, overdueToday } from '../../../core/utils/overdue.ts';
 
 /** A payment that cannot be taken: not a positive amount, or more than the debt still owes. */
@@ -46,10 +46,6 @@ const DEBT_COLUMNS = [
 ]
   .map((c) => `d.${c}`)
   .join(', ');
-
-function amountText(value: number): string {
-  return roundMoney(value).toFixed(2);
-}
 
 export class DebtsRepository {
   private readonly _context: RepositoryContext;

@@ -14,8 +14,8 @@ import type { RepositoryOptions } from '../../../core/repositories/base_reposito
 import type { SyncStatus } from '../../../core/sync/sync_status.ts';
 import { type EngineRig, makeRig, realClient } from '../../../core/sync/sync_test_support.ts';
 import { ACTIVE_BRANCH_ID_KEY } from '../../../core/utils/active_branch.ts';
+import { CustomerRepository } from '../../customers/data/customer_repository.ts';
 import { InventoryRepository } from '../../inventory/data/inventory_repository.ts';
-import { CustomerRepository } from '../../reports/data/customer_repository.ts';
 import { SalesRepository } from './sales_repository.ts';
 
 let server: TestServer;

@@ -14,7 +14,7 @@ import {
   rowNumber,
   SyncState,
 } from '../../../core/repositories/base_repository.ts';
-import { roundMoney } from '../../../core/utils/money.ts';
+import { type MoneyLine, roundMoney, saleProfit } from '../../../core/utils/money.ts';
 
 export const CREDIT_PAYMENT_METHOD = 'credit';
 export const CUSTOMER_REQUIRED_MESSAGE = 'Customer is required for credit sales';
@@ -117,7 +117,7 @@ export class SalesRepository extends BaseRepository<Sale> {
     const saleId = await db.transaction(async (tx) => {
       if (isCredit && sale.customerId === null) throw new Error(CUSTOMER_REQUIRED_MESSAGE);
 
-      let profit = 0;
+      const moneyLines: MoneyLine[] = [];
       const lines: Values[] = [];
       for (const item of items) {
         const product = await tx.queryOne('SELECT cost, name, stock_quantity FROM products WHERE id = ?', [
@@ -134,7 +134,7 @@ export class SalesRepository extends BaseRepository<Sale> {
           'UPDATE products SET stock_quantity = stock_quantity - ?, sync_status = ?, updated_at = ? WHERE id = ?',
           [item.quantity, SyncState.pendingUpdate, now, item.productId],
         );
-        profit += (item.unitPrice - cost) * item.quantity;
+        moneyLines.push({ quantity: item.quantity, unitPrice: item.unitPrice, unitCost: cost });
         lines.push({
           product_id: item.productId,
           product_name: item.productName ?? productName,
@@ -157,7 +157,7 @@ export class SalesRepository extends BaseRepository<Sale> {
       if (branch !== null) saleRow.store_id = branch;
       saleRow.total_amount = totalAmount;
       saleRow.discount = discount;
-      saleRow.total_profit = roundMoney(profit - discount);
+      saleRow.total_profit = saleProfit(moneyLines, discount);
       saleRow.sync_status = SyncState.pendingCreate;
       saleRow.updated_at = now;
       const id = await tx.insert('sales', saleRow);

@@ -1,0 +1,106 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef } from 'react';
+import { type AppState, AppStateProvider, useAuth, useSettings } from '../features/app_state.tsx';
+import { LockScreen } from '../features/auth/lock_screen.tsx';
+import { L10nProvider } from '../l10n/l10n_context.tsx';
+import { muiLocalesFor } from '../l10n/mui_locales.ts';
+import { MessageHost } from '../ui/navigation/message_host.tsx';
+import { PageStack } from '../ui/navigation/page_stack.tsx';
+import { GOLD, INK } from '../ui/theme/app_theme.ts';
+import { useAppTheme } from '../ui/theme/theme_mode.ts';
+import { UpdateGate } from './update_gate.tsx';
+
+export const APP_TITLE = 'rurideDav';
+
+// The signed-in side comes with its own code, loaded when a user is signed in.
+const SignedInShell = lazy(() => import('./signed_in_shell.tsx').then((m) => ({ default: m.SignedInShell })));
+
+/** A full-screen page with only the gold spinner on the dark ink background. */
+export function StartupSpinner() {
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: INK,
+      }}
+    >
+      <CircularProgress aria-label="Loading" sx={{ color: GOLD }} />
+    </Box>
+  );
+}
+
+export interface ToviraAppProps {
+  state?: AppState;
+  /** Called once, when the first real page (the sign-in page or the signed-in shell) is on screen. */
+  onFirstPage?: () => void;
+  children?: ReactNode;
+}
+
+export function ToviraApp({ state, onFirstPage, children }: ToviraAppProps) {
+  return (
+    <AppStateProvider state={state}>
+      <AppShell>{children ?? <SignInSwitch onFirstPage={onFirstPage} />}</AppShell>
+    </AppStateProvider>
+  );
+}
+
+function AppShell({ children }: { children: ReactNode }) {
+  const settings = useSettings();
+  const base = useAppTheme(settings.themeMode);
+  const language = settings.language;
+  const theme = useMemo(() => createTheme(base, muiLocalesFor(language).material), [base, language]);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = language === 'sw' ? 'sw' : 'en';
+  }, [language]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {/* The change between the light and the dark theme takes 200 ms. */}
+      <GlobalStyles
+        styles={{
+          'html, body, #root': { height: '100%' },
+          body: { transition: 'background-color 200ms, color 200ms', overscrollBehavior: 'none' },
+        }}
+      />
+      <L10nProvider language={language}>
+        <MessageHost>
+          <PageStack>
+            <UpdateGate>{children}</UpdateGate>
+          </PageStack>
+        </MessageHost>
+      </L10nProvider>
+    </ThemeProvider>
+  );
+}
+
+/** The spinner while the session is restored, then the signed-in shell or the sign-in page. */
+export function SignInSwitch({ onFirstPage }: { onFirstPage?: () => void }) {
+  const auth = useAuth();
+  const restoring = auth.isInitializing;
+  const told = useRef(false);
+  useEffect(() => {
+    if (restoring || told.current) return;
+    told.current = true;
+    onFirstPage?.();
+  }, [restoring, onFirstPage]);
+  if (restoring) return <StartupSpinner />;
+  if (auth.isAuthenticated) {
+    return (
+      <Suspense fallback={<StartupSpinner />}>
+        <SignedInShell />
+      </Suspense>
+    );
+  }
+  return <LockScreen />;
+}

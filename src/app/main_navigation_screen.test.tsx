@@ -1,0 +1,279 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Product } from '../core/models/product.ts';
+import { ChangeNotifier } from '../core/state/change_notifier.ts';
+import { SyncStatus, type SyncStatusEvent, SyncStatusStream, statusEvent } from '../core/sync/sync_status.ts';
+import { AppState, AppStateProvider } from '../features/app_state.tsx';
+import { ZenraProvider } from '../features/assistant/zenra_provider.ts';
+import { SettingsProvider } from '../features/settings/settings_provider.ts';
+import { L10nProvider } from '../l10n/l10n_context.tsx';
+import { FixedBarcodeScanner } from '../platform/barcode_scanner.ts';
+import { RecordingHaptics } from '../platform/haptics.ts';
+import { setLogSink } from '../platform/log.ts';
+import { MemoryPreferencesBackend, Preferences } from '../platform/preferences.ts';
+import { MessageHost } from '../ui/navigation/message_host.tsx';
+import { PageStack } from '../ui/navigation/page_stack.tsx';
+import { AppTheme } from '../ui/theme/app_theme.ts';
+import { ONBOARDING_COMPLETED_KEY, TOOLTIPS_SHOWN_KEY } from './main_navigation_rules.ts';
+import { MainNavigationScreen } from './main_navigation_screen.tsx';
+
+type Call = { name: string; args: unknown[] };
+
+/** A state object that records its loads. */
+function recorder(calls: Call[], methods: string[], extra: Record<string, unknown> = {}) {
+  const o = Object.assign(new ChangeNotifier(), extra) as ChangeNotifier & Record<string, unknown>;
+  for (const m of methods) {
+    o[m] = vi.fn(async (...args: unknown[]) => {
+      calls.push({ name: m, args });
+    });
+  }
+  return o;
+}
+
+const cola = new Product({
+  id: 7,
+  name: 'Cola 500ml',
+  barcode: '5901234123457',
+  sku: 'COLA',
+  price: 1500,
+  stockQuantity: 10,
+});
+
+interface Rig {
+  state: AppState;
+  calls: Call[];
+  stream: SyncStatusStream;
+  prefs: Preferences;
+  scanner: FixedBarcodeScanner;
+  haptics: RecordingHaptics;
+  zenra: ZenraProvider;
+}
+
+async function mount(flags: { onboarded: boolean; toured: boolean }, scan: string = '-1'): Promise<Rig> {
+  const prefs = await Preferences.load(new MemoryPreferencesBackend());
+  await prefs.setBool(ONBOARDING_COMPLETED_KEY, flags.onboarded);
+  await prefs.setBool(TOOLTIPS_SHOWN_KEY, flags.toured);
+  const calls: Call[] = [];
+  const settings = new SettingsProvider(async () => prefs);
+  await settings.loaded;
+  const zenra = new ZenraProvider();
+  const auth = Object.assign(new ChangeNotifier(), {
+    profile: null,
+    activeBranch: null,
+    hasRole: () => false,
+    logout: vi.fn(async () => {}),
+  });
+  const state = new AppState({
+    settings,
+    zenra,
+    auth: auth as unknown as AppState['auth'],
+    notifications: recorder(calls, ['checkStockAlerts', 'checkOverdueDebts'], {
+      unreadCount: 0,
+      notifications: [],
+    }) as unknown as AppState['notifications'],
+    dashboard: recorder(calls, ['refresh']) as unknown as AppState['dashboard'],
+    products: recorder(calls, ['loadProducts'], { products: [cola] }) as unknown as AppState['products'],
+    sales: recorder(calls, ['loadSales']) as unknown as AppState['sales'],
+    purchases: recorder(calls, ['loadPurchases']) as unknown as AppState['purchases'],
+    expenses: recorder(calls, ['loadExpenses']) as unknown as AppState['expenses'],
+    debts: recorder(calls, ['loadData']) as unknown as AppState['debts'],
+    suppliers: recorder(calls, ['loadSuppliers']) as unknown as AppState['suppliers'],
+    customers: recorder(calls, ['loadCustomers']) as unknown as AppState['customers'],
+  });
+  const stream = new SyncStatusStream();
+  const scanner = new FixedBarcodeScanner(scan);
+  const haptics = new RecordingHaptics();
+  render(
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <AppStateProvider state={state}>
+        <L10nProvider language="en">
+          <MessageHost>
+            <PageStack systemBack={false}>
+              <MainNavigationScreen
+                syncSource={{ syncStatusStream: stream }}
+                scanner={scanner}
+                haptics={haptics}
+                preferences={async () => prefs}
+              />
+            </PageStack>
+          </MessageHost>
+        </L10nProvider>
+      </AppStateProvider>
+    </ThemeProvider>,
+  );
+  return { state, calls, stream, prefs, scanner, haptics, zenra };
+}
+
+/** Waits for the hook after the first frame (it checks the alerts, then subscribes to the sync status). */
+async function afterFirstFrame(rig: Rig): Promise<void> {
+  await waitFor(() => expect(rig.calls.some((c) => c.name === 'checkStockAlerts')).toBe(true));
+}
+
+async function publish(rig: Rig, event: SyncStatusEvent): Promise<void> {
+  await act(async () => {
+    rig.stream.publish(event);
+    await Promise.resolve();
+  });
+}
+
+const RELOADS = [
+  { name: 'refresh', args: [false] },
+  { name: 'loadProducts', args: [{ sync: false }] },
+  { name: 'loadSales', args: [{ sync: false }] },
+  { name: 'loadPurchases', args: [{ sync: false }] },
+  { name: 'loadExpenses', args: [{ sync: false }] },
+  { name: 'loadData', args: [{ sync: false }] },
+  { name: 'loadSuppliers', args: [{ sync: false }] },
+  { name: 'loadCustomers', args: [{ sync: false }] },
+];
+
+beforeEach(() => setLogSink(() => {}));
+afterEach(() => vi.restoreAllMocks());
+
+describe('the reload after a sync', () => {
+  it.each<[string, SyncStatusEvent, boolean]>([
+    ['a pass that ended idle', statusEvent(SyncStatus.idle, { completedPass: true }), true],
+    [
+      'a pass that pushed and pulled but ended in error over rows refused for good',
+      statusEvent(SyncStatus.error, { errorKind: 'rejected_rows', completedPass: true }),
+      true,
+    ],
+    ['a pass that stopped offline or half-way (pending)', statusEvent(SyncStatus.pending), false],
+    ['a pass that failed unexpectedly', statusEvent(SyncStatus.error, { errorKind: 'failed' }), false],
+    ['a pass that is still running', statusEvent(SyncStatus.syncing), false],
+  ])('%s', async (_name, event, reloads) => {
+    const rig = await mount({ onboarded: true, toured: true });
+    await afterFirstFrame(rig);
+    const before = rig.calls.length;
+    await publish(rig, event);
+    const after = rig.calls.slice(before);
+    expect(after).toEqual(reloads ? RELOADS : []);
+  });
+
+  it('runs the start-up work once after the first frame and installs the data-changed callbacks', async () => {
+    const rig = await mount({ onboarded: true, toured: true });
+    await afterFirstFrame(rig);
+    expect(rig.calls.map((c) => c.name)).toEqual(['checkOverdueDebts', 'checkStockAlerts']);
+    const purchases = rig.state.purchases as unknown as { onDataChanged: () => void };
+    const invalidate = vi.spyOn(rig.zenra, 'invalidateCache').mockImplementation(() => {});
+    purchases.onDataChanged();
+    // The purchases callback reloads the products with a sync and checks the stock alerts.
+    expect(rig.calls.slice(2)).toEqual([
+      { name: 'loadProducts', args: [] },
+      { name: 'checkStockAlerts', args: [] },
+    ]);
+    (rig.state.sales as unknown as { onDataChanged: () => void }).onDataChanged();
+    (rig.state.expenses as unknown as { onDataChanged: () => void }).onDataChanged();
+    expect(invalidate).toHaveBeenCalledTimes(3);
+  });
+
+  it('stops listening when the screen ends (a sign-out)', async () => {
+    const rig = await mount({ onboarded: true, toured: true });
+    await afterFirstFrame(rig);
+    // The drawer's sync chip listens too while the screen is shown.
+    expect(rig.stream.listenerCount).toBeGreaterThan(0);
+    cleanup();
+    expect(rig.stream.listenerCount).toBe(0);
+    await publish(rig, statusEvent(SyncStatus.idle, { completedPass: true }));
+    expect(rig.calls.map((c) => c.name)).toEqual(['checkOverdueDebts', 'checkStockAlerts']);
+  });
+});
+
+describe('first-run tour', () => {
+  it('shows the tour at once when the onboarding was completed earlier; three Next end it for good', async () => {
+    const rig = await mount({ onboarded: true, toured: false });
+    const overlay = await screen.findByTestId('tooltip-overlay');
+    expect(screen.getByTestId('tooltip-text').textContent).toBe('Your business overview at a glance');
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.getByTestId('tooltip-text').textContent).toBe('Tap here to scan barcodes and sell');
+    // A tap on the dark layer counts as Next.
+    fireEvent.click(overlay);
+    expect(screen.getByTestId('tooltip-text').textContent).toBe('Swipe right or tap the menu icon for the full menu');
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(screen.queryByTestId('tooltip-overlay')).toBeNull());
+    expect(rig.prefs.getBool(TOOLTIPS_SHOWN_KEY)).toBe(true);
+  });
+
+  it('Skip on the first step ends the tour and stores the flag', async () => {
+    const rig = await mount({ onboarded: true, toured: false });
+    await screen.findByTestId('tooltip-overlay');
+    fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
+    await waitFor(() => expect(screen.queryByTestId('tooltip-overlay')).toBeNull());
+    expect(rig.prefs.getBool(TOOLTIPS_SHOWN_KEY)).toBe(true);
+  });
+
+  it('shows no tour when both flags are set', async () => {
+    await mount({ onboarded: true, toured: true });
+    await screen.findByTestId('signed-in');
+    expect(screen.queryByTestId('tooltip-overlay')).toBeNull();
+  });
+});
+
+describe('the scan flow', () => {
+  it.each([
+    ['cancelled', '-1'],
+    ['empty', ''],
+  ])('a %s scan with no kept lines opens nothing', async (_name, answer) => {
+    const rig = await mount({ onboarded: true, toured: true }, answer);
+    fireEvent.click(await screen.findByTestId('scan-button'));
+    await waitFor(() => expect(rig.scanner.calls).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByTestId('pos-cart-sheet')).toBeNull();
+    expect(rig.haptics.calls).toEqual([]);
+    expect(rig.scanner.calls[0]).toEqual({
+      lineColor: '#ff6666',
+      cancelButtonText: 'Cancel',
+      showFlashIcon: false,
+      mode: 'barcode',
+    });
+  });
+
+  it('opens the cart sheet with the scanned product, keeps its lines, and brings them back after a cancelled scan', async () => {
+    const rig = await mount({ onboarded: true, toured: true }, '  5901234123457 ');
+    fireEvent.click(await screen.findByTestId('scan-button'));
+    await screen.findByTestId('pos-pending');
+    expect(rig.haptics.calls).toEqual(['light', 'click']);
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm Item' }));
+    expect(screen.getAllByTestId('pos-line')).toHaveLength(1);
+    expect(screen.getByTestId('pos-total').textContent).toBe('TZS 1500.00');
+
+    // Closed by its button; a cancelled scan reopens it with the kept line and no code.
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    rig.scanner.next = '-1';
+    fireEvent.click(screen.getByTestId('scan-button'));
+    await waitFor(() => expect(screen.getAllByTestId('pos-line')).toHaveLength(1));
+    expect(screen.queryByTestId('pos-pending')).toBeNull();
+    expect(screen.queryByTestId('pos-not-found')).toBeNull();
+
+    // The same product scanned again raises its line.
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    rig.scanner.next = 'COLA';
+    fireEvent.click(screen.getByTestId('scan-button'));
+    await waitFor(() => expect(screen.getByTestId('pos-total').textContent).toBe('TZS 3000.00'));
+    expect(screen.getAllByTestId('pos-line')).toHaveLength(1);
+  });
+
+  it('shows "Product Not Found" for a code that matches nothing', async () => {
+    await mount({ onboarded: true, toured: true }, 'NOPE-1');
+    fireEvent.click(await screen.findByTestId('scan-button'));
+    expect((await screen.findByTestId('pos-not-found')).textContent).toContain('Barcode: NOPE-1');
+  });
+});
+
+describe('screens by index', () => {
+  it('switches by the bottom bar; the selected entry again does nothing', async () => {
+    const rig = await mount({ onboarded: true, toured: true });
+    await screen.findByTestId('signed-in');
+    const body = screen.getByTestId('main-body');
+    expect(body.dataset.screenIndex).toBe('0');
+    fireEvent.click(screen.getByRole('button', { name: 'Purchases' }));
+    expect(body.dataset.screenIndex).toBe('2');
+    expect(rig.haptics.calls).toEqual(['selection']);
+    // The selected entry again does nothing.
+    fireEvent.click(screen.getByRole('button', { name: 'Purchases' }));
+    expect(rig.haptics.calls).toEqual(['selection']);
+    expect(screen.getByRole('button', { name: 'Purchases' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});

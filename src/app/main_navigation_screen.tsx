@@ -1,0 +1,608 @@
+/**
+ * The signed-in shell: the first-run onboarding and tour, the start-up work
+ * of a signed-in session, one of the top-level screens by index (switched
+ * with a short fade and slide), the navigation drawer, the floating bottom
+ * bar with four entries around the central scan button, and the scan flow
+ * into the point-of-sale cart sheet.
+ *
+ * After its first frame it copies the profile's names into the settings,
+ * checks the stock and overdue-debt alerts, gives the assistant the language,
+ * installs the data-changed callbacks and listens to the sync status: each
+ * pass that changed the local data (see `shouldReloadAfterSync`) reloads the
+ * lists without asking for another sync.
+ */
+
+import { keyframes } from '@emotion/react';
+import BarChart from '@mui/icons-material/BarChart';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import Dashboard from '@mui/icons-material/Dashboard';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import ShoppingCart from '@mui/icons-material/ShoppingCart';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { alpha, useTheme } from '@mui/material/styles';
+import {
+  lazy,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { SyncEngine } from '../core/sync/sync_engine.ts';
+import { useAppState } from '../features/app_state.tsx';
+import { type CartLine, POSCartSheet } from '../features/sales/pos_cart_sheet.tsx';
+import { SettingsScreen } from '../features/settings/settings_screen.tsx';
+import { UserManagementScreen } from '../features/users/user_management_screen.tsx';
+import type { AppLocalizations } from '../l10n/app_localizations.ts';
+import { useL10n } from '../l10n/l10n_context.tsx';
+import { type BarcodeScanner, defaultBarcodeScanner, type ScanOptions } from '../platform/barcode_scanner.ts';
+import { defaultHaptics, type Haptics } from '../platform/haptics.ts';
+import { debugLog } from '../platform/log.ts';
+import { getPreferences, type Preferences } from '../platform/preferences.ts';
+import { useBackHandler, useNavigator } from '../ui/navigation/page_stack.tsx';
+import type { SyncStatusSource } from '../ui/sync/sync_status_indicator.tsx';
+import { GOLD, INK, isDarkTheme, SLATE, WHITE } from '../ui/theme/app_theme.ts';
+import { TitleBarScreen } from '../ui/widgets/title_bar_screen.tsx';
+import {
+  copyProfileToSettings,
+  firstRunState,
+  nextTourStep,
+  ONBOARDING_COMPLETED_KEY,
+  reloadAfterSync,
+  runFirstFrameHook,
+  ScreenIndex,
+  scannedCodeOf,
+  screenShownFor,
+  shouldReloadAfterSync,
+  TOOLTIPS_SHOWN_KEY,
+} from './main_navigation_rules.ts';
+import { TooltipOverlay } from './tooltip_overlay.tsx';
+import { ToviraSidebar } from './tovira_sidebar.tsx';
+
+const OnboardingScreen = lazy(() =>
+  import('../features/auth/onboarding_screen.tsx').then((m) => ({ default: m.OnboardingScreen })),
+);
+
+/** How the scanner page is set up for the counter. */
+export const SCAN_OPTIONS: ScanOptions = {
+  lineColor: '#ff6666',
+  cancelButtonText: 'Cancel',
+  showFlashIcon: false,
+  mode: 'barcode',
+};
+
+export interface NavItem {
+  icon: ReactElement;
+  label: string;
+  index: number;
+}
+
+/** The four bottom entries, labelled in the current language. */
+export function getNavItems(texts: AppLocalizations): NavItem[] {
+  return [
+    { icon: <Dashboard />, label: texts.dashboard, index: ScreenIndex.dashboard },
+    { icon: <PointOfSale />, label: texts.sales, index: ScreenIndex.salesHistory },
+    { icon: <ShoppingCart />, label: texts.purchases, index: ScreenIndex.purchases },
+    { icon: <BarChart />, label: texts.reports, index: ScreenIndex.reports },
+  ];
+}
+
+export interface MainNavigationScreenProps {
+  /** Defaults to the app's sync engine. */
+  syncSource?: SyncStatusSource;
+  scanner?: BarcodeScanner;
+  haptics?: Haptics;
+  preferences?: () => Promise<Preferences>;
+}
+
+interface FirstRunFlags {
+  isLoadingOnboarding: boolean;
+  showOnboarding: boolean;
+  showTour: boolean;
+}
+
+interface OpenSheet {
+  key: number;
+  open: boolean;
+  scannedCode: string | null;
+  cartItems: CartLine[];
+}
+
+export function MainNavigationScreen({ syncSource, scanner, haptics, preferences }: MainNavigationScreenProps) {
+  const state = useAppState();
+  const l10n = useL10n();
+  const nav = useNavigator();
+  const theme = useTheme();
+  const dark = isDarkTheme(theme);
+  const prefs = preferences ?? getPreferences;
+
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [flags, setFlags] = useState<FirstRunFlags>({
+    isLoadingOnboarding: true,
+    showOnboarding: false,
+    showTour: false,
+  });
+  const [tourStep, setTourStep] = useState(0);
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const [, setCartVersion] = useState(0);
+  const pendingCart = useRef<CartLine[]>([]);
+  const sheetKey = useRef(0);
+  const mounted = useRef(false);
+  const frameShown = useRef(false);
+  frameShown.current = !flags.isLoadingOnboarding && !flags.showOnboarding;
+
+  // The screen's start: the account listener, the first-run flags, and the hook after the first frame.
+  useEffect(() => {
+    mounted.current = true;
+    const removeAuthListener = state.auth.addListener(() => copyProfileToSettings(state));
+
+    prefs()
+      .then((p) => {
+        const next = firstRunState(p);
+        if (mounted.current) setFlags({ isLoadingOnboarding: false, ...next });
+      })
+      .catch((e: unknown) => {
+        debugLog('Error reading the first-run flags: ', e);
+        if (mounted.current) setFlags({ isLoadingOnboarding: false, showOnboarding: false, showTour: false });
+      });
+
+    let unsubscribe: (() => void) | null = null;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      runFirstFrameHook(state);
+      const source = syncSource ?? SyncEngine.instance;
+      unsubscribe = source.syncStatusStream.subscribe((status, event) => {
+        if (mounted.current && shouldReloadAfterSync(status, event)) reloadAfterSync(state);
+      });
+    });
+
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      removeAuthListener();
+      unsubscribe?.();
+    };
+  }, [state, syncSource, prefs]);
+
+  const completeAppOnboarding = useCallback(async () => {
+    try {
+      await (await prefs()).setBool(ONBOARDING_COMPLETED_KEY, true);
+    } catch (e) {
+      debugLog('Error storing the first-run flags: ', e);
+    }
+    if (mounted.current) setFlags({ isLoadingOnboarding: false, showOnboarding: false, showTour: true });
+  }, [prefs]);
+
+  const dismissTooltips = useCallback(async () => {
+    try {
+      await (await prefs()).setBool(TOOLTIPS_SHOWN_KEY, true);
+    } catch (e) {
+      debugLog('Error storing the first-run flags: ', e);
+    }
+    if (mounted.current) setFlags((f) => ({ ...f, showTour: false }));
+  }, [prefs]);
+
+  const nextTooltip = useCallback(() => {
+    const next = nextTourStep(tourStep);
+    if (next === null) void dismissTooltips();
+    else setTourStep(next);
+  }, [tourStep, dismissTooltips]);
+
+  const openDrawer = useCallback(() => {
+    if (frameShown.current) setDrawerOpen(true);
+  }, []);
+
+  const selectFromDrawer = useCallback((index: number) => {
+    setSelectedIndex(index);
+    setDrawerOpen(false);
+  }, []);
+
+  useBackHandler(() => {
+    setDrawerOpen(false);
+    return true;
+  }, drawerOpen);
+
+  // -- scan flow -----------------------------------------------------------
+
+  const openSheet = useCallback((scannedCode: string | null) => {
+    sheetKey.current += 1;
+    setSheet({ key: sheetKey.current, open: true, scannedCode, cartItems: pendingCart.current });
+  }, []);
+
+  const closeSheet = useCallback(() => setSheet((s) => (s ? { ...s, open: false } : s)), []);
+
+  const openScannerAndCart = useCallback(async () => {
+    let result: string;
+    try {
+      result = await (scanner ?? defaultBarcodeScanner()).scan(nav, SCAN_OPTIONS);
+    } catch (e) {
+      debugLog('Barcode scan failed: ', e);
+      result = '';
+    }
+    const code = scannedCodeOf(result);
+    if (code !== null && mounted.current) {
+      const feedback = haptics ?? defaultHaptics();
+      feedback.lightImpact();
+      feedback.clickSound();
+      openSheet(code);
+      return;
+    }
+    if (mounted.current && pendingCart.current.length > 0) openSheet(null);
+  }, [scanner, haptics, nav, openSheet]);
+
+  const onScanNext = useCallback(() => {
+    closeSheet();
+    void openScannerAndCart();
+  }, [closeSheet, openScannerAndCart]);
+
+  const onCartChanged = useCallback((lines: CartLine[]) => {
+    pendingCart.current = lines;
+  }, []);
+
+  const onSaleComplete = useCallback(() => {
+    pendingCart.current = [];
+    setCartVersion((v) => v + 1);
+    closeSheet();
+  }, [closeSheet]);
+
+  // -- build ---------------------------------------------------------------
+
+  if (flags.isLoadingOnboarding) {
+    return (
+      <Box
+        data-testid="main-loading"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: 'background.default',
+        }}
+      >
+        <CircularProgress aria-label="Loading" sx={{ color: GOLD }} />
+      </Box>
+    );
+  }
+
+  if (flags.showOnboarding) {
+    return (
+      <Suspense
+        fallback={
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Loading" sx={{ color: GOLD }} />
+          </Box>
+        }
+      >
+        <OnboardingScreen onComplete={() => void completeAppOnboarding()} />
+      </Suspense>
+    );
+  }
+
+  const shown = screenShownFor(selectedIndex);
+  return (
+    <Box
+      data-testid="signed-in"
+      sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}
+    >
+      <SwipeableDrawer
+        anchor="left"
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        swipeAreaWidth={12}
+        disableDiscovery
+      >
+        <ToviraSidebar
+          selectedIndex={selectedIndex}
+          onItemSelected={selectFromDrawer}
+          onClose={() => setDrawerOpen(false)}
+          syncSource={syncSource}
+        />
+      </SwipeableDrawer>
+
+      <Box data-testid="main-body" data-screen-index={shown} sx={{ position: 'absolute', inset: 0 }}>
+        <AnimatedScreenSwitcher screenKey={selectedIndex}>
+          {buildScreen(selectedIndex, l10n, openDrawer)}
+        </AnimatedScreenSwitcher>
+      </Box>
+
+      <BottomBar
+        items={getNavItems(l10n)}
+        selectedIndex={selectedIndex}
+        dark={dark}
+        onSelect={(index) => {
+          if (index === selectedIndex) return;
+          (haptics ?? defaultHaptics()).selectionClick();
+          setSelectedIndex(index);
+        }}
+        onScan={() => void openScannerAndCart()}
+      />
+
+      {sheet ? (
+        <POSCartSheet
+          key={sheet.key}
+          open={sheet.open}
+          scannedCode={sheet.scannedCode}
+          cartItems={sheet.cartItems}
+          onScanNext={onScanNext}
+          onCartChanged={onCartChanged}
+          onSaleComplete={onSaleComplete}
+          onClose={closeSheet}
+        />
+      ) : null}
+
+      {flags.showTour ? (
+        <TooltipOverlay tourStep={tourStep} onNext={nextTooltip} onSkip={() => void dismissTooltips()} />
+      ) : null}
+    </Box>
+  );
+}
+
+/**
+ * The screen of an index; every screen but user management gets the menu
+ * action. An index whose screen is not part of the app yet shows its title
+ * bar with the menu button. (The dashboard's quick actions will select
+ * screens through an `onNavigate` that sets the index.)
+ */
+function buildScreen(index: number, l10n: AppLocalizations, onMenuPressed: () => void): ReactNode {
+  const sw = l10n.localeName === 'sw';
+  const stand = (title: string, shownIndex: number) => (
+    <TitleBarScreen title={title} onMenuPressed={onMenuPressed} testId={`screen-${shownIndex}`} />
+  );
+  switch (screenShownFor(index)) {
+    case ScreenIndex.salesHistory:
+      return stand(l10n.sales, ScreenIndex.salesHistory);
+    case ScreenIndex.purchases:
+      return stand(l10n.purchases, ScreenIndex.purchases);
+    case ScreenIndex.reports:
+      return stand(l10n.reportsAnalytics, ScreenIndex.reports);
+    case ScreenIndex.settings:
+      return <SettingsScreen onMenuPressed={onMenuPressed} />;
+    case ScreenIndex.inventory:
+      return stand(l10n.inventory, ScreenIndex.inventory);
+    case ScreenIndex.expenses:
+      return stand(l10n.expenses, ScreenIndex.expenses);
+    case ScreenIndex.calculator:
+      return stand(l10n.businessCalculator, ScreenIndex.calculator);
+    case ScreenIndex.schedule:
+      return stand(l10n.schedule, ScreenIndex.schedule);
+    case ScreenIndex.debts:
+      return stand(l10n.debts, ScreenIndex.debts);
+    case ScreenIndex.userManagement:
+      return <UserManagementScreen />;
+    case ScreenIndex.suppliers:
+      return stand(sw ? 'Wauzaji' : 'Suppliers', ScreenIndex.suppliers);
+    case ScreenIndex.customers:
+      return stand(l10n.customers, ScreenIndex.customers);
+    default:
+      return stand(l10n.dashboard, ScreenIndex.dashboard);
+  }
+}
+
+const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
+const SWITCH_MS = 280;
+
+const screenIn = keyframes`
+  from { opacity: 0; transform: translateX(4%); }
+  to { opacity: 1; transform: none; }
+`;
+const screenOut = keyframes`
+  from { opacity: 1; }
+  to { opacity: 0; }
+`;
+
+interface SwitchEntry {
+  key: number;
+  node: ReactNode;
+}
+
+/**
+ * Shows the child keyed by `screenKey`. A new key fades the new screen in
+ * while it slides from 4 % of its width into place, and fades the old one
+ * out, over 280 ms; the same key keeps the screen and its state.
+ */
+function AnimatedScreenSwitcher({ screenKey, children }: { screenKey: number; children: ReactNode }) {
+  const last = useRef<SwitchEntry>({ key: screenKey, node: children });
+  const [leaving, setLeaving] = useState<SwitchEntry | null>(null);
+  const [entered, setEntered] = useState<number | null>(null);
+
+  useLayoutEffect(() => {
+    if (last.current.key !== screenKey) {
+      setLeaving(last.current);
+      setEntered(screenKey);
+      const timer = setTimeout(() => {
+        setLeaving(null);
+        setEntered(null);
+      }, SWITCH_MS);
+      last.current = { key: screenKey, node: children };
+      return () => clearTimeout(timer);
+    }
+    last.current = { key: screenKey, node: children };
+    return undefined;
+  });
+
+  const entries: Array<SwitchEntry & { phase: 'in' | 'out' | 'still' }> = [];
+  if (leaving && leaving.key !== screenKey) entries.push({ ...leaving, phase: 'out' });
+  entries.push({ key: screenKey, node: children, phase: entered === screenKey ? 'in' : 'still' });
+
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
+      {entries.map((e) => (
+        <Box
+          key={e.key}
+          aria-hidden={e.phase === 'out' || undefined}
+          inert={e.phase === 'out'}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            bgcolor: 'background.default',
+            zIndex: e.phase === 'out' ? 0 : 1,
+            pointerEvents: e.phase === 'out' ? 'none' : undefined,
+            animation:
+              e.phase === 'in'
+                ? `${screenIn} ${SWITCH_MS}ms ${EASE_OUT_CUBIC} both`
+                : e.phase === 'out'
+                  ? `${screenOut} ${SWITCH_MS}ms ${EASE_IN_CUBIC} both`
+                  : undefined,
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+          }}
+        >
+          {e.node}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function BottomBar({
+  items,
+  selectedIndex,
+  dark,
+  onSelect,
+  onScan,
+}: {
+  items: NavItem[];
+  selectedIndex: number;
+  dark: boolean;
+  onSelect: (index: number) => void;
+  onScan: () => void;
+}) {
+  const withGap = items.length >= 4;
+  const left = withGap ? items.slice(0, 2) : items;
+  const right = withGap ? items.slice(2) : [];
+  return (
+    <Box
+      data-testid="bottom-bar"
+      sx={{
+        position: 'absolute',
+        left: 20,
+        right: 20,
+        bottom: 'calc(20px + env(safe-area-inset-bottom))',
+        height: 72,
+        zIndex: 10,
+      }}
+    >
+      <Box
+        component="nav"
+        aria-label="Main"
+        sx={{
+          height: '100%',
+          borderRadius: '36px',
+          bgcolor: dark ? alpha(INK, 0.55) : alpha(WHITE, 0.65),
+          backdropFilter: 'blur(18px) saturate(140%)',
+          WebkitBackdropFilter: 'blur(18px) saturate(140%)',
+          boxShadow: dark ? `0 8px 24px ${alpha('#000', 0.4)}` : `0 8px 24px ${alpha(INK, 0.12)}`,
+          border: `1px solid ${dark ? alpha(WHITE, 0.08) : alpha(INK, 0.06)}`,
+          display: 'flex',
+          alignItems: 'stretch',
+          px: 1,
+        }}
+      >
+        {left.map((item) => (
+          <BottomEntry
+            key={item.index}
+            item={item}
+            selected={item.index === selectedIndex}
+            dark={dark}
+            onSelect={onSelect}
+          />
+        ))}
+        {withGap ? <Box sx={{ width: 64, flexShrink: 0 }} /> : null}
+        {right.map((item) => (
+          <BottomEntry
+            key={item.index}
+            item={item}
+            selected={item.index === selectedIndex}
+            dark={dark}
+            onSelect={onSelect}
+          />
+        ))}
+      </Box>
+      <ButtonBase
+        aria-label="Scan"
+        data-testid="scan-button"
+        onClick={onScan}
+        sx={{
+          position: 'absolute',
+          left: '50%',
+          top: -32,
+          transform: 'translateX(-50%)',
+          width: 62,
+          height: 62,
+          borderRadius: '50%',
+          bgcolor: GOLD,
+          boxShadow: `0 8px 20px ${alpha(GOLD, 0.45)}`,
+          border: `3px solid ${dark ? INK : WHITE}`,
+        }}
+      >
+        <CameraAlt sx={{ color: WHITE, fontSize: 28 }} />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function BottomEntry({
+  item,
+  selected,
+  dark,
+  onSelect,
+}: {
+  item: NavItem;
+  selected: boolean;
+  dark: boolean;
+  onSelect: (index: number) => void;
+}) {
+  const idle = dark ? alpha(WHITE, 0.54) : SLATE;
+  const colour = selected ? GOLD : idle;
+  return (
+    <ButtonBase
+      role="button"
+      aria-label={item.label}
+      aria-pressed={selected}
+      data-index={item.index}
+      onClick={() => onSelect(item.index)}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        flexDirection: 'column',
+        gap: 0.25,
+        borderRadius: '24px',
+        color: colour,
+        transition: 'color 260ms',
+        fontFamily: 'inherit',
+        '& svg': {
+          fontSize: selected ? 26 : 24,
+          transform: selected ? 'scale(1.05)' : 'none',
+          transition: 'font-size 260ms, transform 260ms, color 260ms',
+          color: colour,
+        },
+      }}
+    >
+      {item.icon}
+      <Box
+        component="span"
+        sx={{
+          maxWidth: '100%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          fontSize: selected ? 10.5 : 10,
+          fontWeight: selected ? 700 : 500,
+          transition: 'font-size 260ms, font-weight 260ms',
+        }}
+      >
+        {item.label}
+      </Box>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,31 @@
+/**
+ * The profit-split rules. Creating the object starts reading them from the
+ * local database, oldest first.
+ */
+import { ProfitDistributionDao } from '../../core/database/dao/profit_distribution_dao.ts';
+import type { ProfitDistribution } from '../../core/models/profit_distribution.ts';
+import { ChangeNotifier } from '../../core/state/change_notifier.ts';
+import { debugLog } from '../../platform/log.ts';
+
+export class ProfitDistributionProvider extends ChangeNotifier {
+  distributions: ProfitDistribution[] = [];
+  /** Completes once the first read is done (or failed). */
+  readonly loaded: Promise<void>;
+
+  private readonly _dao: ProfitDistributionDao;
+
+  constructor(dao: ProfitDistributionDao = new ProfitDistributionDao()) {
+    super();
+    this._dao = dao;
+    this.loaded = this.loadDistributions();
+  }
+
+  async loadDistributions(): Promise<void> {
+    try {
+      this.distributions = await this._dao.getAll();
+      this.notifyListeners();
+    } catch (e) {
+      debugLog('Error loading profit distributions: ', e);
+    }
+  }
+}

@@ -1,0 +1,20 @@
+/**
+ * The scheduled tasks as the schedule screen sees them. Construction only
+ * so far; the loads and writes come with the schedule screen.
+ */
+import type { Task } from '../../core/models/task.ts';
+import { ChangeNotifier } from '../../core/state/change_notifier.ts';
+import { TasksRepository } from './data/tasks_repository.ts';
+
+export class TasksProvider extends ChangeNotifier {
+  tasks: Task[] = [];
+  selectedDate: Date = new Date();
+  isLoading = false;
+
+  readonly repository: TasksRepository;
+
+  constructor(repository: TasksRepository = new TasksRepository()) {
+    super();
+    this.repository = repository;
+  }
+}
