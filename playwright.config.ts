@@ -15,7 +15,7 @@ function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
-const PORT = 4180;
+const PORT = Number(process.env.E2E_PORT ?? 4180);
 const BASE_URL = `http://127.0.0.1:${PORT}`;
 
 export default defineConfig({

@@ -5,7 +5,8 @@
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-export const API_PORT = 8788;
+/** The stand-in server of the browser tests (E2E_API_PORT to run two test runs side by side). */
+export const API_PORT = Number(process.env.E2E_API_PORT ?? 8788);
 export const API_ROOT = `http://127.0.0.1:${API_PORT}/api/index.php`;
 /** The stand-in server's demo owner; the password is the DEMO_PASSWORD the config starts it with. */
 export const DEMO_EMAIL = 'demo@ruridedav.test';

@@ -6,6 +6,7 @@
  */
 import { expect, test } from '@playwright/test';
 import {
+  API_PORT,
   LOOKS,
   lookName,
   phoneContext,
@@ -25,7 +26,7 @@ const POLICY = {
   latest_version_name: '0.2.0',
   minimum_supported_version: 1,
   force_update: false,
-  apk_download_url: 'http://127.0.0.1:8788/downloads/ruridedav-0.2.0.apk',
+  apk_download_url: `http://127.0.0.1:${API_PORT}/downloads/ruridedav-0.2.0.apk`,
   release_notes: 'Faster checkout\nDaily business reports',
   updated_at: '2026-12-20T10:00:00',
 };
