@@ -16,7 +16,7 @@ import { debugLog } from '../../platform/log.ts';
 import { getPreferences, type Preferences } from '../../platform/preferences.ts';
 import { ApiClient, type HttpClient, isApiError } from '../api/api_client.ts';
 import { DatabaseHelper } from '../database/database_helper.ts';
-import { type DbExecutor, quoteIdent, type Row } from '../database/db.ts';
+import { type DbExecutor, quoteIdent } from '../database/db.ts';
 import { type ConnectionStream, ConnectivityService } from '../services/connectivity_service.ts';
 import type { HttpFailure, SyncContext } from './sync_context.ts';
 import { SyncLedger } from './sync_ledger.ts';
@@ -31,7 +31,7 @@ import {
   SyncStatusStream,
   statusEvent,
 } from './sync_status.ts';
-import { asDouble, asInt, clientReference, errorText } from './sync_values.ts';
+import { errorText } from './sync_values.ts';
 
 export { LAST_FULL_PULL_OK, LAST_SYNC_AT } from './sync_pull.ts';
 export { DependencyNotSyncedException } from './sync_push.ts';
@@ -358,26 +358,6 @@ export class SyncEngine implements SyncRequester {
     } catch (e) {
       debugLog('Reconciliation error: ', errorText(e));
     }
-  }
-
-  _pushItem(table: string, row: Row): Promise<void> {
-    return this._push._pushItem(table, row);
-  }
-
-  _getEndpoint(table: string): string {
-    return SyncPush.getEndpoint(table);
-  }
-
-  _clientUuid(table: string, row: Record<string, unknown>): string {
-    return clientReference(table, row);
-  }
-
-  _asInt(value: unknown): number | null {
-    return asInt(value);
-  }
-
-  _asDouble(value: unknown): number | null {
-    return asDouble(value);
   }
 
   // -- reset and wipe --------------------------------------------------------

@@ -45,17 +45,9 @@ export class AppUpdateInfo {
     readonly sha256: string,
   ) {}
 
-  /**
-   * An integer field: none stays none, an integer stays, another number is
-   * truncated towards zero, anything else is read from its text; what does
-   * not read as an integer counts as none.
-   */
-  private static _asInt(value: unknown): number | null {
-    return asInt(value);
-  }
-
   static fromJson(json: JsonMap): AppUpdateInfo {
-    const int = (key: string) => AppUpdateInfo._asInt(json[key]) ?? 1;
+    // An absent or unreadable number counts as 1.
+    const int = (key: string) => asInt(json[key]) ?? 1;
     const force = json.force_update;
     return new AppUpdateInfo(
       int('previous_version_code'),

@@ -11,8 +11,3 @@ export function useWatch<T extends ChangeNotifier>(notifier: T): T {
   );
   return notifier;
 }
-
-/** Reads a state object without listening: the component does not re-render on its changes. */
-export function useRead<T extends ChangeNotifier>(notifier: T): T {
-  return notifier;
-}
