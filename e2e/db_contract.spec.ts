@@ -56,6 +56,28 @@ test.describe('worker database in the browser', () => {
     expect(await page.evaluate(() => window.dbHarness.query('PRAGMA user_version'))).toEqual([{ user_version: 15 }]);
   });
 
+  test('a reload while the worker is inside a long statement opens the database once the old worker lets go', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    expect(await page.evaluate(() => window.dbHarness.open('handover.db'))).toBe('open');
+    await page.evaluate(() => window.dbHarness.execute('CREATE TABLE IF NOT EXISTS kept (v TEXT)'));
+    await page.evaluate(() => window.dbHarness.execute("INSERT INTO kept VALUES ('before reload')"));
+    // A statement of many seconds (like an index build on a large file): Chromium ends the old worker,
+    // and so frees the lock, only about 2 s after the reloaded page has asked for it.
+    await page.evaluate(() => {
+      void window.dbHarness
+        .query(
+          'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 100000000) SELECT count(*) FROM c',
+        )
+        .catch(() => undefined);
+    });
+    await page.reload();
+    await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready');
+    expect(await page.evaluate(() => window.dbHarness.open('handover.db'))).toBe('open');
+    expect(await page.evaluate(() => window.dbHarness.query('SELECT v FROM kept'))).toEqual([{ v: 'before reload' }]);
+  });
+
   test('a second tab is told the database is busy and the first keeps working', async ({ context }) => {
     const first = await context.newPage();
     await openHarness(first);

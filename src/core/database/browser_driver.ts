@@ -7,6 +7,7 @@
  */
 import { createDatabase, type Database, type Row, type RunResult, type SqlDriver, type Statement } from './db.ts';
 import type { WorkerError, WorkerOpenResult, WorkerReply, WorkerRequest, WorkerRunResult } from './db.worker.ts';
+import { DATABASE_PRESENCE_CHANNEL, isPresenceMessage, presenceMessage } from './db_presence.ts';
 
 /** The database is held by another tab or window of the app. */
 export class DatabaseBusyError extends Error {
@@ -103,8 +104,22 @@ export class WorkerConnection {
   }
 }
 
+/**
+ * While this page has the database open it answers another page's "who
+ * holds it?" (see the worker's lock hand-over), so that page says "busy" at
+ * once instead of waiting for a reload's hand-over. Returns the stop.
+ */
+function answerPresence(): () => void {
+  if (typeof BroadcastChannel === 'undefined') return () => {};
+  const channel = new BroadcastChannel(DATABASE_PRESENCE_CHANNEL);
+  channel.onmessage = (event: MessageEvent<unknown>) => {
+    if (isPresenceMessage(event.data, 'who-holds')) channel.postMessage(presenceMessage('holding'));
+  };
+  return () => channel.close();
+}
+
 /** A `SqlDriver` over an open worker connection. */
-export function createWorkerDriver(connection: WorkerConnection): SqlDriver {
+export function createWorkerDriver(connection: WorkerConnection, onClose: () => void = () => {}): SqlDriver {
   return {
     run(sql, params) {
       return connection.request<WorkerRunResult>({ type: 'run', sql, params }) as Promise<{
@@ -126,6 +141,7 @@ export function createWorkerDriver(connection: WorkerConnection): SqlDriver {
         await connection.request<null>({ type: 'close' });
       } finally {
         connection.terminate();
+        onClose();
       }
     },
   };
@@ -148,5 +164,5 @@ export async function openBrowserDatabase(fileName: string, options: BrowserData
     connection.terminate();
     throw e;
   }
-  return createDatabase(createWorkerDriver(connection));
+  return createDatabase(createWorkerDriver(connection, answerPresence()));
 }

@@ -13,6 +13,7 @@
  * that the database is busy and never reaches for the pool's files.
  */
 import sqlite3InitModule, { type PreparedStatement, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { DATABASE_PRESENCE_CHANNEL, isPresenceMessage, presenceMessage } from './db_presence.ts';
 
 /** What may be bound to a `?` and what a column may hold. */
 export type WorkerValue = string | number | bigint | null | Uint8Array;
@@ -57,8 +58,14 @@ export const DATABASE_LOCK_NAME = 'ruridedav-sqlite-sahpool';
 const POOL_NAME = 'ruridedav-sahpool';
 export const DATABASE_BUSY_MESSAGE =
   'RurideDav is already open in another tab or window. Close it there, then reload this page.';
-/** How long an open waits for a lock that a page being reloaded is still giving up. */
-const LOCK_HANDOVER_MS = 1500;
+/**
+ * How long an open waits for a lock that no live page answers for: a page
+ * being reloaded gives it up only when its worker finishes the request it is
+ * in, which may be a long index build or upgrade step.
+ */
+const LOCK_HANDOVER_MS = 20_000;
+/** How long a live holder has to answer the presence question before the lock is taken to be changing hands. */
+const PRESENCE_ANSWER_MS = 500;
 const STATEMENT_CACHE_SIZE = 64;
 const FILE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,127}$/;
 
@@ -111,12 +118,32 @@ async function acquireLock(): Promise<boolean> {
     locks.request(DATABASE_LOCK_NAME, { ifAvailable: true }, (lock) => hold(lock, resolve)).catch(() => resolve(false));
   });
   if (immediate) return true;
-  // A page that is being reloaded gives the lock up a moment after the new
-  // page starts; wait briefly for that hand-over before calling it busy.
+  // Another tab that has the database open answers for it at once: then it is busy.
+  if (await liveHolderAnswers()) return false;
+  // No page answers: the holder is a reloaded (or closed) page's worker that
+  // lets go once its last request ends. Wait for that hand-over.
   return new Promise<boolean>((resolve) => {
     locks
       .request(DATABASE_LOCK_NAME, { signal: AbortSignal.timeout(LOCK_HANDOVER_MS) }, (lock) => hold(lock, resolve))
       .catch(() => resolve(false));
+  });
+}
+
+/** Asks the pages of the origin whether one of them has the database open; true when one answers in time. */
+function liveHolderAnswers(): Promise<boolean> {
+  if (typeof BroadcastChannel === 'undefined') return Promise.resolve(true);
+  return new Promise<boolean>((resolve) => {
+    const channel = new BroadcastChannel(DATABASE_PRESENCE_CHANNEL);
+    const done = (answered: boolean) => {
+      clearTimeout(timer);
+      channel.close();
+      resolve(answered);
+    };
+    const timer = setTimeout(() => done(false), PRESENCE_ANSWER_MS);
+    channel.onmessage = (event: MessageEvent<unknown>) => {
+      if (isPresenceMessage(event.data, 'holding')) done(true);
+    };
+    channel.postMessage(presenceMessage('who-holds'));
   });
 }
 
