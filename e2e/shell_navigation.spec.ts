@@ -5,7 +5,7 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import { LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
-import { asAdmin, FIRST_RUN_DONE, quietBar, shownIndex, signIn } from './shell_support.ts';
+import { asAdmin, FIRST_RUN_DONE, quietBar, shownIndex, signIn, withoutAdmin } from './shell_support.ts';
 
 const T = {
   en: {
@@ -163,6 +163,7 @@ test('every drawer entry and every bottom entry reaches its screen', async ({ br
 test('the drawer shows no "System" section to a user without the "Admin" role', async ({ browser }) => {
   const context = await phoneContext(browser, { theme: 'light', lang: 'en' }, FIRST_RUN_DONE);
   const page = await context.newPage();
+  await withoutAdmin(page);
   await signIn(page);
   await openDrawer(page);
   await expect(page.getByTestId('sidebar').getByText('Inventory & Supply')).toBeVisible();
@@ -179,9 +180,9 @@ for (const look of LOOKS) {
     await signIn(page, look.lang);
     await openDrawer(page);
     const sidebar = page.getByTestId('sidebar');
-    // The profile's full name and the active branch reach the drawer's header.
+    // The profile's full name and the active branch (named after the shop) reach the drawer's header.
     await expect(sidebar.getByTestId('sidebar-user-name')).toHaveText('Demo Owner');
-    await expect(sidebar.getByTestId('sidebar-business-name')).toHaveText('Main Branch');
+    await expect(sidebar.getByTestId('sidebar-business-name')).toHaveText('Demo Shop');
     await expect(sidebar.getByText(T[look.lang].dashboard).first()).toBeVisible();
     await expect(sidebar.getByRole('status')).toHaveText('Synced', { timeout: 15_000 });
     await settle(page, 300);
@@ -197,3 +198,14 @@ for (const look of LOOKS) {
     await context.close();
   });
 }
+
+test("the demo owner reaches the app's own user management from the drawer", async ({ browser }) => {
+  const context = await phoneContext(browser, { theme: 'light', lang: 'en' }, FIRST_RUN_DONE);
+  const page = await context.newPage();
+  await signIn(page);
+  await openDrawer(page);
+  // No stand-in for the profile: the stand-in server itself makes the owner an admin.
+  await page.getByTestId('sidebar').locator('button[data-index="10"]').click();
+  await expect(shownIndex(page)).toHaveAttribute('data-screen-index', '10');
+  await context.close();
+});

@@ -63,14 +63,23 @@ export async function feedScanner(page: Page, codes: string[]): Promise<void> {
   }, codes);
 }
 
-/** Gives the demo owner the "Admin" role in the profile the app reads (the server keeps its own roles). */
-export async function asAdmin(page: Page): Promise<void> {
+/** Changes the roles in the profile the app reads (the server keeps its own). */
+async function withRoles(page: Page, change: (roles: string[]) => string[]): Promise<void> {
   await page.route('**/api/index.php/users/me', async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as { roles?: string[] };
-    const roles = Array.from(new Set([...(body.roles ?? []), 'Admin']));
-    await route.fulfill({ response, json: { ...body, roles } });
+    await route.fulfill({ response, json: { ...body, roles: change(body.roles ?? []) } });
   });
+}
+
+/** Makes sure the profile the app reads has the "Admin" role (the demo owner has it already on the stand-in). */
+export async function asAdmin(page: Page): Promise<void> {
+  await withRoles(page, (roles) => Array.from(new Set([...roles, 'Admin'])));
+}
+
+/** Takes the "Admin" role out of the profile the app reads, as for an owner or staff member who is no admin. */
+export async function withoutAdmin(page: Page): Promise<void> {
+  await withRoles(page, (roles) => roles.filter((r) => r !== 'Admin'));
 }
 
 /** The screen index the main navigation shows. */

@@ -12,9 +12,12 @@ import { type SeededBusiness, startTestServer, type TestServer } from './testing
 
 let t: TestServer;
 let http: AxiosInstance;
+/** What the stand-in told the person running it. */
+let notices: string[];
 
 beforeEach(async () => {
-  t = await startTestServer();
+  notices = [];
+  t = await startTestServer({ notice: (line) => notices.push(line) });
   http = axios.create({ baseURL: t.baseUrl, validateStatus: () => true });
 });
 
@@ -102,17 +105,20 @@ describe('users/me', () => {
 });
 
 describe('users/signup', () => {
-  it('creates a business with its owner and main branch; the owner can sign in', async () => {
+  it('creates a business with its owner and a main branch named after the shop; the owner can sign in', async () => {
     const res = await http.post('users/signup', signup());
     expect(res.status).toBe(201);
     expect(res.data.detail).toBeUndefined();
     const token = (await login('asha@duka.test', 'secret-pass')).data.access_token as string;
     const me = await http.get('users/me', bearer(token));
-    expect(me.data.roles).toEqual(['Business Owner']);
+    // The owner is also an admin, so the app's own user management is open to them.
+    expect(me.data.roles).toEqual(['Business Owner', 'Admin']);
+    expect((await http.get('users/', bearer(token))).status).toBe(200);
     expect(me.data.full_name).toBe('Asha Mushi');
+    // The app shows the active branch's name as the business's: it is the shop's name.
     expect(me.data.branches).toEqual([
       expect.objectContaining({
-        name: 'Main Branch',
+        name: 'Duka la Asha',
         location: 'Main Street, Dar es Salaam, 🇹🇿 Tanzania',
         is_main: true,
       }),
@@ -137,6 +143,16 @@ describe('users/signup', () => {
     expect(String(refused.data.detail).toLowerCase()).toContain('inactive');
     activateUser(t.server.db, res.data.id);
     expect((await login('asha@duka.test', 'secret-pass')).status).toBe(200);
+    expect(notices).toEqual([
+      'Sign-up: asha@duka.test registered "Duka la Asha"; an activation e-mail would be sent now, but the stand-in server sends no e-mail',
+    ]);
+  });
+
+  it('tells the person running the stand-in that no e-mail goes out', async () => {
+    await http.post('users/signup', signup());
+    expect(notices).toEqual([
+      'Sign-up: asha@duka.test registered "Duka la Asha" (no e-mail is sent by the stand-in server)',
+    ]);
   });
 
   it('refuses an e-mail that has an account (any letter case) with 409', async () => {
@@ -174,10 +190,25 @@ describe('auth/forgot-password', () => {
       { email: b.ownerEmail, user_id: b.ownerId },
       { email: 'nobody@x.test', user_id: null },
     ]);
+    // One console line each, so a person trying it locally is not left waiting for mail.
+    expect(notices).toEqual([
+      `Password reset asked for ${b.ownerEmail}: the stand-in server sends no e-mail`,
+      'Password reset asked for nobody@x.test: the stand-in server sends no e-mail',
+    ]);
   });
 
   it('refuses a body without an e-mail text with 422', async () => {
     expect((await http.post('auth/forgot-password', { email: 3 })).status).toBe(422);
+  });
+});
+
+describe('the web pages the app links to', () => {
+  it('serves a plain user-management page that points to the app', async () => {
+    const res = await axios.get(`${t.origin}/dashboard/users.php`, { validateStatus: () => true });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.data).toContain("belongs to the business's own web application");
+    expect(res.data).toContain('"User Management" under "System"');
   });
 });
 

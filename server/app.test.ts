@@ -271,11 +271,12 @@ describe('demo business', () => {
       const branches = db
         .prepare('SELECT b.name FROM branches b JOIN businesses s ON s.id = b.business_id ORDER BY b.id')
         .all();
-      expect(branches).toEqual(DEMO_BRANCHES.map((name) => ({ name })));
+      expect(branches).toEqual([{ name: 'Demo Shop' }, { name: 'Kariakoo Branch' }]);
+      expect(DEMO_BRANCHES[0]).toBe('Demo Shop');
       const owner = db.prepare('SELECT roles, full_name FROM users WHERE email = ?').get(DEMO_EMAIL) as {
         roles: string;
       };
-      expect(JSON.parse(owner.roles)).toEqual(['Business Owner']);
+      expect(JSON.parse(owner.roles)).toEqual(['Business Owner', 'Admin']);
       expect((db.prepare('SELECT COUNT(*) AS n FROM businesses').get() as { n: number }).n).toBe(1);
     } finally {
       db.close();

@@ -26,6 +26,7 @@ import {
   RequestLog,
   registerTestControlRoutes,
 } from './test_control.ts';
+import { registerWebPages } from './web_pages.ts';
 
 export { API_PREFIX } from './test_control.ts';
 
@@ -50,6 +51,11 @@ export interface ServerOptions {
   requestLogLimit?: number;
   /** Largest accepted body in bytes (default 10 MiB). */
   bodyLimit?: number;
+  /**
+   * Where the stand-in tells the person running it what a real server would
+   * have done outside the API (an e-mail it did not send); silent by default.
+   */
+  notice?: (line: string) => void;
 }
 
 declare module 'fastify' {
@@ -187,7 +193,7 @@ export function buildServer(options: ServerOptions = {}): StandInServer {
   });
   app.register(formbody);
 
-  const context: RouteContext = { db, now, settings };
+  const context: RouteContext = { db, now, settings, notice: options.notice ?? (() => {}) };
   app.register(
     async (api) => {
       for (const m of modules) {
@@ -201,6 +207,7 @@ export function buildServer(options: ServerOptions = {}): StandInServer {
     { prefix: API_PREFIX },
   );
 
+  registerWebPages(app);
   if (settings.testControl) registerTestControlRoutes(app);
 
   return app;

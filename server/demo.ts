@@ -6,10 +6,12 @@ import { randomBytes } from 'node:crypto';
 import { verifyPassword } from './auth.ts';
 import { createBusiness, findUserByEmail, setUserPassword } from './business.ts';
 import { getSetting, type ServerDb, setSetting } from './db.ts';
+import { OWNER_ROLES } from './routes/account.ts';
 
 export const DEMO_EMAIL = 'demo@ruridedav.test';
 export const DEMO_BUSINESS_NAME = 'Demo Shop';
-export const DEMO_BRANCHES = ['Main Branch', 'Kariakoo Branch'] as const;
+/** The first branch carries the shop's name, as a registered business's does. */
+export const DEMO_BRANCHES = [DEMO_BUSINESS_NAME, 'Kariakoo Branch'] as const;
 const DEMO_PASSWORD_KEY = 'demo_password';
 
 export interface DemoLogin {
@@ -43,7 +45,7 @@ export async function ensureDemoBusiness(db: ServerDb, password?: string | null)
       ownerEmail: DEMO_EMAIL,
       ownerPassword: chosen,
       ownerName: 'Demo Owner',
-      roles: ['Business Owner'],
+      roles: [...OWNER_ROLES],
     });
     return { email: DEMO_EMAIL, password: chosen, created: true };
   }

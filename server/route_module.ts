@@ -35,6 +35,8 @@ export interface RouteContext {
   /** The server's clock in ms; tests may replace it. Use it for expiries and timestamps. */
   now: () => number;
   settings: ServerSettings;
+  /** One line for the person running the stand-in (its console under `npm start`). */
+  notice: (line: string) => void;
 }
 
 export interface RouteModule {

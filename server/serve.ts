@@ -13,6 +13,8 @@ export interface StartOptions {
   demoPassword?: string | null;
   tokenTtlSeconds?: number;
   logger?: boolean;
+  /** One line for the person running the server (default: the console). */
+  notice?: (line: string) => void;
 }
 
 export interface StartedServer {
@@ -28,6 +30,7 @@ export async function startStandInServer(options: StartOptions): Promise<Started
     testControl: options.testControl,
     tokenTtlSeconds: options.tokenTtlSeconds,
     logger: options.logger ?? false,
+    notice: options.notice ?? ((line) => console.log(line)),
   });
   try {
     const demo = await ensureDemoBusiness(server.db, options.demoPassword);

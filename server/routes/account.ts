@@ -18,8 +18,11 @@ import { defineRoutes } from '../route_module.ts';
 
 export const MANAGER_ROLES = ['Admin', 'Business Owner', 'Super Admin'] as const;
 export const NEW_USER_ROLES = ['Staff'] as const;
-export const OWNER_ROLES = ['Business Owner'] as const;
-export const MAIN_BRANCH_NAME = 'Main Branch';
+/**
+ * A new business's owner manages its users in the app too, which the app
+ * opens to an admin: the owner gets both roles.
+ */
+export const OWNER_ROLES = ['Business Owner', 'Admin'] as const;
 
 export const EMAIL_EXISTS_DETAIL = 'An account with this email already exists.';
 export const USER_EXISTS_DETAIL = 'The user with this email already exists in the system.';
@@ -214,7 +217,7 @@ function requireManager(roles: readonly string[]): void {
 export default defineRoutes({
   name: 'account',
   schema: SCHEMA,
-  register(app, { db, now }) {
+  register(app, { db, now, notice }) {
     app.get('/users/me', { preHandler: app.requireAuth }, async (request) => {
       const { userId, businessId } = authOf(request);
       return profileJson(db, userOfBusiness(db, userId, businessId));
@@ -296,7 +299,8 @@ export default defineRoutes({
           ownerEmail: email,
           ownerPassword: password as string,
           ownerName: fullName,
-          branches: [{ name: MAIN_BRANCH_NAME, location, isMain: true }],
+          // The first branch carries the shop's name: the app shows the active branch's name as the business's.
+          branches: [{ name: businessName as string, location, isMain: true }],
           roles: OWNER_ROLES,
           now: at,
         });
@@ -319,6 +323,11 @@ export default defineRoutes({
         return business;
       })();
 
+      notice(
+        active
+          ? `Sign-up: ${email} registered "${businessName}" (no e-mail is sent by the stand-in server)`
+          : `Sign-up: ${email} registered "${businessName}"; an activation e-mail would be sent now, but the stand-in server sends no e-mail`,
+      );
       return reply.status(201).send({
         id: created.ownerId,
         email,
@@ -340,6 +349,7 @@ export default defineRoutes({
         user?.id ?? null,
         now(),
       );
+      notice(`Password reset asked for ${normaliseEmail(email as string)}: the stand-in server sends no e-mail`);
       // The same answer whether or not the address has an account.
       return { message: RESET_REQUESTED_MESSAGE };
     });
