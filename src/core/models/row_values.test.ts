@@ -40,11 +40,21 @@ describe('reading rows that hold the wrong kind of value', () => {
     ]);
   });
 
-  it('reads a zoned server time as that instant and writes it back as local text', () => {
-    const sale = Sale.fromMap({ created_at: '2025-03-05T11:00:00Z' });
-    expect(sale.createdAt.getTime()).toBe(Date.UTC(2025, 2, 5, 11));
-    const written = sale.toMap().created_at as string;
-    expect(written).not.toMatch(/Z|[+-]\d\d:\d\d$/);
-    expect(Sale.fromMap({ created_at: written }).createdAt.getTime()).toBe(sale.createdAt.getTime());
+  it.each([
+    ['2025-03-05T11:00:00Z', '2025-03-05T11:00:00.000Z'],
+    ['2025-03-05 11:00:00.25z', '2025-03-05T11:00:00.250Z'],
+    ['2025-03-05T14:00:00+03:00', '2025-03-05T11:00:00.000Z'],
+    ['2025-03-05T06:30:00.5-0430', '2025-03-05T11:00:00.500Z'],
+  ])('reads the zoned time %s as that instant and writes it back in UTC: %s', (stored, written) => {
+    const sale = Sale.fromMap({ created_at: stored });
+    expect(sale.createdAt.getTime()).toBe(Date.parse(written));
+    expect(sale.toMap().created_at).toBe(written);
+    // Through a new record made from it too: the date keeps what kind of time it is.
+    expect(new Sale({ ...sale, notes: 'x' }).toMap().created_at).toBe(written);
+  });
+
+  it('writes a local time back as local text, never with a zone', () => {
+    const sale = Sale.fromMap({ created_at: '2025-03-05T11:00:00' });
+    expect(sale.toMap().created_at).toBe('2025-03-05T11:00:00.000');
   });
 });

@@ -8,7 +8,7 @@
  * throws a `RecordReadError` naming the record and the key, so a bad row is
  * reported instead of being read as something else.
  */
-import { parseLocalDateTime, toLocalIsoString } from '../utils/local_time.ts';
+import { parseLocalDateTime, toLocalIsoString, toUtcIsoString, UtcDateTime } from '../utils/local_time.ts';
 
 export type RowMap = Readonly<Record<string, unknown>>;
 
@@ -81,8 +81,10 @@ export function readFlag(map: RowMap, key: string): boolean {
   return v === 1 || v === 1n;
 }
 
+/** Local text for the app's own times; a time read with a zone goes back in UTC with its "Z". */
 export function writeDateTime(date: Date | null): string | null {
-  return date === null ? null : toLocalIsoString(date);
+  if (date === null) return null;
+  return date instanceof UtcDateTime ? toUtcIsoString(date) : toLocalIsoString(date);
 }
 
 export function writeFlag(value: boolean): number {

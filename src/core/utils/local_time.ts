@@ -39,6 +39,23 @@ export function toLocalIsoString(date: Date, microseconds = 0): string {
   return `${localDateOnly(date)}T${time}.${fraction}`;
 }
 
+/**
+ * An instant that was read from text with a zone ("Z" or an offset). It is a
+ * Date like any other; records write it back in UTC with a trailing "Z"
+ * instead of turning it into local text. The app itself builds only local
+ * times (plain Dates).
+ */
+export class UtcDateTime extends Date {}
+
+/** UTC text with milliseconds and a trailing Z: "2025-03-05T11:07:09.123Z". */
+export function toUtcIsoString(date: Date): string {
+  assertValid(date);
+  const year = date.getUTCFullYear();
+  const day = `${yearText(year)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
+  const time = `${pad(date.getUTCHours(), 2)}:${pad(date.getUTCMinutes(), 2)}:${pad(date.getUTCSeconds(), 2)}`;
+  return `${day}T${time}.${pad(date.getUTCMilliseconds(), 3)}Z`;
+}
+
 // Date, then optionally a time (T, t or a space), a fraction of a second and a zone.
 const ISO_PATTERN =
   /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?: ?([Zz])| ?([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
@@ -55,7 +72,8 @@ function daysInMonth(year: number, month: number): number {
  * - "2025-03-05": local midnight of that day;
  * - "2025-03-05T14:07", "2025-03-05 14:07:09", "2025-03-05T14:07:09.123456":
  *   local time (the fraction keeps milliseconds; further digits are dropped);
- * - any of those with "Z" or an offset ("+03:00", "+0300", "-05"): that instant.
+ * - any of those with "Z" or an offset ("+03:00", "+0300", "-05"): that
+ *   instant, as a `UtcDateTime`.
  * Returns null for anything else, including impossible dates ("2025-02-30").
  */
 export function parseLocalDateTime(text: string): Date | null {
@@ -85,7 +103,7 @@ export function parseLocalDateTime(text: string): Date | null {
     const d = new Date(0);
     d.setUTCFullYear(year, month - 1, day);
     d.setUTCHours(hour, minute, second, millis);
-    return new Date(d.getTime() - offsetMinutes * 60_000);
+    return new UtcDateTime(d.getTime() - offsetMinutes * 60_000);
   }
 
   // setFullYear keeps years 0 to 99 as they are (the Date constructor would add 1900).
