@@ -130,4 +130,28 @@ describe('the road of one sale', () => {
     expect(serverRows('products').map((p) => p.stock_quantity)).toEqual([8]);
     expect((await rig.db.queryOne('SELECT stock_quantity FROM products WHERE id = ?', [soap]))?.stock_quantity).toBe(8);
   });
+
+  it('keeps a sale at a loss a loss on both sides after a sync', async () => {
+    const soap = await new InventoryRepository(options).addProduct(
+      new Product({ name: 'Soap', price: 50, cost: 45, stockQuantity: 10 }),
+    );
+    expect(await syncSettles()).toBe('idle');
+    // Margin 2 × 5 = 10, discount 30: a loss of 20.
+    const saleId = await new SalesRepository(options).recordSale(
+      new Sale({ totalAmount: 70, discount: 30, paymentMethod: 'cash' }),
+      [new SaleItem({ productId: soap, quantity: 2, unitPrice: 50, subtotal: 100 })],
+    );
+    expect((await rig.db.queryOne('SELECT total_profit FROM sales WHERE id = ?', [saleId]))?.total_profit).toBe(-20);
+
+    expect(await syncSettles()).toBe('idle');
+    // A second pass pulls the server's copy of the sale back over the local row.
+    await rig.engine.triggerSync();
+    expect(await syncSettles()).toBe('idle');
+
+    expect(serverRows('sales').map((s) => s.total_profit)).toEqual([-20]);
+    expect(await rig.db.queryOne('SELECT total_profit, sync_status FROM sales WHERE id = ?', [saleId])).toEqual({
+      total_profit: -20,
+      sync_status: 'synced',
+    });
+  });
 });
