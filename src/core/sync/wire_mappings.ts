@@ -2,16 +2,18 @@
  * How each synchronised table looks on the wire: the one table that the
  * push's payload builder (sync_payload.ts), the pull's record normaliser
  * (sync_pull.ts) and the stand-in server's field tables
- * (server/routes/sync_tables.ts) read, so the three cannot tell the format
- * apart. Golden bodies and records of every table are in wire_fixtures/;
+ * (server/routes/sync_tables.ts) read, so the three speak one format.
+ * Golden bodies and records of every table are in wire_fixtures/;
  * both sides replay them (wire_fixtures.test.ts, server/sync_wire.test.ts).
  *
  * Per table: the server endpoint (pushed tables only), the parent links
  * (a local id goes out as the parent's server id and comes back in as the
  * local id again), the renamed keys, the keys never sent or dropped on pull,
  * the number fields and defaults of pulled records, and the line rules of
- * sales and purchases. Everything here is data or a one-line value rule; the
- * code that walks it lives in the push and the pull.
+ * sales and purchases. Everything here is data or a one-line value rule,
+ * plus the normaliser of pulled records that applies them; the code that
+ * reads the database for them (links, lines, stock) lives in the push and the
+ * pull.
  *
  * To add a table: an entry in WIRE_TABLES at its place in the pull order
  * (parents before children; push order is the same order), a fixture in
@@ -301,14 +303,14 @@ export const PUSH_TABLES: readonly string[] = WIRE_TABLES.filter((t) => t.endpoi
 /** Reply key and local table of every pulled list, in the order they are applied. */
 export const PULL_TABLES: ReadonlyArray<readonly [string, string]> = WIRE_TABLES.map((t) => [t.replyKey, t.table]);
 
+const LINE_RULES = new Map(
+  WIRE_TABLES.flatMap((t) => (t.lines ? [[t.lines.table, { ...t.lines, parent: t.table }] as const] : [])),
+);
+
 /** The line rule of a line table (sale_items, purchase_items), with its parent table; null for other tables. */
 export function lineRuleOf(lineTable: string): (LineRule & { parent: string }) | null {
   return LINE_RULES.get(lineTable) ?? null;
 }
-
-const LINE_RULES = new Map(
-  WIRE_TABLES.flatMap((t) => (t.lines ? [[t.lines.table, { ...t.lines, parent: t.table }] as const] : [])),
-);
 
 /**
  * The parent table of a link for one record. A stock movement's reference is
