@@ -23,79 +23,21 @@
  * needs more (a placeholder product, adopting a local line, a server id seen
  * earlier in the same chunk) is applied on its own, in its own savepoint,
  * after the batch before it.
+ *
+ * What a record's keys mean (renamings, links and what a missing parent
+ * gives, dropped keys, number fields, defaults) is read from wire_mappings.ts.
  */
 import { debugLog } from '../../platform/log.ts';
 import { type DbExecutor, quoteIdent, type SqlValue, type Statement } from '../database/db.ts';
+import { type SqlShape, SqlShapes } from './sql_shapes.ts';
 import { ColumnCache, nowText, type SyncContext } from './sync_context.ts';
-import { asInt, cleanProductCode, errorText, normalizeDebtStatus } from './sync_values.ts';
+import { asInt, errorText } from './sync_values.ts';
+import { lineRuleOf, normalizePulledRecord, PULL_TABLES, parentOf, type WireLink, wireTable } from './wire_mappings.ts';
 
 export const LAST_SYNC_AT = 'last_sync_at';
 export const LAST_FULL_PULL_OK = 'last_full_pull_ok';
 
-/** Reply key and local table, in the order they are applied. */
-export const PULL_TABLES: ReadonlyArray<readonly [string, string]> = [
-  ['categories', 'categories'],
-  ['suppliers', 'suppliers'],
-  ['customers', 'customers'],
-  ['products', 'products'],
-  ['sales', 'sales'],
-  ['sale_items', 'sale_items'],
-  ['purchases', 'purchases'],
-  ['purchase_items', 'purchase_items'],
-  ['expenses', 'expenses'],
-  ['debts', 'debts'],
-  ['debt_payments', 'debt_payments'],
-  ['tasks', 'tasks'],
-  ['notifications', 'app_notifications'],
-  ['inventory_transactions', 'inventory_transactions'],
-  ['profit_distributions', 'profit_distributions'],
-];
-
-/** Foreign keys carrying server ids, per table, in translation order. */
-const FOREIGN_KEYS: Record<string, ReadonlyArray<readonly [string, string | null]>> = {
-  products: [['category_id', 'categories']],
-  sales: [['customer_id', 'customers']],
-  sale_items: [
-    ['product_id', 'products'],
-    ['sale_id', 'sales'],
-  ],
-  purchases: [['supplier_id', 'suppliers']],
-  purchase_items: [
-    ['product_id', 'products'],
-    ['purchase_id', 'purchases'],
-  ],
-  debts: [
-    ['customer_id', 'customers'],
-    ['sale_id', 'sales'],
-  ],
-  debt_payments: [['debt_id', 'debts']],
-  // The parent of reference_id follows the record's type.
-  inventory_transactions: [
-    ['product_id', 'products'],
-    ['reference_id', null],
-  ],
-};
-
-/** Keys whose missing parent makes the record fail: a line or payment without its owner means nothing. */
-const REQUIRED_PARENT_KEYS = new Set(['sale_id', 'purchase_id', 'debt_id']);
-
-const INT_FIELDS = [
-  'remote_id',
-  'store_id',
-  'category_id',
-  'customer_id',
-  'supplier_id',
-  'sale_id',
-  'purchase_id',
-  'product_id',
-  'debt_id',
-  'reference_id',
-];
-
-/** Keys the server sends that have no column here and are dropped without comment. */
-const EXPECTED_EXTRA_KEYS: Record<string, readonly string[]> = {
-  expenses: ['payment_method', 'user_id'],
-};
+export { PULL_TABLES } from './wire_mappings.ts';
 
 /** Records of the first transaction of a list, and the fewest of any. */
 export const PULL_CHUNK_SIZE = 250;
@@ -116,8 +58,6 @@ export function nextChunkSize(size: number, ms: number): number {
   const fitting = ms > 0 ? Math.floor((size * PULL_CHUNK_BUDGET_MS) / ms) : PULL_CHUNK_MAX;
   return Math.max(PULL_CHUNK_SIZE, Math.min(PULL_CHUNK_MAX, size * 2, fitting));
 }
-
-const LINE_PARENT_KEYS: Record<string, string> = { sale_items: 'sale_id', purchase_items: 'purchase_id' };
 
 type Rec = Record<string, unknown>;
 
@@ -160,7 +100,7 @@ function yieldToEventLoop(): Promise<void> {
 
 /**
  * The copy of a record that is applied: its keys in their order, without
- * "id" and "client_uuid" (which `_normalizePulledItem` drops anyway), with
+ * "id" and "client_uuid" (which `normalizePulledRecord` drops anyway), with
  * the server id and "synced". Built key by key, which costs a fraction of a
  * spread followed by deletes over the many records of a large reply.
  */
@@ -209,68 +149,50 @@ interface ChunkLookups {
   adoptable: Set<number>;
 }
 
-/**
- * The columns of an insert or update, as a path of keys from a table's root:
- * records of the same shape share one statement text, found without building
- * a text per record. The texts are those `insert` and `update` build.
- */
-class SqlShape {
-  private readonly _next = new Map<string, SqlShape>();
-  private _insert: string | null = null;
-  private _update: string | null = null;
-
-  constructor(
-    private readonly _owner: SqlShapes,
-    private readonly _table: string,
-    readonly keys: readonly string[],
-  ) {}
-
-  child(key: string): SqlShape {
-    let next = this._next.get(key);
-    if (!next) {
-      next = new SqlShape(this._owner, this._table, [...this.keys, key]);
-      this._next.set(key, next);
-      this._owner.count += 1;
-    }
-    return next;
-  }
-
-  insertSql(): string {
-    this._insert ??=
-      this.keys.length === 0
-        ? `INSERT INTO ${quoteIdent(this._table)} DEFAULT VALUES`
-        : `INSERT INTO ${quoteIdent(this._table)} (${this.keys.map(quoteIdent).join(', ')}) VALUES (${this.keys
-            .map(() => '?')
-            .join(', ')})`;
-    return this._insert;
-  }
-
-  /** The update of the row with a given id (bound last). */
-  updateSql(): string {
-    this._update ??= `UPDATE ${quoteIdent(this._table)} SET ${this.keys
-      .map((k) => `${quoteIdent(k)} = ?`)
-      .join(', ')} WHERE id = ?`;
-    return this._update;
-  }
+/** A record of the batch and its one statement. */
+interface BatchedRecord {
+  record: Rec;
+  statement: Statement;
 }
 
-/** The shapes of every table; forgotten when records of odd shapes made too many. */
-class SqlShapes {
-  count = 0;
-  private _roots = new Map<string, SqlShape>();
+/** One chunk being applied: what it read up front, what it wrote so far, and the batch not yet run. */
+interface ChunkRun {
+  tx: DbExecutor;
+  table: string;
+  columns: Set<string>;
+  unknownKeys: Set<string>;
+  inDoubt: Set<string>;
+  lookups: ChunkLookups;
+  shapes: SqlShape;
+  /** A line table's column naming its parent. */
+  parentKey: string | undefined;
+  /** Server ids of this table written in this chunk: a record of one of them again is applied alone. */
+  touched: Set<number>;
+  batch: BatchedRecord[];
+  success: boolean;
+}
 
-  root(table: string): SqlShape {
-    if (this.count > 4096) {
-      this._roots = new Map();
-      this.count = 0;
-    }
-    let root = this._roots.get(table);
-    if (!root) {
-      root = new SqlShape(this, table, []);
-      this._roots.set(table, root);
-    }
-    return root;
+/**
+ * What one record of a chunk comes to: its one statement (none for an update
+ * without columns), applied alone, skipped, or failed. `unknownKeys` are the
+ * keys without a column met for the first time, reported before it is applied.
+ */
+type ChunkPlan = { unknownKeys: string[] } & (
+  | { kind: 'statement'; statement: Statement | null }
+  | { kind: 'alone' }
+  | { kind: 'skip' }
+  | { kind: 'fail'; error: unknown }
+);
+
+/** The records of a chunk that are objects with a usable server id, in order; the others are passed over. */
+function chunkRecords(chunk: unknown[]): ChunkRecord[] {
+  const records: ChunkRecord[] = [];
+  for (const record of chunk) {
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) continue;
+    const serverId = asInt((record as Rec).id);
+    if (serverId !== null) records.push({ record: record as Rec, serverId });
   }
+  return records;
 }
 
 /** A record that may be this device's own unconfirmed create; it is applied once that create is settled. */
@@ -279,6 +201,23 @@ export class DeferredRecordError extends Error {
     super(message);
     this.name = 'DeferredRecordError';
   }
+}
+
+/**
+ * A link whose server id has no local row of its parent: "placeholder" when
+ * a stand-in product is to be made; null when the link is cut; throws when
+ * the record fails (its owner is missing) or must wait (the product may be
+ * this device's own create, not confirmed yet).
+ */
+function missingParent(link: WireLink, parent: string, serverId: number, inDoubt: Set<string>): 'placeholder' | null {
+  if (link.missing === 'placeholder') {
+    if (inDoubt.has(parent)) {
+      throw new DeferredRecordError(`product ${serverId} may be this device's unconfirmed products create`);
+    }
+    return 'placeholder';
+  }
+  if (link.missing === 'fail') throw new Error(`Missing local parent ${parent} for ${link.key}=${serverId}`);
+  return null;
 }
 
 export class SyncPull {
@@ -375,6 +314,10 @@ export class SyncPull {
   /**
    * Applies one chunk inside its transaction, with the same outcome, record
    * by record, as `_applyAlone` on each in turn; false when any record failed.
+   * The steps: read the chunk's records and what they name (`_readLookups`),
+   * plan each record (`_planChunkRecord`), gather the one-statement records
+   * in a batch (`_flushBatch`, falling back to `_applyBatchOneByOne`), and
+   * apply the others on their own in between.
    */
   private async _applyChunk(
     tx: DbExecutor,
@@ -384,141 +327,146 @@ export class SyncPull {
     unknownKeys: Set<string>,
     inDoubt: Set<string>,
   ): Promise<boolean> {
-    let success = true;
-    const records: ChunkRecord[] = [];
-    for (const record of chunk) {
-      if (record === null || typeof record !== 'object' || Array.isArray(record)) continue;
-      const serverId = asInt((record as Rec).id);
-      if (serverId !== null) records.push({ record: record as Rec, serverId });
-    }
+    const records = chunkRecords(chunk);
     if (records.length === 0) return true;
-    const lookups = await this._readLookups(tx, table, records);
-    const shapes = this._shapes.root(table);
-    const t = quoteIdent(table);
-    const parentKey = LINE_PARENT_KEYS[table];
-
-    // Server ids of this table written in this chunk: a record of one of them again is applied alone.
-    const touched = new Set<number>();
-    let batch: Array<{ record: Rec; statement: Statement }> = [];
-
-    const flush = async (): Promise<void> => {
-      if (batch.length === 0) return;
-      const pending = batch;
-      batch = [];
-      try {
-        await tx.batch([
-          { sql: 'SAVEPOINT pull_batch' },
-          ...pending.map((p) => p.statement),
-          { sql: 'RELEASE pull_batch' },
-        ]);
-      } catch {
-        // A statement failed: undo the whole batch and apply its records one by one, skipping the failing one alone.
-        try {
-          await tx.executeScript('ROLLBACK TO pull_batch; RELEASE pull_batch');
-        } catch {
-          // The batch failed before its savepoint: nothing of it ran.
-        }
-        for (const p of pending) {
-          if (!(await this._applyAlone(tx, table, p.record, columns, unknownKeys, inDoubt))) success = false;
-        }
-      }
+    const run: ChunkRun = {
+      tx,
+      table,
+      columns,
+      unknownKeys,
+      inDoubt,
+      lookups: await this._readLookups(tx, table, records),
+      shapes: this._shapes.root(table),
+      parentKey: lineRuleOf(table)?.parentKey,
+      touched: new Set(),
+      batch: [],
+      success: true,
     };
-    const alone = async (rec: ChunkRecord): Promise<void> => {
-      await flush();
-      if (!(await this._applyAlone(tx, table, rec.record, columns, unknownKeys, inDoubt))) success = false;
-      touched.add(rec.serverId);
-    };
-    const fail = async (error: unknown): Promise<void> => {
-      // The debug lines keep the order the records came in.
-      await flush();
-      debugLog(`Pull sync item error for ${table}: `, errorText(error));
-      success = false;
-    };
+    for (const item of records) await this._applyChunkRecord(run, item);
+    await this._flushBatch(run);
+    return run.success;
+  }
 
-    for (const item of records) {
-      const { record: rec, serverId } = item;
-      if (touched.has(serverId)) {
-        await alone(item);
-        continue;
+  /** One record of a chunk: into the batch, applied alone, skipped or failed, as its plan says. */
+  private async _applyChunkRecord(run: ChunkRun, item: ChunkRecord): Promise<void> {
+    const plan = this._planChunkRecord(run, item);
+    if (plan.unknownKeys.length > 0) {
+      await this._flushBatch(run);
+      for (const key of plan.unknownKeys) {
+        run.unknownKeys.add(key);
+        debugLog(`Pull sync dropped unknown key of ${run.table}: `, key);
       }
-      const local = lookups.locals.get(serverId) ?? null;
-      // Local changes win until they are pushed.
-      if (local && local.sync_status !== null && local.sync_status !== 'synced') continue;
-
-      if (rec.deleted_at !== null && rec.deleted_at !== undefined) {
-        batch.push({
-          record: rec,
-          statement: {
-            sql: `DELETE FROM ${t} WHERE remote_id = ? AND (sync_status = 'synced' OR sync_status IS NULL)`,
-            params: [serverId],
-          },
-        });
-        touched.add(serverId);
-        continue;
-      }
-      if (!local && inDoubt.has(table)) {
-        await fail(new DeferredRecordError(`record ${serverId} waits for this device's unconfirmed ${table} create`));
-        continue;
-      }
-
-      const copy = applyCopy(rec, serverId);
-      let translated: boolean;
-      try {
-        translated = this._translateFromLookups(table, copy, lookups.parents, inDoubt);
-      } catch (e) {
-        await fail(e);
-        continue;
-      }
-      if (!translated) {
-        await alone(item);
-        continue;
-      }
-      if (table === 'products' && 'image_url' in copy) {
-        copy.image_path = copy.image_url;
-        delete copy.image_url;
-      }
-      this._normalizePulledItem(table, copy);
-
-      const expected = EXPECTED_EXTRA_KEYS[table] ?? [];
-      const newUnknown: string[] = [];
-      const params: SqlValue[] = [];
-      let shape = shapes;
-      let parentId: SqlValue | undefined;
-      for (const key of Object.keys(copy)) {
-        if (key === 'id') continue;
-        if (!columns.has(key)) {
-          if (!expected.includes(key) && !unknownKeys.has(key) && !newUnknown.includes(key)) newUnknown.push(key);
-          continue;
-        }
-        const value = toSqlValue(copy[key]);
-        if (key === parentKey) parentId = value;
-        params.push(value);
-        shape = shape.child(key);
-      }
-      if (newUnknown.length > 0) {
-        await flush();
-        for (const key of newUnknown) {
-          unknownKeys.add(key);
-          debugLog(`Pull sync dropped unknown key of ${table}: `, key);
-        }
-      }
-
-      if (!local && parentKey && parentId !== null && parentId !== undefined) {
-        if (lookups.adoptable.has(Number(parentId))) {
-          await alone(item);
-          continue;
-        }
-      }
-      if (!local) {
-        batch.push({ record: rec, statement: { sql: shape.insertSql(), params } });
-      } else if (shape.keys.length > 0) {
-        params.push(Number(local.id));
-        batch.push({ record: rec, statement: { sql: shape.updateSql(), params } });
-      }
-      touched.add(serverId);
     }
-    await flush();
-    return success;
+    switch (plan.kind) {
+      case 'skip':
+        return;
+      case 'statement':
+        if (plan.statement) run.batch.push({ record: item.record, statement: plan.statement });
+        run.touched.add(item.serverId);
+        return;
+      case 'alone':
+        await this._flushBatch(run);
+        if (!(await this._applyAlone(run.tx, run.table, item.record, run.columns, run.unknownKeys, run.inDoubt))) {
+          run.success = false;
+        }
+        run.touched.add(item.serverId);
+        return;
+      case 'fail':
+        // The debug lines keep the order the records came in.
+        await this._flushBatch(run);
+        debugLog(`Pull sync item error for ${run.table}: `, errorText(plan.error));
+        run.success = false;
+        return;
+    }
+  }
+
+  /**
+   * What to do with one record of a chunk, from the chunk's look-ups alone:
+   * the one statement it comes down to, or apply it alone (it needs more than
+   * one statement or reading as it goes), skip it, or fail it.
+   */
+  private _planChunkRecord(run: ChunkRun, item: ChunkRecord): ChunkPlan {
+    const { record: rec, serverId } = item;
+    const { table, lookups } = run;
+    // A server id written earlier in this chunk: applied alone, which reads the row as it is now.
+    if (run.touched.has(serverId)) return { kind: 'alone', unknownKeys: [] };
+    const local = lookups.locals.get(serverId) ?? null;
+    // Local changes win until they are pushed.
+    if (local && local.sync_status !== null && local.sync_status !== 'synced') return { kind: 'skip', unknownKeys: [] };
+
+    if (rec.deleted_at !== null && rec.deleted_at !== undefined) {
+      const sql = `DELETE FROM ${quoteIdent(table)} WHERE remote_id = ? AND (sync_status = 'synced' OR sync_status IS NULL)`;
+      return { kind: 'statement', statement: { sql, params: [serverId] }, unknownKeys: [] };
+    }
+    if (!local && run.inDoubt.has(table)) {
+      const error = new DeferredRecordError(`record ${serverId} waits for this device's unconfirmed ${table} create`);
+      return { kind: 'fail', error, unknownKeys: [] };
+    }
+
+    const copy = applyCopy(rec, serverId);
+    try {
+      if (!this._translateFromLookups(table, copy, lookups.parents, run.inDoubt))
+        return { kind: 'alone', unknownKeys: [] };
+    } catch (error) {
+      return { kind: 'fail', error, unknownKeys: [] };
+    }
+    normalizePulledRecord(table, copy);
+
+    const { parentKey } = run;
+    const unknownKeys: string[] = [];
+    const params: SqlValue[] = [];
+    let shape = run.shapes;
+    let parentId: SqlValue | undefined;
+    for (const key of Object.keys(copy)) {
+      if (key === 'id') continue;
+      if (!run.columns.has(key)) {
+        if (!run.unknownKeys.has(key) && !unknownKeys.includes(key)) unknownKeys.push(key);
+        continue;
+      }
+      const value = toSqlValue(copy[key]);
+      if (key === parentKey) parentId = value;
+      params.push(value);
+      shape = shape.child(key);
+    }
+
+    // A new line of a parent that has lines without a server id may be one of them: adopting it reads as it goes.
+    if (!local && parentId !== null && parentId !== undefined && lookups.adoptable.has(Number(parentId))) {
+      return { kind: 'alone', unknownKeys };
+    }
+    if (!local) return { kind: 'statement', statement: { sql: shape.insertSql(), params }, unknownKeys };
+    if (shape.keys.length === 0) return { kind: 'statement', statement: null, unknownKeys };
+    params.push(Number(local.id));
+    return { kind: 'statement', statement: { sql: shape.updateSql(), params }, unknownKeys };
+  }
+
+  /** Runs the batch gathered so far in one call inside a savepoint; on a failure its records are applied one by one. */
+  private async _flushBatch(run: ChunkRun): Promise<void> {
+    if (run.batch.length === 0) return;
+    const pending = run.batch;
+    run.batch = [];
+    try {
+      await run.tx.batch([
+        { sql: 'SAVEPOINT pull_batch' },
+        ...pending.map((p) => p.statement),
+        { sql: 'RELEASE pull_batch' },
+      ]);
+    } catch {
+      await this._applyBatchOneByOne(run, pending);
+    }
+  }
+
+  /** A statement of the batch failed: the whole batch is undone and its records applied alone, so only that one is skipped. */
+  private async _applyBatchOneByOne(run: ChunkRun, pending: BatchedRecord[]): Promise<void> {
+    try {
+      await run.tx.executeScript('ROLLBACK TO pull_batch; RELEASE pull_batch');
+    } catch {
+      // The batch failed before its savepoint: nothing of it ran.
+    }
+    for (const p of pending) {
+      if (!(await this._applyAlone(run.tx, run.table, p.record, run.columns, run.unknownKeys, run.inDoubt))) {
+        run.success = false;
+      }
+    }
   }
 
   /** Reads, for a chunk, the local rows of its server ids, the local ids of the parents it names and adoptable lines. */
@@ -541,11 +489,12 @@ export class SyncPull {
     }
 
     const wanted = new Map<string, number[]>();
+    const links = wireTable(table).links ?? [];
     for (const { record } of records) {
-      for (const [key, fixedParent] of FOREIGN_KEYS[table] ?? []) {
-        const serverId = asInt(record[key]);
+      for (const link of links) {
+        const serverId = asInt(record[link.key]);
         if (serverId === null) continue;
-        const parent = fixedParent ?? (record.type === 'IN' ? 'purchases' : record.type === 'OUT' ? 'sales' : null);
+        const parent = parentOf(link, record);
         if (parent === null) break;
         entry(wanted, parent, (): number[] => []).push(serverId);
       }
@@ -563,13 +512,13 @@ export class SyncPull {
     }
 
     const adoptable = new Set<number>();
-    const parentKey = LINE_PARENT_KEYS[table];
-    const parentTable = parentKey === 'sale_id' ? 'sales' : 'purchases';
-    if (parentKey) {
+    const line = lineRuleOf(table);
+    if (line) {
+      const parentKey = line.parentKey;
       const localParents = distinct(
         records
           .map((r) => asInt(r.record[parentKey]))
-          .map((id) => (id === null ? undefined : parents.get(parentTable)?.get(id)))
+          .map((id) => (id === null ? undefined : parents.get(line.parent)?.get(id)))
           .filter((id): id is number => id !== undefined),
       );
       if (localParents.length > 0) {
@@ -617,29 +566,18 @@ export class SyncPull {
     parents: Map<string, Map<number, number>>,
     inDoubt: Set<string>,
   ): boolean {
-    for (const [key, fixedParent] of FOREIGN_KEYS[table] ?? []) {
-      const serverId = asInt(record[key]);
+    for (const link of wireTable(table).links ?? []) {
+      const serverId = asInt(record[link.key]);
       if (serverId === null) continue;
-      let parent = fixedParent;
-      if (parent === null) {
-        const type = record.type;
-        if (type === 'IN') parent = 'purchases';
-        else if (type === 'OUT') parent = 'sales';
-        else return true;
-      }
+      const parent = parentOf(link, record);
+      if (parent === null) return true;
       const found = parents.get(parent)?.get(serverId);
       if (found !== undefined) {
-        record[key] = found;
+        record[link.key] = found;
         continue;
       }
-      if (key === 'product_id' && (table === 'sale_items' || table === 'purchase_items')) {
-        if (inDoubt.has('products')) {
-          throw new DeferredRecordError(`product ${serverId} may be this device's unconfirmed products create`);
-        }
-        return false;
-      }
-      if (REQUIRED_PARENT_KEYS.has(key)) throw new Error(`Missing local parent ${parent} for ${key}=${serverId}`);
-      record[key] = null;
+      if (missingParent(link, parent, serverId, inDoubt) === 'placeholder') return false;
+      record[link.key] = null;
     }
     return true;
   }
@@ -681,18 +619,13 @@ export class SyncPull {
     const copy: Rec = { ...rec, remote_id: serverId, sync_status: 'synced' };
     delete copy.id;
     await this._translateForeignKeys(tx, table, copy, inDoubt);
-    if (table === 'products' && 'image_url' in copy) {
-      copy.image_path = copy.image_url;
-      delete copy.image_url;
-    }
-    this._normalizePulledItem(table, copy);
+    normalizePulledRecord(table, copy);
 
     const values: Record<string, SqlValue> = {};
-    const expected = EXPECTED_EXTRA_KEYS[table] ?? [];
     for (const [key, value] of Object.entries(copy)) {
       if (key === 'id') continue;
       if (!columns.has(key)) {
-        if (!expected.includes(key) && !unknownKeys.has(key)) {
+        if (!unknownKeys.has(key)) {
           unknownKeys.add(key);
           debugLog(`Pull sync dropped unknown key of ${table}: `, key);
         }
@@ -702,9 +635,8 @@ export class SyncPull {
     }
 
     let targetId = local ? Number(local.id) : null;
-    if (targetId === null && (table === 'sale_items' || table === 'purchase_items')) {
-      targetId = await this._adoptLocalLine(tx, table, values);
-    }
+    const line = lineRuleOf(table);
+    if (targetId === null && line) targetId = await this._adoptLocalLine(tx, table, line.parentKey, values);
     if (targetId === null) {
       await tx.insert(table, values);
     } else {
@@ -720,14 +652,14 @@ export class SyncPull {
   private async _adoptLocalLine(
     tx: DbExecutor,
     table: string,
+    parentKey: string,
     values: Record<string, SqlValue>,
   ): Promise<number | null> {
-    const parentKey = table === 'sale_items' ? 'sale_id' : 'purchase_id';
     const parentId = values[parentKey];
     if (parentId === null || parentId === undefined) return null;
     const row = await tx.queryOne<{ id: number }>(
       `SELECT id FROM ${quoteIdent(table)}
-        WHERE ${parentKey} = ? AND remote_id IS NULL AND product_id IS ? AND quantity IS ?
+        WHERE ${quoteIdent(parentKey)} = ? AND remote_id IS NULL AND product_id IS ? AND quantity IS ?
         ORDER BY id LIMIT 1`,
       [parentId, values.product_id ?? null, values.quantity ?? null],
     );
@@ -740,38 +672,26 @@ export class SyncPull {
     record: Rec,
     inDoubt: Set<string> = new Set(),
   ): Promise<void> {
-    for (const [key, fixedParent] of FOREIGN_KEYS[table] ?? []) {
-      const serverId = asInt(record[key]);
+    for (const link of wireTable(table).links ?? []) {
+      const serverId = asInt(record[link.key]);
       if (serverId === null) continue;
-      let parent = fixedParent;
-      if (parent === null) {
-        const type = record.type;
-        if (type === 'IN') parent = 'purchases';
-        else if (type === 'OUT') parent = 'sales';
-        else return;
-      }
+      const parent = parentOf(link, record);
+      if (parent === null) return;
       const found = await tx.queryOne<{ id: number }>(
         `SELECT id FROM ${quoteIdent(parent)} WHERE remote_id = ? ORDER BY id LIMIT 1`,
         [serverId],
       );
       if (found) {
-        record[key] = Number(found.id);
-        continue;
-      }
-      if (key === 'product_id' && (table === 'sale_items' || table === 'purchase_items')) {
-        if (inDoubt.has('products')) {
-          throw new DeferredRecordError(`product ${serverId} may be this device's unconfirmed products create`);
-        }
-        record[key] = await this._ensureLocalProductPlaceholder(
+        record[link.key] = Number(found.id);
+      } else if (missingParent(link, parent, serverId, inDoubt) === 'placeholder') {
+        record[link.key] = await this._ensureLocalProductPlaceholder(
           tx,
           record.product_name,
           serverId,
           asInt(record.store_id),
         );
-      } else if (REQUIRED_PARENT_KEYS.has(key)) {
-        throw new Error(`Missing local parent ${parent} for ${key}=${serverId}`);
       } else {
-        record[key] = null;
+        record[link.key] = null;
       }
     }
   }
@@ -802,50 +722,5 @@ export class SyncPull {
       sync_status: 'synced',
       updated_at: nowText(this._ctx),
     });
-  }
-
-  _normalizePulledItem(table: string, record: Rec): void {
-    delete record.client_uuid;
-    this._normalizeIntFields(record, INT_FIELDS);
-    switch (table) {
-      case 'products':
-        record.sku = cleanProductCode(record.sku);
-        record.barcode = cleanProductCode(record.barcode);
-        break;
-      case 'expenses':
-        delete record.payment_method;
-        delete record.user_id;
-        if (record.description === null || record.description === undefined) {
-          record.description = record.category !== null && record.category !== undefined ? record.category : 'Expense';
-        }
-        if (record.category === null || record.category === undefined) record.category = 'Other';
-        break;
-      case 'purchases':
-        if (record.payment_method === null || record.payment_method === undefined) record.payment_method = 'cash';
-        break;
-      case 'sales':
-        for (const k of ['discount', 'vat_rate', 'vat_amount', 'total_profit']) {
-          if (record[k] === null || record[k] === undefined) record[k] = 0.0;
-        }
-        break;
-      case 'debts': {
-        const normalized = normalizeDebtStatus(record.status);
-        if (normalized) {
-          record.status = normalized.status;
-          record.is_paid = normalized.isPaid;
-        }
-        break;
-      }
-      case 'sale_items':
-      case 'purchase_items':
-        record.sync_status = 'synced';
-        break;
-      default:
-        break;
-    }
-  }
-
-  _normalizeIntFields(record: Rec, keys: readonly string[]): void {
-    for (const k of keys) if (k in record) record[k] = asInt(record[k]);
   }
 }

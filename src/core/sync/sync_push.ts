@@ -2,7 +2,10 @@
  * The push: every locally changed row of the nine pushed tables goes to the
  * server, one at a time, parents before children, and its outcome is written
  * back on the row: "synced" with the server's id, "error" when the server
- * refused it for good, or left pending to be tried again.
+ * refused it for good, or left pending to be tried again. What a row's body
+ * looks like is built in sync_payload.ts from the wire rules of
+ * wire_mappings.ts; this file decides which call carries it and what its
+ * answer means.
  *
  * A row is marked "synced" only when it is still exactly as it was read for
  * the push; a row edited while its request was on the wire keeps its new
@@ -14,78 +17,23 @@ import { type DbExecutor, quoteIdent, type Row, type SqlValue } from '../databas
 import { nowText, replyDetail, type SyncContext } from './sync_context.ts';
 import type { SyncLedger } from './sync_ledger.ts';
 import {
-  asDouble,
-  asInt,
-  clientReference,
-  debtStatusForServer,
-  errorText,
-  normalizeDebtStatus,
-} from './sync_values.ts';
+  buildPayload,
+  DependencyNotSyncedException,
+  endpointOf,
+  isPending,
+  UnpushableRowError,
+} from './sync_payload.ts';
+import { asDouble, asInt, errorText, normalizeDebtStatus } from './sync_values.ts';
+import { collectionPath, PUSH_TABLES } from './wire_mappings.ts';
 
-/** The pushed tables, parents first. */
-export const PUSH_TABLES = [
-  'categories',
-  'suppliers',
-  'customers',
-  'products',
-  'sales',
-  'purchases',
-  'expenses',
-  'debts',
-  'debt_payments',
-] as const;
-export type PushTable = (typeof PUSH_TABLES)[number];
+export { DependencyNotSyncedException, PENDING_STATES, UnpushableRowError } from './sync_payload.ts';
+export { PUSH_TABLES } from './wire_mappings.ts';
 
-export const PENDING_STATES = ['pending_create', 'pending_update', 'pending_delete'] as const;
 const PENDING_SQL = "sync_status IN ('pending_create', 'pending_update', 'pending_delete')";
-
-/** Keys that never leave the device. */
-const STRIPPED_KEYS = [
-  'updated_at',
-  'store_id',
-  'user_id',
-  'supplier_name',
-  'customer_name',
-  'total_profit',
-  'vat_rate',
-  'vat_amount',
-];
-
-/** A row needs a parent that has no server id yet; it waits for a later pass. */
-export class DependencyNotSyncedException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DependencyNotSyncedException';
-  }
-}
-
-/** A row that can never be pushed (what it hangs on was refused or is gone); it is marked "error". */
-export class UnpushableRowError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UnpushableRowError';
-  }
-}
-
-/** How a local link to a parent row goes out. */
-type Link = { kind: 'remote'; id: number } | { kind: 'null' } | { kind: 'wait' };
 
 export interface PushHooks {
   /** A full pull, run after a payment conflict is resolved. */
   pullUpdates(full: boolean): Promise<boolean>;
-}
-
-type Payload = Record<string, unknown>;
-
-interface BuiltPayload {
-  payload: Payload;
-  endpoint: string;
-  /** Local ids of the lines sent in "items", in request order (sales and purchases). */
-  lineIds: number[] | null;
-}
-
-function isPending(state: unknown): boolean {
-  return typeof state === 'string' && (PENDING_STATES as readonly string[]).includes(state);
 }
 
 function isPermanentStatus(status: number | null): boolean {
@@ -109,11 +57,6 @@ export class SyncPush {
     private readonly _ledger: SyncLedger,
     private readonly _hooks: PushHooks,
   ) {}
-
-  /** The collection path of a table. */
-  static getEndpoint(table: string): string {
-    return `${table}/`;
-  }
 
   /**
    * Pushes every pending row. True when no row failed and no row of the nine
@@ -227,7 +170,7 @@ export class SyncPush {
 
   private async _pushCreate(db: DbExecutor, table: string, row: Row): Promise<void> {
     const localId = Number(row.id);
-    const built = await this._buildPayload(db, table, row, 'create');
+    const built = await buildPayload(db, table, row, 'create');
     const key = await this._ledger.createKey(table, row);
 
     let data: Record<string, unknown>;
@@ -260,7 +203,7 @@ export class SyncPush {
   }
 
   private async _pushUpdate(db: DbExecutor, table: string, row: Row, remoteId: number): Promise<void> {
-    const built = await this._buildPayload(db, table, row, 'update');
+    const built = await buildPayload(db, table, row, 'update');
     const { http } = this._ctx;
     if (table === 'sales' && built.payload.status === 'cancelled') {
       await this._cancelRemoteSale(remoteId);
@@ -282,8 +225,7 @@ export class SyncPush {
       serverId = await this._replayCreate(db, table, row);
     }
     if (serverId !== null) {
-      const endpoint =
-        table === 'debt_payments' ? (await this._debtPaymentEndpoint(db, row)).endpoint : SyncPush.getEndpoint(table);
+      const endpoint = await endpointOf(db, table, row);
       try {
         await this._ctx.http.delete(`${endpoint}${serverId}`);
       } catch (e) {
@@ -298,7 +240,7 @@ export class SyncPush {
 
   /** Sends an unconfirmed create again with its stored key; the server's id, or null when it refuses the row. */
   private async _replayCreate(db: DbExecutor, table: string, row: Row): Promise<number | null> {
-    const built = await this._buildPayload(db, table, row, 'create');
+    const built = await buildPayload(db, table, row, 'create');
     const key = await this._ledger.createKey(table, row);
     try {
       const reply = await this._ctx.http.post(built.endpoint, built.payload, { idempotencyKey: key });
@@ -311,7 +253,7 @@ export class SyncPush {
 
   private async _cancelRemoteSale(remoteId: number): Promise<void> {
     try {
-      await this._ctx.http.post(`${SyncPush.getEndpoint('sales')}${remoteId}/cancel`);
+      await this._ctx.http.post(`${collectionPath('sales')}${remoteId}/cancel`);
     } catch (e) {
       const failure = this._ctx.httpFailureOf(e);
       const detail = failure ? (replyDetail(failure.body) ?? '') : '';
@@ -322,193 +264,6 @@ export class SyncPush {
       }
       throw e;
     }
-  }
-
-  /**
-   * The stock a new product is created with on the server. The server applies
-   * each sale and received purchase to stock when it gets them, so movements
-   * recorded here before the product's first push, and not pushed yet, are
-   * taken back out of the local figure; otherwise they would count twice.
-   */
-  private async _stockBeforeUnpushedMovements(db: DbExecutor, productId: number, local: unknown): Promise<number> {
-    const row = await db.queryOne<{ sold: number | null; received: number | null }>(
-      `SELECT
-         (SELECT SUM(si.quantity) FROM sale_items si JOIN sales s ON s.id = si.sale_id
-           WHERE si.product_id = ? AND s.remote_id IS NULL AND s.deleted_at IS NULL
-             AND COALESCE(s.status, 'completed') != 'cancelled') AS sold,
-         (SELECT SUM(pi.quantity) FROM purchase_items pi JOIN purchases p ON p.id = pi.purchase_id
-           WHERE pi.product_id = ? AND p.remote_id IS NULL AND p.deleted_at IS NULL
-             AND p.status = 'received') AS received`,
-      [productId, productId],
-    );
-    const base = typeof local === 'number' ? local : Number(local ?? 0) || 0;
-    return base + Number(row?.sold ?? 0) - Number(row?.received ?? 0);
-  }
-
-  /** The body and endpoint of one row, with every table rule applied. */
-  private async _buildPayload(db: DbExecutor, table: string, row: Row, op: 'create' | 'update'): Promise<BuiltPayload> {
-    const localId = Number(row.id);
-    const payload: Payload = { ...row };
-    for (const k of ['id', 'remote_id', 'sync_status', 'deleted_at']) delete payload[k];
-    if (row.store_id !== null && row.store_id !== undefined) payload.branch_id = row.store_id;
-    for (const k of Object.keys(payload)) if (payload[k] === null || payload[k] === undefined) delete payload[k];
-
-    let endpoint = SyncPush.getEndpoint(table);
-    let lineIds: number[] | null = null;
-
-    switch (table) {
-      case 'products': {
-        if ('image_path' in payload) {
-          payload.image_url = payload.image_path;
-          delete payload.image_path;
-        }
-        // Stock goes with the create; an update of a known product leaves the server's stock to its movements.
-        if (op === 'update') delete payload.stock_quantity;
-        else payload.stock_quantity = await this._stockBeforeUnpushedMovements(db, localId, row.stock_quantity);
-        for (const k of ['size', 'color', 'texture']) delete payload[k];
-        if ('category_id' in payload) {
-          const link = await this._link(db, 'categories', payload.category_id);
-          if (link.kind === 'wait') {
-            throw new DependencyNotSyncedException(
-              `Cannot push product ${localId}: category ${payload.category_id} not yet synced`,
-            );
-          }
-          payload.category_id = link.kind === 'remote' ? link.id : null;
-        }
-        break;
-      }
-      case 'sales': {
-        payload.client_uuid = clientReference(table, row);
-        if ('customer_id' in payload) {
-          const link = await this._link(db, 'customers', payload.customer_id);
-          if (link.kind === 'wait') {
-            const what = payload.payment_method === 'credit' ? 'credit sale' : 'sale';
-            throw new DependencyNotSyncedException(
-              `Cannot push ${what} ${localId}: customer ${payload.customer_id} not yet synced`,
-            );
-          }
-          payload.customer_id = link.kind === 'remote' ? link.id : null;
-        }
-        const lines = await this._lines(db, 'sale_items', 'sale_id', localId, `sale ${localId}`);
-        payload.items = lines.items;
-        lineIds = lines.ids;
-        break;
-      }
-      case 'purchases': {
-        payload.client_uuid = clientReference(table, row);
-        if ('supplier_id' in payload) {
-          const link = await this._link(db, 'suppliers', payload.supplier_id);
-          if (link.kind === 'wait') {
-            throw new DependencyNotSyncedException(
-              `Cannot push purchase ${localId}: supplier ${payload.supplier_id} not yet synced`,
-            );
-          }
-          payload.supplier_id = link.kind === 'remote' ? link.id : null;
-        }
-        const lines = await this._lines(db, 'purchase_items', 'purchase_id', localId, `purchase ${localId}`);
-        payload.items = lines.items;
-        lineIds = lines.ids;
-        break;
-      }
-      case 'debts': {
-        if ('sale_id' in payload) {
-          const link = await this._link(db, 'sales', payload.sale_id);
-          if (link.kind === 'wait') {
-            throw new DependencyNotSyncedException(`Cannot push sale-linked debt ${localId}: sale not yet synced`);
-          }
-          payload.sale_id = link.kind === 'remote' ? link.id : null;
-        }
-        if ('customer_id' in payload) {
-          const link = await this._link(db, 'customers', payload.customer_id);
-          if (link.kind === 'wait') {
-            throw new DependencyNotSyncedException(
-              `Cannot push debt ${localId}: customer ${payload.customer_id} not yet synced`,
-            );
-          }
-          payload.customer_id = link.kind === 'remote' ? link.id : null;
-        }
-        if ('amount' in payload) {
-          payload.total_amount = payload.amount;
-          delete payload.amount;
-        }
-        if ('amount_paid' in payload) {
-          payload.paid_amount = payload.amount_paid;
-          delete payload.amount_paid;
-        }
-        if ('status' in payload) payload.status = debtStatusForServer(payload.status);
-        delete payload.is_paid;
-        break;
-      }
-      case 'debt_payments': {
-        endpoint = (await this._debtPaymentEndpoint(db, row)).endpoint;
-        break;
-      }
-      default:
-        break;
-    }
-
-    for (const k of STRIPPED_KEYS) delete payload[k];
-    return { payload, endpoint, lineIds };
-  }
-
-  private async _debtPaymentEndpoint(db: DbExecutor, row: Row): Promise<{ endpoint: string }> {
-    const debtId = asInt(row.debt_id);
-    const debt =
-      debtId === null ? null : await db.queryOne('SELECT remote_id, sync_status FROM debts WHERE id = ?', [debtId]);
-    const debtRemote = debt ? asInt(debt.remote_id) : null;
-    if (debtRemote !== null) return { endpoint: `debts/${debtRemote}/payments` };
-    if (debt && isPending(debt.sync_status)) {
-      throw new DependencyNotSyncedException(`Cannot push payment for debt ${row.debt_id}: debt not yet synced`);
-    }
-    throw new UnpushableRowError(
-      debt
-        ? `Payment for debt ${row.debt_id} cannot be pushed: the debt was refused by the server`
-        : `Payment for debt ${row.debt_id} cannot be pushed: the debt is gone`,
-    );
-  }
-
-  /**
-   * How a local link goes out: the parent's server id; null when the link is
-   * empty, the parent is gone, or the parent can never get a server id (refused
-   * for good); "wait" while the parent's own first push is still to come.
-   */
-  private async _link(db: DbExecutor, parentTable: string, value: unknown): Promise<Link> {
-    const localId = asInt(value);
-    if (localId === null) return { kind: 'null' };
-    const parent = await db.queryOne(`SELECT remote_id, sync_status FROM ${quoteIdent(parentTable)} WHERE id = ?`, [
-      localId,
-    ]);
-    if (!parent) return { kind: 'null' };
-    const remote = asInt(parent.remote_id);
-    if (remote !== null) return { kind: 'remote', id: remote };
-    if (isPending(parent.sync_status)) return { kind: 'wait' };
-    return { kind: 'null' };
-  }
-
-  private async _lines(
-    db: DbExecutor,
-    lineTable: 'sale_items' | 'purchase_items',
-    parentKey: 'sale_id' | 'purchase_id',
-    parentId: number,
-    owner: string,
-  ): Promise<{ items: Payload[]; ids: number[] }> {
-    const rows = await db.query(`SELECT * FROM ${quoteIdent(lineTable)} WHERE ${parentKey} = ? ORDER BY id`, [
-      parentId,
-    ]);
-    const items: Payload[] = [];
-    const ids: number[] = [];
-    for (const line of rows) {
-      const item: Payload = { ...line };
-      for (const k of ['id', parentKey, 'remote_id', 'sync_status', 'deleted_at', 'updated_at']) delete item[k];
-      const link = await this._link(db, 'products', line.product_id);
-      if (link.kind === 'wait') {
-        throw new DependencyNotSyncedException(`Cannot push ${owner}: product ${line.product_id} not yet synced`);
-      }
-      item.product_id = link.kind === 'remote' ? link.id : null;
-      items.push(item);
-      ids.push(Number(line.id));
-    }
-    return { items, ids };
   }
 
   /** Gives the lines sent with a sale or purchase the server ids that its reply lists in request order. */
