@@ -1,64 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Database, Values } from '../core/database/db.ts';
-import { NotificationService } from '../core/services/notification_service.ts';
-import type { SyncEngine } from '../core/sync/sync_engine.ts';
-import { memoryPreferences, openTestDatabase, quietLog, ScriptedHttp } from '../core/sync/sync_test_support.ts';
-import { UpdateService } from '../core/update/update_service.ts';
+import type { Values } from '../core/database/db.ts';
+import { quietLog } from '../core/sync/sync_test_support.ts';
 import type { AppState, AppStateName } from '../features/app_state.tsx';
 import { SETTINGS_KEYS } from '../features/settings/settings_provider.ts';
-import { FakeClock, flushMicrotasks } from '../platform/clock.ts';
-import { RecordingLocalNotifications } from '../platform/local_notifications.ts';
-import type { Preferences } from '../platform/preferences.ts';
-import type { AppServices, AppSync } from '../ui/app_services.tsx';
+import { flushMicrotasks } from '../platform/clock.ts';
 import { APP_STATE_ORDER, appStateFactories, createAppState } from './app_state_registry.ts';
-
-/** Counts the sync requests; these tests never build an engine. */
-class CountingAppSync implements AppSync {
-  calls = 0;
-  readonly current = null;
-  async triggerSync(): Promise<void> {
-    this.calls++;
-  }
-  engine(): Promise<SyncEngine> {
-    return Promise.reject(new Error('no engine in these tests'));
-  }
-}
-
-interface TestServices {
-  services: AppServices;
-  db: Database;
-  prefs: Preferences;
-  http: ScriptedHttp;
-  sync: CountingAppSync;
-  clock: FakeClock;
-  facility: RecordingLocalNotifications;
-}
-
-/** The app's services over a memory database, memory preferences, a scripted server and a fake clock. */
-async function testServices(): Promise<TestServices> {
-  const db = await openTestDatabase();
-  const prefs = await memoryPreferences();
-  const http = new ScriptedHttp((call) => (call.path === 'users/' ? [] : { id: 1 }));
-  const sync = new CountingAppSync();
-  const clock = new FakeClock(new Date(2025, 2, 5, 9, 0, 0));
-  const facility = new RecordingLocalNotifications();
-  const preferences = async () => prefs;
-  const services: AppServices = {
-    database: { database: async () => db },
-    client: http,
-    sync,
-    notifications: new NotificationService({ facility, clock }),
-    updates: new UpdateService({
-      client: http,
-      preferences,
-      packageInfo: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
-      clock,
-    }),
-    preferences,
-    clock,
-  };
-  return { services, db, prefs, http, sync, clock, facility };
-}
+import { type TestServices, testServices } from './app_test_services.ts';
 
 let t: TestServices;
 let state: AppState;
@@ -74,7 +21,7 @@ afterEach(async () => {
   await t.db.close();
 });
 
-const versionChecks = () => t.http.calls.filter((c) => c.method === 'GET' && c.path === 'app/version').length;
+const versionChecks = () => t.versionChecks();
 
 describe("the app's state objects", () => {
   it('are the twenty, declared in their fixed order, each with a creation step', () => {
