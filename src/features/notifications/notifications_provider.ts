@@ -6,7 +6,7 @@
  * plus a system notification; the rows are never pushed and request no
  * sync. The drawer reads `unreadCount`.
  *
- *   const notifications = new NotificationsProvider({ settings });
+ *   const notifications = new NotificationsProvider({ database, notificationService, settings });
  *   void notifications.checkStockAlerts();
  *
  * Each alert's look-up and insert run in one transaction, so checks that
