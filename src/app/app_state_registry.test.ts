@@ -24,7 +24,7 @@ afterEach(async () => {
 const versionChecks = () => t.versionChecks();
 
 describe("the app's state objects", () => {
-  it('are the twenty, declared in their fixed order, each with a creation step', () => {
+  it('are the twenty, declared in their fixed order, each with a creation step listed in that order', () => {
     expect(APP_STATE_ORDER).toEqual([
       'settings',
       'update',
@@ -47,7 +47,7 @@ describe("the app's state objects", () => {
       'zenra',
       'customers',
     ]);
-    expect(Object.keys(appStateFactories(t.services)).sort()).toEqual([...APP_STATE_ORDER].sort());
+    expect(Object.keys(appStateFactories(t.services))).toEqual(APP_STATE_ORDER);
   });
 
   it('builds nothing and asks no service anything until an object is read', async () => {
