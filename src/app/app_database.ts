@@ -1,21 +1,26 @@
 /**
- * The app's database, opened once per page. Its code (the schema and the
- * SQLite worker) is loaded only when it is first asked for, so the sign-in
- * page never waits for it; whoever needs the database first awaits this.
+ * The app's database: one `DatabaseHelper` over the browser's SQLite worker.
+ * Its code (the schema and the worker) is loaded only when the database is
+ * first asked for, so the sign-in page never waits for it; whoever needs the
+ * database first awaits it. The first open is checked with a first query, and
+ * its outcome, open or failed, is the page's: the entry point shows a failure
+ * in place of the app.
  */
+import type { DatabaseSource } from '../core/database/dao/dao_support.ts';
 import type { Database } from '../core/database/db.ts';
 
-let opening: Promise<Database> | null = null;
+export class AppDatabase implements DatabaseSource {
+  private _opening: Promise<Database> | null = null;
 
-export function openAppDatabase(): Promise<Database> {
-  opening ??= Promise.all([
-    import('../core/database/database_helper.ts'),
-    import('../core/database/browser_driver.ts'),
-  ]).then(async ([{ DatabaseHelper }, { openBrowserDatabase }]) => {
-    DatabaseHelper.configure(openBrowserDatabase);
-    const db = await DatabaseHelper.instance.database();
-    await db.queryOne<{ version: string }>('SELECT sqlite_version() AS version');
-    return db;
-  });
-  return opening;
+  database(): Promise<Database> {
+    this._opening ??= Promise.all([
+      import('../core/database/database_helper.ts'),
+      import('../core/database/browser_driver.ts'),
+    ]).then(async ([{ DatabaseHelper }, { openBrowserDatabase }]) => {
+      const db = await new DatabaseHelper(openBrowserDatabase).database();
+      await db.queryOne<{ version: string }>('SELECT sqlite_version() AS version');
+      return db;
+    });
+    return this._opening;
+  }
 }

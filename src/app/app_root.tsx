@@ -3,15 +3,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { type AppState, AppStateProvider, useAuth, useSettings } from '../features/app_state.tsx';
 import { LockScreen } from '../features/auth/lock_screen.tsx';
 import { L10nProvider } from '../l10n/l10n_context.tsx';
 import { muiLocalesFor } from '../l10n/mui_locales.ts';
+import { type AppServices, AppServicesProvider } from '../ui/app_services.tsx';
 import { MessageHost } from '../ui/navigation/message_host.tsx';
 import { PageStack } from '../ui/navigation/page_stack.tsx';
 import { GOLD, INK } from '../ui/theme/app_theme.ts';
 import { useAppTheme } from '../ui/theme/theme_mode.ts';
+import { createAppState } from './app_state_registry.ts';
 import { UpdateGate } from './update_gate.tsx';
 
 export const APP_TITLE = 'rurideDav';
@@ -38,17 +40,23 @@ export function StartupSpinner() {
 }
 
 export interface ToviraAppProps {
+  /** The services of the composition root (services.ts), built once for the page. */
+  services: AppServices;
+  /** The state objects; by default the app's registry over `services`. */
   state?: AppState;
   /** Called once, when the first real page (the sign-in page or the signed-in shell) is on screen. */
   onFirstPage?: () => void;
   children?: ReactNode;
 }
 
-export function ToviraApp({ state, onFirstPage, children }: ToviraAppProps) {
+export function ToviraApp({ services, state, onFirstPage, children }: ToviraAppProps) {
+  const [own] = useState(() => state ?? createAppState(services));
   return (
-    <AppStateProvider state={state}>
-      <AppShell>{children ?? <SignInSwitch onFirstPage={onFirstPage} />}</AppShell>
-    </AppStateProvider>
+    <AppServicesProvider services={services}>
+      <AppStateProvider state={state ?? own}>
+        <AppShell>{children ?? <SignInSwitch onFirstPage={onFirstPage} />}</AppShell>
+      </AppStateProvider>
+    </AppServicesProvider>
   );
 }
 

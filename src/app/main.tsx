@@ -1,7 +1,9 @@
 /**
- * The app's entry point. It shows the root application at once and opens
- * the local database in its worker once the first page is up, so the
- * sign-in page does not wait for SQLite. The page reports the database's outcome on
+ * The app's entry point. It puts the preferences backend and the token store
+ * in place, builds the app's services once (services.ts), sets the
+ * notifications up, then shows the root application at once and opens the
+ * local database in its worker once the first page is up, so the sign-in
+ * page does not wait for SQLite. The page reports the database's outcome on
  * `document.body.dataset.db` ("open" or "error"); when the database cannot
  * be opened (another tab of the app holds it) its message takes the place of
  * the app.
@@ -19,8 +21,8 @@ import { debugLog } from '../platform/log.ts';
 import { getPreferences, setPreferencesBackend } from '../platform/preferences.ts';
 import { CapacitorPreferencesBackend } from '../platform/preferences_capacitor.ts';
 import { installSecureTokenStore } from '../platform/secure_token_store.ts';
-import { openAppDatabase } from './app_database.ts';
 import { ToviraApp } from './app_root.tsx';
+import { createAppServices } from './services.ts';
 
 // Before any state object reads them: the device's preferences and the encrypted token store.
 setPreferencesBackend(() => new CapacitorPreferencesBackend());
@@ -28,11 +30,14 @@ installSecureTokenStore();
 // The settings and the session are read from the preferences first thing: start loading them now.
 getPreferences().catch((e: unknown) => debugLog('Error loading preferences: ', e));
 
+// The app's services, once for the page; the API client reads the token store installed above.
+const services = createAppServices();
+
 // Browser tests build with VITE_E2E_HOOKS=1 to reach the local store; other builds leave this out entirely.
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
   (window as unknown as { __ruridedavTest?: unknown }).__ruridedavTest = {
-    database: openAppDatabase,
-    triggerSync: async () => (await import('../core/sync/sync_engine.ts')).SyncEngine.instance.triggerSync(),
+    database: () => services.database.database(),
+    triggerSync: async () => (await services.sync.engine()).triggerSync(),
   };
 }
 
@@ -57,7 +62,7 @@ function StartupPage() {
   // The database opens once the first page is on screen, so that page never waits for SQLite.
   const onFirstPage = useCallback(() => {
     whenIdle(() => {
-      openAppDatabase().then(
+      services.database.database().then(
         () => {
           document.body.dataset.db = 'open';
         },
@@ -69,7 +74,7 @@ function StartupPage() {
     });
   }, []);
 
-  if (error === null) return <ToviraApp onFirstPage={onFirstPage} />;
+  if (error === null) return <ToviraApp services={services} onFirstPage={onFirstPage} />;
   return (
     <Box
       component="main"
@@ -95,8 +100,7 @@ function StartupPage() {
 
 // The local notifications are set up before the first frame (their permission requests answer later).
 try {
-  const { NotificationService } = await import('../core/services/notification_service.ts');
-  await NotificationService.instance.init();
+  await services.notifications.init();
 } catch (e) {
   // Without notifications the app still runs; the alerts only stay in the app.
   debugLog('Notification set-up failed: ', e);

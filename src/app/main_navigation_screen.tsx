@@ -34,7 +34,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { SyncEngine } from '../core/sync/sync_engine.ts';
 import { useAppState } from '../features/app_state.tsx';
 import { type CartLine, POSCartSheet } from '../features/sales/pos_cart_sheet.tsx';
 import { SettingsScreen } from '../features/settings/settings_screen.tsx';
@@ -45,6 +44,7 @@ import { type BarcodeScanner, defaultBarcodeScanner, type ScanOptions } from '..
 import { defaultHaptics, type Haptics } from '../platform/haptics.ts';
 import { debugLog } from '../platform/log.ts';
 import { getPreferences, type Preferences } from '../platform/preferences.ts';
+import { builtSyncEngine, useAppServices } from '../ui/app_services.tsx';
 import { useBackHandler, useNavigator } from '../ui/navigation/page_stack.tsx';
 import type { SyncStatusSource } from '../ui/sync/sync_status_indicator.tsx';
 import { GOLD, INK, isDarkTheme, SLATE, WHITE } from '../ui/theme/app_theme.ts';
@@ -116,6 +116,7 @@ interface OpenSheet {
 
 export function MainNavigationScreen({ syncSource, scanner, haptics, preferences }: MainNavigationScreenProps) {
   const state = useAppState();
+  const services = useAppServices();
   const l10n = useL10n();
   const nav = useNavigator();
   const theme = useTheme();
@@ -157,7 +158,7 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
     const frame = requestAnimationFrame(() => {
       if (!mounted.current) return;
       runFirstFrameHook(state);
-      const source = syncSource ?? SyncEngine.instance;
+      const source = syncSource ?? builtSyncEngine(services);
       unsubscribe = source.syncStatusStream.subscribe((status, event) => {
         if (mounted.current && shouldReloadAfterSync(status, event)) reloadAfterSync(state);
       });
@@ -169,7 +170,7 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
       removeAuthListener();
       unsubscribe?.();
     };
-  }, [state, syncSource, prefs]);
+  }, [state, services, syncSource, prefs]);
 
   const completeAppOnboarding = useCallback(async () => {
     try {

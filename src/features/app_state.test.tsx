@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../core/state/change_notifier.ts';
 import {
-  APP_STATE_FACTORIES,
-  APP_STATE_ORDER,
   AppState,
   type AppStateFactories,
   type AppStateName,
@@ -12,50 +10,27 @@ import {
   useAppStateObject,
 } from './app_state.tsx';
 
+/** The objects these tests give a creation step (the app's own steps are tested in src/app/). */
+const NAMES: readonly AppStateName[] = ['settings', 'update', 'auth', 'products', 'users', 'customers'];
+
 /** Creation steps that build plain notifiers and record the order in which they run. */
-function recordingFactories(made: AppStateName[]): AppStateFactories {
-  const entries = APP_STATE_ORDER.map((name) => [
+function recordingFactories(made: AppStateName[]): Partial<AppStateFactories> {
+  const entries = NAMES.map((name) => [
     name,
     () => {
       made.push(name);
       return new ChangeNotifier();
     },
   ]);
-  return Object.fromEntries(entries) as unknown as AppStateFactories;
+  return Object.fromEntries(entries) as unknown as Partial<AppStateFactories>;
 }
 
 describe('AppState registry', () => {
-  it('declares the twenty objects in their fixed order, each with a creation step', () => {
-    expect(APP_STATE_ORDER).toEqual([
-      'settings',
-      'update',
-      'auth',
-      'products',
-      'sales',
-      'cart',
-      'purchases',
-      'financialEngine',
-      'expenses',
-      'debts',
-      'dashboard',
-      'reports',
-      'businessReports',
-      'profitDistribution',
-      'tasks',
-      'notifications',
-      'users',
-      'suppliers',
-      'zenra',
-      'customers',
-    ]);
-    expect(Object.keys(APP_STATE_FACTORIES).sort()).toEqual([...APP_STATE_ORDER].sort());
-  });
-
   it('builds nothing until an object is read, then each object once, at its first read', () => {
     const made: AppStateName[] = [];
     const state = new AppState({}, recordingFactories(made));
     expect(made).toEqual([]);
-    for (const name of APP_STATE_ORDER) expect(state.has(name)).toBe(false);
+    for (const name of NAMES) expect(state.has(name)).toBe(false);
 
     const products = state.products;
     expect(made).toEqual(['products']);
@@ -79,36 +54,10 @@ describe('AppState registry', () => {
     expect(state.createdNames).toEqual([]);
   });
 
-  it('starts the first visible update check in the creation step, not before', async () => {
-    const made: AppStateName[] = [];
-    const checkForUpdate = vi.fn(async () => {});
-    const factories = recordingFactories(made);
-    factories.update = () => {
-      made.push('update');
-      const update = Object.assign(new ChangeNotifier(), { checkForUpdate });
-      void update.checkForUpdate();
-      return update as unknown as AppState['update'];
-    };
-    const state = new AppState({}, factories);
-    expect(checkForUpdate).not.toHaveBeenCalled();
-    void state.update;
-    void state.update;
-    expect(checkForUpdate).toHaveBeenCalledTimes(1);
-  });
-
-  it('lets the notifications read the currency symbol when an alert is raised, not when they are made', () => {
-    const made: AppStateName[] = [];
-    const factories = recordingFactories(made);
-    // The app's own step for the notifications, over a recording settings step.
-    factories.notifications = APP_STATE_FACTORIES.notifications;
-    factories.settings = () => {
-      made.push('settings');
-      return Object.assign(new ChangeNotifier(), { currencySymbol: 'KSh' }) as unknown as AppState['settings'];
-    };
-    const state = new AppState({}, factories);
-    void state.notifications;
-    expect(made).toEqual([]);
-    expect(state.has('settings')).toBe(false);
+  it('says which object has neither an object handed in nor a creation step', () => {
+    const state = new AppState({}, recordingFactories([]));
+    expect(() => state.zenra).toThrow('The state object "zenra" was neither handed in nor given a creation step');
+    expect(state.has('zenra')).toBe(false);
   });
 });
 

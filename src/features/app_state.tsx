@@ -1,37 +1,39 @@
 /**
  * The app-wide state objects, placed once at the root of the user interface.
- * There are twenty, declared in a fixed order; each is created the first
- * time something reads it (with or without listening) and lives as long as
- * the application. Nothing is built at start-up unless a screen reads it.
- * Tests hand in their own objects or factories.
+ * There are twenty; each is created the first time something reads it (with
+ * or without listening) and lives as long as the application. Nothing is
+ * built at start-up unless a screen reads it. The creation steps are not
+ * here: the app hands in its own (src/app/app_state_registry.ts, over the
+ * services its composition root built), tests hand in objects or steps of
+ * their own. An object with neither is an error at its first read.
  *
  *   const auth = useAuth();                     // re-renders on every change of the account state
  *   const settings = useAppState().settings;    // reads without listening
  *   const products = useAppStateObject('products');   // re-renders on its changes
  */
-import { createContext, type ReactNode, useContext, useState } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import type { ChangeNotifier } from '../core/state/change_notifier.ts';
-import { UpdateProvider } from '../core/update/update_provider.ts';
+import type { UpdateProvider } from '../core/update/update_provider.ts';
 import { useWatch } from '../ui/state/use_notifier.ts';
-import { ZenraProvider } from './assistant/zenra_provider.ts';
-import { AuthProvider } from './auth/auth_provider.ts';
-import { CustomerProvider } from './customers/customer_provider.ts';
-import { DashboardProvider } from './dashboard/dashboard_provider.ts';
-import { DebtsProvider } from './debts/debts_provider.ts';
-import { ExpensesProvider } from './expenses/expenses_provider.ts';
-import { FinancialEngineProvider } from './financial_engine/financial_engine_provider.ts';
-import { ProductsProvider } from './inventory/products_provider.ts';
-import { ProfitDistributionProvider } from './money_split/profit_distribution_provider.ts';
-import { NotificationsProvider } from './notifications/notifications_provider.ts';
-import { PurchasesProvider } from './purchases/purchases_provider.ts';
-import { BusinessReportsProvider } from './reports/business_reports_provider.ts';
-import { ReportsProvider } from './reports/reports_provider.ts';
-import { CartProvider } from './sales/cart_provider.ts';
-import { SalesProvider } from './sales/sales_provider.ts';
-import { TasksProvider } from './schedule/tasks_provider.ts';
-import { SettingsProvider } from './settings/settings_provider.ts';
-import { SupplierProvider } from './suppliers/supplier_provider.ts';
-import { UsersProvider } from './users/users_provider.ts';
+import type { ZenraProvider } from './assistant/zenra_provider.ts';
+import type { AuthProvider } from './auth/auth_provider.ts';
+import type { CustomerProvider } from './customers/customer_provider.ts';
+import type { DashboardProvider } from './dashboard/dashboard_provider.ts';
+import type { DebtsProvider } from './debts/debts_provider.ts';
+import type { ExpensesProvider } from './expenses/expenses_provider.ts';
+import type { FinancialEngineProvider } from './financial_engine/financial_engine_provider.ts';
+import type { ProductsProvider } from './inventory/products_provider.ts';
+import type { ProfitDistributionProvider } from './money_split/profit_distribution_provider.ts';
+import type { NotificationsProvider } from './notifications/notifications_provider.ts';
+import type { PurchasesProvider } from './purchases/purchases_provider.ts';
+import type { BusinessReportsProvider } from './reports/business_reports_provider.ts';
+import type { ReportsProvider } from './reports/reports_provider.ts';
+import type { CartProvider } from './sales/cart_provider.ts';
+import type { SalesProvider } from './sales/sales_provider.ts';
+import type { TasksProvider } from './schedule/tasks_provider.ts';
+import type { SettingsProvider } from './settings/settings_provider.ts';
+import type { SupplierProvider } from './suppliers/supplier_provider.ts';
+import type { UsersProvider } from './users/users_provider.ts';
 
 /** The twenty objects by name. */
 export interface AppStateObjects {
@@ -59,90 +61,25 @@ export interface AppStateObjects {
 
 export type AppStateName = keyof AppStateObjects;
 
-/** The order in which the objects are declared at the root (the first is the outermost). */
-export const APP_STATE_ORDER: readonly AppStateName[] = [
-  'settings',
-  'update',
-  'auth',
-  'products',
-  'sales',
-  'cart',
-  'purchases',
-  'financialEngine',
-  'expenses',
-  'debts',
-  'dashboard',
-  'reports',
-  'businessReports',
-  'profitDistribution',
-  'tasks',
-  'notifications',
-  'users',
-  'suppliers',
-  'zenra',
-  'customers',
-];
-
 /** A creation step: builds the object (and starts what its creation starts). */
 export type AppStateFactory<K extends AppStateName> = (state: AppState) => AppStateObjects[K];
 export type AppStateFactories = { [K in AppStateName]: AppStateFactory<K> };
-
-/** The app's creation steps. */
-export const APP_STATE_FACTORIES: AppStateFactories = {
-  // Starts loading the stored settings.
-  settings: () => new SettingsProvider(),
-  // Its constructor starts the periodic silent check; its creation one visible check, not awaited.
-  update: () => {
-    const update = new UpdateProvider();
-    void update.checkForUpdate();
-    return update;
-  },
-  // Starts restoring the stored session.
-  auth: () => new AuthProvider(),
-  products: () => new ProductsProvider(),
-  sales: () => new SalesProvider(),
-  // Starts loading the saved cart.
-  cart: () => new CartProvider(),
-  purchases: () => new PurchasesProvider(),
-  financialEngine: () => new FinancialEngineProvider(),
-  expenses: () => new ExpensesProvider(),
-  debts: () => new DebtsProvider(),
-  dashboard: () => new DashboardProvider(),
-  reports: () => new ReportsProvider(),
-  businessReports: () => new BusinessReportsProvider(),
-  // Starts loading its split rules.
-  profitDistribution: () => new ProfitDistributionProvider(),
-  tasks: () => new TasksProvider(),
-  // The alerts read the currency symbol when they are raised, not when this object is made.
-  notifications: (state) =>
-    new NotificationsProvider({
-      settings: {
-        get currencySymbol() {
-          return state.settings.currencySymbol;
-        },
-      },
-    }),
-  users: () => new UsersProvider(),
-  suppliers: () => new SupplierProvider(),
-  zenra: () => ZenraProvider.instance,
-  customers: () => new CustomerProvider(),
-};
 
 export type AppStateOverrides = Partial<AppStateObjects>;
 
 export class AppState {
   private readonly _objects = new Map<AppStateName, ChangeNotifier>();
-  private readonly _factories: AppStateFactories;
+  private readonly _factories: Partial<AppStateFactories>;
   private readonly _created: AppStateName[] = [];
 
   /**
    * `overrides`: objects made by the caller, in place from the start.
-   * `factories`: creation steps that replace the app's own (tests).
+   * `factories`: the creation steps of the others: the app's own
+   * (src/app/app_state_registry.ts), or a test's.
    */
   constructor(overrides: AppStateOverrides = {}, factories: Partial<AppStateFactories> = {}) {
-    this._factories = { ...APP_STATE_FACTORIES, ...factories } as AppStateFactories;
-    for (const name of APP_STATE_ORDER) {
-      const given = overrides[name];
+    this._factories = factories;
+    for (const [name, given] of Object.entries(overrides) as [AppStateName, ChangeNotifier | undefined][]) {
       if (given) this._objects.set(name, given);
     }
   }
@@ -151,7 +88,8 @@ export class AppState {
   read<K extends AppStateName>(name: K): AppStateObjects[K] {
     let object = this._objects.get(name) as AppStateObjects[K] | undefined;
     if (!object) {
-      const factory = this._factories[name] as AppStateFactory<K>;
+      const factory = this._factories[name] as AppStateFactory<K> | undefined;
+      if (!factory) throw new Error(`The state object "${name}" was neither handed in nor given a creation step`);
       object = factory(this);
       this._objects.set(name, object);
       this._created.push(name);
@@ -233,9 +171,9 @@ export class AppState {
 
 const AppStateContext = createContext<AppState | null>(null);
 
-export function AppStateProvider({ state, children }: { state?: AppState; children: ReactNode }) {
-  const [own] = useState(() => state ?? new AppState());
-  return <AppStateContext.Provider value={state ?? own}>{children}</AppStateContext.Provider>;
+/** Places the registry; the app builds its own with its factories (src/app/app_state_registry.ts). */
+export function AppStateProvider({ state, children }: { state: AppState; children: ReactNode }) {
+  return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
 }
 
 export function useAppState(): AppState {

@@ -269,15 +269,8 @@ describe('detailText', () => {
   });
 });
 
-describe('singleton', () => {
-  it('is one client for the process, replaceable in tests', () => {
-    const a = ApiClient.instance;
-    expect(ApiClient.instance).toBe(a);
-    expect(ApiClient.sharedClient).toBe(a);
-    expect(a.baseUrl.endsWith('api/index.php/')).toBe(true);
-    const replacement = new ApiClient({ baseUrl: base });
-    ApiClient.setInstanceForTesting(replacement);
-    expect(ApiClient.instance).toBe(replacement);
-    ApiClient.setInstanceForTesting(null);
+describe('defaults', () => {
+  it("takes the build's API root when built without one", () => {
+    expect(new ApiClient().baseUrl.endsWith('api/index.php/')).toBe(true);
   });
 });

@@ -4,7 +4,7 @@
  * replies, puts the bearer token and the active branch on every request, and
  * turns every failure into one `ApiError` that says what went wrong.
  *
- *   const api = ApiClient.instance;
+ *   const api = new ApiClient();               // once, by the app's composition root (src/app/)
  *   const { data } = await api.get<{ meta: unknown }>('sync/pull', { params: { updated_since: cursor } });
  *   await api.post('sales/', payload, { idempotencyKey: reference });
  *
@@ -323,8 +323,6 @@ function toApiError(error: unknown, state: RequestState | undefined, fallback: {
 
 // ---------------------------------------------------------------------------
 
-let instance: ApiClient | null = null;
-
 export class ApiClient implements HttpClient {
   /** The API root every relative path is joined to; ends in exactly one "/". */
   readonly baseUrl: string;
@@ -357,22 +355,6 @@ export class ApiClient implements HttpClient {
       (response) => this._onReply(response),
       (error: unknown) => this._onError(error),
     );
-  }
-
-  /** The process-wide client, created at first use with the build's settings. */
-  static get instance(): ApiClient {
-    instance ??= new ApiClient();
-    return instance;
-  }
-
-  /** The shared client of the process (the same object as `instance`). */
-  static get sharedClient(): HttpClient {
-    return ApiClient.instance;
-  }
-
-  /** Replaces the process-wide client (tests); null lets the next use build a fresh one. */
-  static setInstanceForTesting(client: ApiClient | null): void {
-    instance = client;
   }
 
   /** The configured axios instance, for callers that need a request kind not covered below. */

@@ -6,6 +6,7 @@ import {
   createSchema,
   DATABASE_NAME,
   DatabaseHelper,
+  type DatabaseOpener,
   prepareDatabase,
   SCHEMA_VERSION,
   TABLE_NAMES,
@@ -24,7 +25,16 @@ import {
 
 const dir = mkdtempSync(join(tmpdir(), 'ruridedav-schema-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-afterEach(() => DatabaseHelper.resetForTests());
+/** Every helper a test builds, closed after it. */
+const helpers: DatabaseHelper[] = [];
+function helper(opener: DatabaseOpener | null = null): DatabaseHelper {
+  const made = new DatabaseHelper(opener);
+  helpers.push(made);
+  return made;
+}
+afterEach(async () => {
+  for (const h of helpers.splice(0)) await h.close();
+});
 
 const memory = async () => openNodeDatabase(':memory:');
 let fileNo = 0;
@@ -109,7 +119,7 @@ describe('created schema', () => {
   });
 
   it('enforces the delete actions on real deletes and none on soft deletes', async () => {
-    const db = await DatabaseHelper.useDatabase(await memory());
+    const db = await helper().useDatabase(await memory());
     await db.executeScript(`
       INSERT INTO categories (id, name) VALUES (1, 'Drinks');
       INSERT INTO products (id, name, category_id) VALUES (1, 'Soda', 1), (2, 'Juice', 1);
@@ -280,19 +290,19 @@ describe('upgrades', () => {
 });
 
 describe('DatabaseHelper', () => {
-  it('says clearly when no opener was configured', async () => {
-    await expect(DatabaseHelper.instance.database()).rejects.toThrow(/configure/);
+  it('says clearly when it was built without an opener', async () => {
+    await expect(helper().database()).rejects.toThrow(/without an opener/);
   });
 
   it('opens "tovira_pro.db" once, with foreign keys on and version 15, and keeps it', async () => {
     const names: string[] = [];
     const file = freshFile();
-    DatabaseHelper.configure(async (name) => {
+    const app = helper(async (name) => {
       names.push(name);
       return openNodeDatabase(file);
     });
-    const db = await DatabaseHelper.instance.database();
-    expect(await DatabaseHelper.instance.database()).toBe(db);
+    const db = await app.database();
+    expect(await app.database()).toBe(db);
     expect(names).toEqual([DATABASE_NAME]);
     expect((await db.queryOne('PRAGMA foreign_keys'))?.foreign_keys).toBe(1);
     expect(await db.getUserVersion()).toBe(SCHEMA_VERSION);
@@ -300,12 +310,12 @@ describe('DatabaseHelper', () => {
 
   it('shares one open between callers that arrive before it finishes', async () => {
     let opens = 0;
-    DatabaseHelper.configure(async () => {
+    const app = helper(async () => {
       opens++;
       await new Promise((r) => setTimeout(r, 20));
       return openNodeDatabase(':memory:');
     });
-    const all = await Promise.all([1, 2, 3, 4].map(() => DatabaseHelper.instance.database()));
+    const all = await Promise.all([1, 2, 3, 4].map(() => app.database()));
     expect(opens).toBe(1);
     expect(new Set(all).size).toBe(1);
   });
@@ -319,12 +329,12 @@ describe('DatabaseHelper', () => {
     );
     await setup.close();
     const opened: ReturnType<typeof recorded>[] = [];
-    DatabaseHelper.configure(async () => {
+    const app = helper(async () => {
       const r = recorded(file);
       opened.push(r);
       return r.db;
     });
-    const failures = await Promise.allSettled([DatabaseHelper.instance.database(), DatabaseHelper.instance.database()]);
+    const failures = await Promise.allSettled([app.database(), app.database()]);
     expect(failures.map((f) => f.status)).toEqual(['rejected', 'rejected']);
     expect(opened).toHaveLength(1);
     expect(opened[0]?.closed()).toBe(true);
@@ -334,7 +344,7 @@ describe('DatabaseHelper', () => {
     await fix.executeScript('DROP VIEW products; ALTER TABLE old_products RENAME TO products;');
     await fix.close();
 
-    const db = await DatabaseHelper.instance.database();
+    const db = await app.database();
     expect(opened).toHaveLength(2);
     expect(opened[1]?.closed()).toBe(false);
     expect(await db.getUserVersion()).toBe(SCHEMA_VERSION);
@@ -342,25 +352,57 @@ describe('DatabaseHelper', () => {
 
   it('retries when the opener itself fails', async () => {
     let calls = 0;
-    DatabaseHelper.configure(async () => {
+    const app = helper(async () => {
       calls++;
       if (calls === 1) throw new Error('disk not ready');
       return openNodeDatabase(':memory:');
     });
-    await expect(DatabaseHelper.instance.database()).rejects.toThrow('disk not ready');
-    await expect(DatabaseHelper.instance.database()).resolves.toBeDefined();
+    await expect(app.database()).rejects.toThrow('disk not ready');
+    await expect(app.database()).resolves.toBeDefined();
     expect(calls).toBe(2);
   });
 
-  it('useDatabase runs the open sequence on a given database; resetForTests closes it', async () => {
+  it('useDatabase runs the open sequence on a given database; close closes it', async () => {
     const given = await memory();
     await buildSchemaAtVersion(given, 4);
-    const db = await DatabaseHelper.useDatabase(given);
+    const app = helper();
+    const db = await app.useDatabase(given);
     expect(db).toBe(given);
-    expect(await DatabaseHelper.instance.database()).toBe(given);
+    expect(await app.database()).toBe(given);
     expect(await given.getUserVersion()).toBe(SCHEMA_VERSION);
-    await DatabaseHelper.resetForTests();
+    await app.close();
     await expect(given.query('SELECT 1')).rejects.toThrow(/no longer usable/);
-    await expect(DatabaseHelper.instance.database()).rejects.toThrow(/configure/);
+    await expect(app.database()).rejects.toThrow(/without an opener/);
+  });
+
+  it('keeps each helper its own connection', async () => {
+    const a = helper(async () => openNodeDatabase(':memory:'));
+    const b = helper(async () => openNodeDatabase(':memory:'));
+    const [first, second] = await Promise.all([a.database(), b.database()]);
+    expect(first).not.toBe(second);
+    await first.insert('categories', { name: 'Drinks' });
+    expect(await second.queryOne('SELECT COUNT(*) AS n FROM categories')).toEqual({ n: 0 });
+  });
+
+  it('drops an open that a close overtook, and opens afresh at the next call', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const opened: ReturnType<typeof recorded>[] = [];
+    const app = helper(async () => {
+      if (opened.length === 0) await gate;
+      const r = recorded(freshFile());
+      opened.push(r);
+      return r.db;
+    });
+    const first = app.database();
+    await app.close();
+    release();
+    await expect(first).rejects.toThrow(/closed while it was being opened/);
+    expect(opened[0]?.closed()).toBe(true);
+    const db = await app.database();
+    expect(opened).toHaveLength(2);
+    expect(await db.getUserVersion()).toBe(SCHEMA_VERSION);
   });
 });

@@ -1,13 +1,13 @@
 /**
  * The app's one SQLite database, "tovira_pro.db": its schema (version 15),
- * the steps that bring an older file up to it, and the process-wide
- * connection that every repository, data-access object and state object uses.
+ * the steps that bring an older file up to it, and the helper that owns the
+ * connection every repository, data-access object and state object is given.
  *
- * How the file is opened is set once by the entry point:
- *   browser: DatabaseHelper.configure(openBrowserDatabase)
- *   Node:    DatabaseHelper.configure(async (name) => openNodeDatabase(path.join(folder, name)))
- * Tests hand over a database of their own with `DatabaseHelper.useDatabase(db)`
- * and clean up with `DatabaseHelper.resetForTests()`.
+ * How the file is opened is given to the helper when it is built:
+ *   browser: new DatabaseHelper(openBrowserDatabase)    (the app's composition root, src/app/)
+ *   Node:    new DatabaseHelper(async (name) => openNodeDatabase(path.join(folder, name)))
+ * Tests hand over a database of their own with `helper.useDatabase(db)` and
+ * clean up with `helper.close()`.
  */
 import { debugLog } from '../../platform/log.ts';
 import type { Database, DbExecutor } from './db.ts';
@@ -646,23 +646,17 @@ export type DatabaseOpener = (fileName: string) => Promise<Database>;
 
 /**
  * Owner of the app's database connection: opened at the first call of
- * `database()`, then kept for the life of the process.
+ * `database()`, then kept for the life of the helper. The app's composition
+ * root builds one over the platform's opener; tests and tools build their own.
  */
 export class DatabaseHelper {
-  static readonly instance = new DatabaseHelper();
+  private _database: Database | null = null;
+  private _opening: Promise<Database> | null = null;
+  /** Bumped by a close so an open still running from before it is dropped. */
+  private _generation = 0;
 
-  private static _opener: DatabaseOpener | null = null;
-  private static _database: Database | null = null;
-  private static _opening: Promise<Database> | null = null;
-  /** Bumped by a reset so an open still running from before it is dropped. */
-  private static _generation = 0;
-
-  private constructor() {}
-
-  /** Sets how the file is opened; the app entry (or a Node tool) calls this once before the first query. */
-  static configure(opener: DatabaseOpener): void {
-    DatabaseHelper._opener = opener;
-  }
+  /** `opener`: how the file is opened (the browser's worker, a Node file); none only for `useDatabase`. */
+  constructor(private readonly _opener: DatabaseOpener | null = null) {}
 
   /**
    * The open connection. The first call opens it; calls that arrive while the
@@ -670,34 +664,34 @@ export class DatabaseHelper {
    * caller waiting for it; the next call starts over.
    */
   database(): Promise<Database> {
-    const open = DatabaseHelper._database;
+    const open = this._database;
     if (open) return Promise.resolve(open);
-    if (!DatabaseHelper._opening) {
-      const generation = DatabaseHelper._generation;
-      const opening = DatabaseHelper._initDB().then(
+    if (!this._opening) {
+      const generation = this._generation;
+      const opening = this._initDB().then(
         async (db) => {
-          if (generation !== DatabaseHelper._generation) {
+          if (generation !== this._generation) {
             await db.close().catch(() => undefined);
-            throw new Error('The database was reset while it was being opened');
+            throw new Error('The database was closed while it was being opened');
           }
-          DatabaseHelper._database = db;
-          DatabaseHelper._opening = null;
+          this._database = db;
+          this._opening = null;
           return db;
         },
         (e: unknown) => {
-          if (generation === DatabaseHelper._generation) DatabaseHelper._opening = null;
+          if (generation === this._generation) this._opening = null;
           throw e;
         },
       );
-      DatabaseHelper._opening = opening;
+      this._opening = opening;
     }
-    return DatabaseHelper._opening as Promise<Database>;
+    return this._opening as Promise<Database>;
   }
 
-  private static async _initDB(): Promise<Database> {
-    const opener = DatabaseHelper._opener;
+  private async _initDB(): Promise<Database> {
+    const opener = this._opener;
     if (!opener) {
-      throw new Error(`No way to open "${DATABASE_NAME}": DatabaseHelper.configure() was not called`);
+      throw new Error(`No way to open "${DATABASE_NAME}": this DatabaseHelper was built without an opener`);
     }
     const db = await opener(DATABASE_NAME);
     try {
@@ -710,25 +704,24 @@ export class DatabaseHelper {
   }
 
   /**
-   * Runs the open sequence on a database the caller opened and makes it the
-   * app's connection (tests, tools). On failure nothing is installed and the
+   * Runs the open sequence on a database the caller opened and makes it this
+   * helper's connection (tests, tools). On failure nothing is installed and the
    * caller keeps its database.
    */
-  static async useDatabase(db: Database): Promise<Database> {
+  async useDatabase(db: Database): Promise<Database> {
     await prepareDatabase(db);
-    DatabaseHelper._generation++;
-    DatabaseHelper._opening = null;
-    DatabaseHelper._database = db;
+    this._generation++;
+    this._opening = null;
+    this._database = db;
     return db;
   }
 
-  /** Closes and forgets the connection and the opener (tests). */
-  static async resetForTests(): Promise<void> {
-    const db = DatabaseHelper._database;
-    DatabaseHelper._generation++;
-    DatabaseHelper._database = null;
-    DatabaseHelper._opening = null;
-    DatabaseHelper._opener = null;
+  /** Closes and forgets the connection; the next `database()` opens the file again. */
+  async close(): Promise<void> {
+    const db = this._database;
+    this._generation++;
+    this._database = null;
+    this._opening = null;
     await db?.close().catch(() => undefined);
   }
 }

@@ -20,9 +20,8 @@ import { systemClock } from '../../platform/clock.ts';
 import { debugLog } from '../../platform/log.ts';
 import { getPreferences, type Preferences } from '../../platform/preferences.ts';
 import type { DatabaseSource } from '../database/dao/dao_support.ts';
-import { DatabaseHelper } from '../database/database_helper.ts';
 import { type Database, type DbExecutor, quoteIdent, type Row, type SqlValue, type Values } from '../database/db.ts';
-import { appSyncRequester, type SyncRequester } from '../sync/sync_requester.ts';
+import type { SyncRequester } from '../sync/sync_requester.ts';
 import { readActiveBranchId } from '../utils/active_branch.ts';
 import { toLocalIsoString } from '../utils/local_time.ts';
 import { roundMoney } from '../utils/money.ts';
@@ -35,14 +34,14 @@ export const SyncState = {
   error: 'error',
 } as const;
 
-/** What a repository is built on; everything defaults to the app's process-wide services. */
+/** What a repository is built on: the database and the sync requester always come from its builder. */
 export interface RepositoryOptions {
-  /** The database: `DatabaseHelper.instance` (default), another source, or an open database (tests, tools). */
-  db?: DatabaseSource | Database;
+  /** The database: the app's `DatabaseHelper`, another source, or an open database (tests, tools). */
+  db: DatabaseSource | Database;
   /** The loaded preferences, or how to load them (default: the process-wide preferences). */
   preferences?: Preferences | (() => Promise<Preferences>);
-  /** Who is asked for a sync after a write (default: the app's sync engine, once it is registered). */
-  sync?: SyncRequester;
+  /** Who is asked for a sync after a write: the app's sync engine, or `noSyncRequester` (tests, tools). */
+  sync: SyncRequester;
   /** Source of the current time stamped on writes (default: the system clock). */
   clock?: Pick<Clock, 'now'>;
 }
@@ -61,8 +60,8 @@ export class RepositoryContext {
   private readonly _sync: SyncRequester;
   private readonly _clock: Pick<Clock, 'now'>;
 
-  constructor(options: RepositoryOptions = {}) {
-    const db = options.db ?? DatabaseHelper.instance;
+  constructor(options: RepositoryOptions) {
+    const db = options.db;
     if (isDatabaseSource(db)) {
       this.databaseHelper = db;
     } else {
@@ -71,7 +70,7 @@ export class RepositoryContext {
     }
     const prefs = options.preferences;
     this._preferences = prefs === undefined ? getPreferences : typeof prefs === 'function' ? prefs : async () => prefs;
-    this._sync = options.sync ?? appSyncRequester();
+    this._sync = options.sync;
     this._clock = options.clock ?? systemClock;
   }
 
@@ -149,7 +148,7 @@ export abstract class BaseRepository<T> {
   readonly tableName: string;
   protected readonly context: RepositoryContext;
 
-  constructor(tableName: string, options: RepositoryOptions = {}) {
+  constructor(tableName: string, options: RepositoryOptions) {
     quoteIdent(tableName);
     this.tableName = tableName;
     this.context = new RepositoryContext(options);

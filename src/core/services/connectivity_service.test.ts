@@ -118,15 +118,11 @@ describe('ConnectivityService', () => {
     expect(log.lines.some((l) => l.startsWith('Connectivity listener failed: '))).toBe(true);
   });
 
-  it('stops listening to the facility on dispose, and the singleton is one object', () => {
+  it('stops listening to the facility on dispose', () => {
     const fake = new FakeConnectivity();
     const service = new ConnectivityService(fake);
     expect(fake.listenerCount).toBe(1);
     service.dispose();
     expect(fake.listenerCount).toBe(0);
-
-    ConnectivityService.setInstanceForTesting(service);
-    expect(ConnectivityService.instance).toBe(service);
-    ConnectivityService.setInstanceForTesting(null);
   });
 });

@@ -9,7 +9,6 @@
  * when it finds it online nothing is published.
  */
 import type { ConnectionKind, Connectivity } from '../../platform/connectivity.ts';
-import { CapacitorConnectivity } from '../../platform/connectivity_capacitor.ts';
 import { debugLog } from '../../platform/log.ts';
 
 export type ConnectionListener = (online: boolean) => void;
@@ -27,8 +26,6 @@ export function isOnlineKinds(kinds: readonly ConnectionKind[]): boolean {
 function sameKinds(a: readonly ConnectionKind[] | null, b: readonly ConnectionKind[]): boolean {
   return a !== null && a.length === b.length && a.every((k, i) => k === b[i]);
 }
-
-let instance: ConnectivityService | null = null;
 
 export class ConnectivityService {
   private _isOnline = true;
@@ -58,23 +55,12 @@ export class ConnectivityService {
     this.initialCheck = this._checkInitialStatus();
   }
 
-  /** The process-wide monitor over the device's connectivity. */
-  static get instance(): ConnectivityService {
-    instance ??= new ConnectivityService(new CapacitorConnectivity());
-    return instance;
-  }
-
-  /** Replaces the process-wide monitor (tests); null lets the next use build the device one. */
-  static setInstanceForTesting(service: ConnectivityService | null): void {
-    instance = service;
-  }
-
   /** The last known state (true until something says otherwise). */
   get isOnline(): boolean {
     return this._isOnline;
   }
 
-  /** Stops listening to the facility (tests; the app's monitor lives as long as the process). */
+  /** Stops listening to the facility (tests; the app's monitor lives as long as the page). */
   dispose(): void {
     this._unsubscribe();
     this._listeners.clear();

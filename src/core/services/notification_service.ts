@@ -3,8 +3,9 @@
  * start-up, a notification shown at once (stock and overdue-debt alerts),
  * one scheduled for later (task reminders) and cancel by id.
  *
- *   await NotificationService.instance.init();            // once, in main
- *   await NotificationService.instance.showNotification({ id, title, body });
+ *   const notifications = new NotificationService();     // once, by the app's composition root
+ *   await notifications.init();                           // once, in main, before the first frame
+ *   await notifications.showNotification({ id, title, body });
  *
  * Ids come from `notification_ids.ts`, one range per kind.
  *
@@ -60,8 +61,6 @@ export interface NotificationServiceOptions {
 }
 
 export class NotificationService {
-  private static _instance: NotificationService | null = null;
-
   private readonly _facility: LocalNotifications;
   private readonly _clock: Clock;
   private _channels: Promise<void> | null = null;
@@ -69,17 +68,6 @@ export class NotificationService {
   constructor(options: NotificationServiceOptions = {}) {
     this._facility = options.facility ?? new CapacitorLocalNotifications();
     this._clock = options.clock ?? systemClock;
-  }
-
-  /** The process-wide service, created at first use. */
-  static get instance(): NotificationService {
-    NotificationService._instance ??= new NotificationService();
-    return NotificationService._instance;
-  }
-
-  /** Replaces the process-wide service (tests); null lets the next use build a fresh one. */
-  static setInstanceForTesting(service: NotificationService | null): void {
-    NotificationService._instance = service;
   }
 
   /**

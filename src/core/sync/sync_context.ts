@@ -9,7 +9,7 @@ import { detailText, type HttpClient } from '../api/api_client.ts';
 import { type DbExecutor, quoteIdent } from '../database/db.ts';
 import { toLocalIsoString } from '../utils/local_time.ts';
 
-/** The four calls the engine makes (the shared `ApiClient`); paths are relative to the API root. */
+/** The four calls the engine makes (the app's `ApiClient`); paths are relative to the API root. */
 export type SyncHttp = HttpClient;
 
 /**

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../platform/log.ts';
-import { LAST_FULL_PULL_OK, LAST_SYNC_AT, SyncEngine, WIPED_TABLES } from './sync_engine.ts';
+import { LAST_FULL_PULL_OK, LAST_SYNC_AT, WIPED_TABLES } from './sync_engine.ts';
 import { CREATE_KEYS_PREF } from './sync_ledger.ts';
-import { appSyncRequester } from './sync_requester.ts';
 import { SyncStatus } from './sync_status.ts';
 import {
   defaultHandler,
@@ -137,20 +136,6 @@ describe('scheduling', () => {
     await rig.clock.advance(350);
     await settle();
     expect(pulls(http)).toBe(2);
-  });
-
-  it('reaches the app engine through the requester interface', async () => {
-    const http = new ScriptedHttp();
-    rig = await makeRig({ http });
-    SyncEngine.setInstanceForTesting(rig.engine);
-    try {
-      await appSyncRequester().triggerSync();
-      await rig.clock.advance(350);
-      await settle();
-      expect(pulls(http)).toBe(1);
-    } finally {
-      SyncEngine.setInstanceForTesting(null);
-    }
   });
 });
 

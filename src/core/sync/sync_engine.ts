@@ -14,15 +14,14 @@
 import { type Clock, systemClock, type TimerHandle } from '../../platform/clock.ts';
 import { debugLog } from '../../platform/log.ts';
 import { getPreferences, type Preferences } from '../../platform/preferences.ts';
-import { ApiClient, type HttpClient, isApiError } from '../api/api_client.ts';
-import { DatabaseHelper } from '../database/database_helper.ts';
+import { type HttpClient, isApiError } from '../api/api_client.ts';
 import { type DbExecutor, quoteIdent } from '../database/db.ts';
-import { type ConnectionStream, ConnectivityService } from '../services/connectivity_service.ts';
+import type { ConnectionStream } from '../services/connectivity_service.ts';
 import type { HttpFailure, SyncContext } from './sync_context.ts';
 import { SyncLedger } from './sync_ledger.ts';
 import { LAST_FULL_PULL_OK, LAST_SYNC_AT, SyncPull } from './sync_pull.ts';
 import { SyncPush } from './sync_push.ts';
-import { type SyncRequester, setSyncRequesterProvider, takeEarlyRequest } from './sync_requester.ts';
+import type { SyncRequester } from './sync_requester.ts';
 import {
   type RejectedRow,
   type SyncErrorKind,
@@ -71,12 +70,14 @@ export interface ConnectivityLike {
   readonly connectionStream: ConnectionStream;
 }
 
+/** What the engine is built on; the app's composition root (src/app/) builds the one engine of the app. */
 export interface SyncEngineDeps {
-  /** The database (default: the app's `DatabaseHelper`). */
-  database?: () => Promise<DbExecutor>;
-  /** The HTTP client (default: `ApiClient.sharedClient`). */
-  client?: HttpClient;
-  connectivity?: ConnectivityLike;
+  /** The local database. */
+  database: () => Promise<DbExecutor>;
+  /** The HTTP client to the business's server. */
+  client: HttpClient;
+  /** The device's connection state, which starts and stops the 30-second timer. */
+  connectivity: ConnectivityLike;
   preferences?: () => Promise<Preferences>;
   clock?: Clock;
 }
@@ -100,8 +101,6 @@ function httpFailureOf(error: unknown): HttpFailure | null {
   };
 }
 
-let instance: SyncEngine | null = null;
-
 export class SyncEngine implements SyncRequester {
   private readonly _client: HttpClient;
   private readonly _connectivity: ConnectivityLike;
@@ -123,11 +122,11 @@ export class SyncEngine implements SyncRequester {
   /** Wipes under way or waiting: no run starts and no further pass is made meanwhile. */
   private _wipeDepth = 0;
 
-  constructor(deps: SyncEngineDeps = {}) {
-    this._client = deps.client ?? ApiClient.sharedClient;
-    this._connectivity = deps.connectivity ?? ConnectivityService.instance;
+  constructor(deps: SyncEngineDeps) {
+    this._client = deps.client;
+    this._connectivity = deps.connectivity;
     this._clock = deps.clock ?? systemClock;
-    this._database = deps.database ?? (() => DatabaseHelper.instance.database());
+    this._database = deps.database;
     this._preferences = deps.preferences ?? getPreferences;
     this._ledger = new SyncLedger(this._preferences);
 
@@ -151,20 +150,6 @@ export class SyncEngine implements SyncRequester {
     });
     // No sync is requested at construction; the timer (or a request) starts the first one.
     if (this._connectivity.isOnline) this._startAutoSync();
-  }
-
-  /** The process-wide engine, created at first use. */
-  static get instance(): SyncEngine {
-    if (!instance) {
-      instance = new SyncEngine();
-      if (takeEarlyRequest()) void instance.triggerSync();
-    }
-    return instance;
-  }
-
-  /** Replaces the process-wide engine (tests); null lets the next use build the app's one. */
-  static setInstanceForTesting(engine: SyncEngine | null): void {
-    instance = engine;
   }
 
   // -- status ----------------------------------------------------------------
@@ -238,7 +223,7 @@ export class SyncEngine implements SyncRequester {
     return this._autoSyncTimer !== null;
   }
 
-  /** Stops the timer and the connectivity subscription (tests; the app's engine lives as long as the process). */
+  /** Stops the timer and the connectivity subscription (tests; the app's engine lives as long as the page). */
   dispose(): void {
     this._stopAutoSync();
     this._clock.clearTimeout(this._debounceTimer);
@@ -450,6 +435,3 @@ export class SyncEngine implements SyncRequester {
     await this._ledger.clear();
   }
 }
-
-// Repositories reach the engine through the requester interface only.
-setSyncRequesterProvider(() => SyncEngine.instance);

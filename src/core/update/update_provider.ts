@@ -3,7 +3,7 @@
  * every 10 seconds and on each return to the foreground, its last result,
  * and the package download and install with their progress and error text.
  *
- *   const updates = new UpdateProvider();
+ *   const updates = new UpdateProvider({ updateService });
  *   void updates.checkForUpdate();            // the start-up's visible check
  *
  * A check is refused while a check or a download runs; a download while
@@ -15,14 +15,15 @@ import { type Clock, systemClock, type TimerHandle } from '../../platform/clock.
 import { debugLog } from '../../platform/log.ts';
 import { ChangeNotifier } from '../state/change_notifier.ts';
 import type { AppUpdateInfo, InstalledAppVersion } from './app_update_info.ts';
-import { errorFullText, UPDATE_CHECK_FAILED_MESSAGE, UpdateService } from './update_service.ts';
+import { errorFullText, UPDATE_CHECK_FAILED_MESSAGE, type UpdateService } from './update_service.ts';
 
 export const UPDATE_POLL_INTERVAL_MS = 10_000;
 
 export type UpdateServiceLike = Pick<UpdateService, 'checkForUpdate' | 'downloadApk' | 'openInstaller'>;
 
 export interface UpdateProviderOptions {
-  updateService?: UpdateServiceLike;
+  /** The app's update service (built once by the composition root), or a stand-in in tests. */
+  updateService: UpdateServiceLike;
   clock?: Clock;
   lifecycle?: AppLifecycle;
 }
@@ -49,9 +50,9 @@ export class UpdateProvider extends ChangeNotifier {
   private readonly _clock: Clock;
   private readonly _stopLifecycle: () => void;
 
-  constructor(options: UpdateProviderOptions = {}) {
+  constructor(options: UpdateProviderOptions) {
     super();
-    this.updateService = options.updateService ?? UpdateService.instance;
+    this.updateService = options.updateService;
     this._clock = options.clock ?? systemClock;
     const lifecycle = options.lifecycle ?? defaultAppLifecycle();
     this._stopLifecycle = lifecycle.onResume(() => {

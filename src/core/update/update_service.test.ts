@@ -225,7 +225,12 @@ describe('downloadApk', () => {
   });
 
   it('answers as a missing native side does in the browser: the plugin is not implemented', async () => {
-    const service = new UpdateService({ installer: appInstaller(), files: new MemoryFiles(), clock: new FakeClock() });
+    const service = new UpdateService({
+      client: { get: async () => ({ status: 200, data: {} }) } as never,
+      installer: appInstaller(),
+      files: new MemoryFiles(),
+      clock: new FakeClock(),
+    });
     const error = await service.downloadApk(policy(), () => undefined).catch((e: unknown) => e);
     expect((error as { code?: string }).code).toBe('UNIMPLEMENTED');
     expect(String(error)).toContain('not implemented');

@@ -15,7 +15,7 @@
  * it, after the download and again just before the install. A file that
  * fails a check is deleted.
  *
- *   const service = UpdateService.instance;
+ *   const service = new UpdateService({ client });      // once, by the app's composition root
  *   const result = await service.checkForUpdate();
  *   const path = await service.downloadApk(result.updateInfo, (done, total) => ...);
  *   await service.openInstaller(path);
@@ -26,7 +26,7 @@ import { defaultLocalFiles, type LocalFiles } from '../../platform/files.ts';
 import { debugLog } from '../../platform/log.ts';
 import { type PackageInfoSource, readPackageInfo } from '../../platform/package_info.ts';
 import { getPreferences, type Preferences } from '../../platform/preferences.ts';
-import { ApiClient, type HttpClient, isApiError } from '../api/api_client.ts';
+import { type HttpClient, isApiError } from '../api/api_client.ts';
 import { asInt } from '../utils/lenient.ts';
 import { AppUpdateInfo, InstalledAppVersion, isJsonMap, type UpdateCheckResult } from './app_update_info.ts';
 
@@ -156,7 +156,8 @@ function pathOf(value: unknown): string | null {
 }
 
 export interface UpdateServiceOptions {
-  client?: HttpClient;
+  /** The app's HTTP client, which asks the server for its policy. */
+  client: HttpClient;
   preferences?: () => Promise<Preferences>;
   packageInfo?: PackageInfoSource;
   installer?: AppInstallerPlugin;
@@ -166,10 +167,8 @@ export interface UpdateServiceOptions {
   stallTimeoutMs?: number;
 }
 
-let instance: UpdateService | null = null;
-
 export class UpdateService {
-  /** The shared HTTP client of `ApiClient`. */
+  /** The app's HTTP client. */
   readonly client: HttpClient;
   private readonly _preferences: () => Promise<Preferences>;
   private readonly _packageInfo: PackageInfoSource;
@@ -181,8 +180,8 @@ export class UpdateService {
   /** The checksum each downloaded file was checked against ("" for none), for the check before installing. */
   private readonly _downloads = new Map<string, string>();
 
-  constructor(options: UpdateServiceOptions = {}) {
-    this.client = options.client ?? ApiClient.sharedClient;
+  constructor(options: UpdateServiceOptions) {
+    this.client = options.client;
     this._preferences = options.preferences ?? getPreferences;
     this._packageInfo = options.packageInfo ?? readPackageInfo;
     const installer = options.installer;
@@ -192,16 +191,6 @@ export class UpdateService {
     this._clock = options.clock ?? systemClock;
     this._pollIntervalMs = options.pollIntervalMs ?? DOWNLOAD_POLL_INTERVAL_MS;
     this._stallTimeoutMs = options.stallTimeoutMs ?? DOWNLOAD_STALL_TIMEOUT_MS;
-  }
-
-  /** The process-wide service, created at first use. */
-  static get instance(): UpdateService {
-    instance ??= new UpdateService();
-    return instance;
-  }
-
-  static setInstanceForTesting(service: UpdateService | null): void {
-    instance = service;
   }
 
   async installedVersion(): Promise<InstalledAppVersion> {

@@ -17,19 +17,6 @@ export const PLACEHOLDER_INSIGHTS: readonly Insight[] = [
 export const REFRESH_DELAY_MS = 2000;
 
 export class ZenraProvider extends ChangeNotifier {
-  private static _instance: ZenraProvider | null = null;
-
-  /** The app-wide store, created at its first use. */
-  static get instance(): ZenraProvider {
-    ZenraProvider._instance ??= new ZenraProvider();
-    return ZenraProvider._instance;
-  }
-
-  /** Replaces the app-wide store (tests); null lets the next use build a fresh one. */
-  static setInstanceForTesting(provider: ZenraProvider | null): void {
-    ZenraProvider._instance = provider;
-  }
-
   languageCode = 'en';
   readonly insightCache = new Map<string, Insight[]>();
   /** Keys in the order first fetched. */

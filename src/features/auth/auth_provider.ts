@@ -5,18 +5,18 @@
  * password-reset and profile-update requests of the account pages. It holds
  * the one busy flag and the one message text those pages show.
  *
- *   const auth = new AuthProvider();            // starts restoring at once
+ *   const auth = new AuthProvider({ client, sync });   // starts restoring at once
  *   await auth.login(email, password);          // true when signed in
  *   auth.isAuthenticated; auth.profile; auth.activeBranch; auth.message;
  *
  * The bearer token is kept only through the `TokenStore` (encrypted at rest);
  * it is never logged.
  */
-import { ApiClient, type ApiError, type HttpClient, isApiError } from '../../core/api/api_client.ts';
+import { type ApiError, type HttpClient, isApiError } from '../../core/api/api_client.ts';
 import { defaultTokenStore, type TokenStore } from '../../core/api/token_store.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
 import { LAST_SYNC_AT } from '../../core/sync/sync_pull.ts';
-import { appSyncRequester, type SyncRequester } from '../../core/sync/sync_requester.ts';
+import type { SyncRequester } from '../../core/sync/sync_requester.ts';
 import { ACTIVE_BRANCH_ID_KEY, readActiveBranchId } from '../../core/utils/active_branch.ts';
 import { createGoogleSignIn, type GoogleSignInClient } from '../../platform/google_sign_in.ts';
 import { debugLog } from '../../platform/log.ts';
@@ -82,13 +82,13 @@ function replyBody(error: ApiError): unknown {
 }
 
 export interface AuthProviderOptions {
-  /** Default: the shared `ApiClient`. */
-  client?: HttpClient;
+  /** The app's HTTP client. */
+  client: HttpClient;
   preferences?: () => Promise<Preferences>;
   /** Default: the process-wide token store, the same one the API client reads. */
   tokenStore?: TokenStore;
   /** Asked for a sync after each profile refresh. */
-  sync?: SyncRequester;
+  sync: SyncRequester;
   googleSignIn?: GoogleSignInClient;
 }
 
@@ -109,12 +109,12 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _sync: SyncRequester;
   private readonly _googleSignIn: GoogleSignInClient;
 
-  constructor(options: AuthProviderOptions = {}) {
+  constructor(options: AuthProviderOptions) {
     super();
-    this._client = options.client ?? ApiClient.sharedClient;
+    this._client = options.client;
     this._preferences = options.preferences ?? getPreferences;
     this._tokenStore = options.tokenStore ?? defaultTokenStore();
-    this._sync = options.sync ?? appSyncRequester();
+    this._sync = options.sync;
     this._googleSignIn = options.googleSignIn ?? createGoogleSignIn();
     this.ready = this._init();
   }

@@ -16,11 +16,10 @@ import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState } from 'react';
-// biome-ignore lint/style/noRestrictedImports: until the app hands the screens their services
-import { openAppDatabase } from '../../app/app_database.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { debugLog } from '../../platform/log.ts';
 import { getPreferences, type Preferences, PreferenceTypeError } from '../../platform/preferences.ts';
+import { type AppServices, useAppServices } from '../../ui/app_services.tsx';
 import { entrance, slideUpFadeIn } from '../../ui/navigation/motion.ts';
 import { useNavigator } from '../../ui/navigation/page_stack.tsx';
 import { INK, isDarkTheme, WHITE } from '../../ui/theme/app_theme.ts';
@@ -52,10 +51,9 @@ export interface LocalDataKeeper {
   wipeLocalData(): Promise<void>;
 }
 
-async function appLocalData(): Promise<LocalDataKeeper> {
-  await openAppDatabase();
-  const { SyncEngine } = await import('../../core/sync/sync_engine.ts');
-  const engine = SyncEngine.instance;
+async function appLocalData(services: AppServices): Promise<LocalDataKeeper> {
+  await services.database.database();
+  const engine = await services.sync.engine();
   return {
     async countUnsyncedChanges() {
       try {
@@ -92,7 +90,8 @@ export interface LockScreenProps {
   preferences?: () => Promise<Preferences>;
 }
 
-export function LockScreen({ localData = appLocalData, preferences = getPreferences }: LockScreenProps) {
+export function LockScreen({ localData, preferences = getPreferences }: LockScreenProps) {
+  const services = useAppServices();
   const l = useL10n();
   const theme = useTheme();
   const dark = isDarkTheme(theme);
@@ -146,7 +145,7 @@ export function LockScreen({ localData = appLocalData, preferences = getPreferen
       }
       const prefs = await preferences();
       if (isAccountSwitch(readLastUserEmail(prefs), typedEmail)) {
-        const keeper = await localData();
+        const keeper = await (localData ? localData() : appLocalData(services));
         const unsynced = await keeper.countUnsyncedChanges();
         if (!mounted.current) return;
         const confirmed = await askSwitch(unsynced);

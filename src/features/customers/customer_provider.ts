@@ -4,13 +4,15 @@
  */
 import type { Customer } from '../../core/models/customer.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
-import { appSyncRequester, type SyncRequester } from '../../core/sync/sync_requester.ts';
+import type { SyncRequester } from '../../core/sync/sync_requester.ts';
 import { debugLog } from '../../platform/log.ts';
-import { CustomerRepository } from './data/customer_repository.ts';
+import type { CustomerRepository } from './data/customer_repository.ts';
 
 export interface CustomerProviderOptions {
-  repository?: CustomerRepository;
-  sync?: SyncRequester;
+  /** The repository over the app's database. */
+  repository: CustomerRepository;
+  /** The app's sync requester, asked before each load. */
+  sync: SyncRequester;
 }
 
 export class CustomerProvider extends ChangeNotifier {
@@ -21,10 +23,10 @@ export class CustomerProvider extends ChangeNotifier {
   readonly repository: CustomerRepository;
   private readonly _sync: SyncRequester;
 
-  constructor(options: CustomerProviderOptions = {}) {
+  constructor(options: CustomerProviderOptions) {
     super();
-    this.repository = options.repository ?? new CustomerRepository();
-    this._sync = options.sync ?? appSyncRequester();
+    this.repository = options.repository;
+    this._sync = options.sync;
   }
 
   /** Not guarded: a second call simply loads again. */

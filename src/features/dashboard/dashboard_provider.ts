@@ -8,18 +8,17 @@ import { CustomerDao } from '../../core/database/dao/customer_dao.ts';
 import type { DatabaseSource } from '../../core/database/dao/dao_support.ts';
 import { ExpenseDao } from '../../core/database/dao/expense_dao.ts';
 import { SaleDao } from '../../core/database/dao/sale_dao.ts';
-import { DatabaseHelper } from '../../core/database/database_helper.ts';
 import type { SqlValue } from '../../core/database/db.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
-import { appSyncRequester, type SyncRequester } from '../../core/sync/sync_requester.ts';
+import type { SyncRequester } from '../../core/sync/sync_requester.ts';
 import { readActiveBranchId } from '../../core/utils/active_branch.ts';
 import { type Clock, systemClock } from '../../platform/clock.ts';
 import { getPreferences, type Preferences } from '../../platform/preferences.ts';
 
 export interface DashboardProviderOptions {
-  database?: DatabaseSource;
+  database: DatabaseSource;
   preferences?: () => Promise<Preferences>;
-  sync?: SyncRequester;
+  sync: SyncRequester;
   clock?: Pick<Clock, 'now'>;
 }
 
@@ -51,14 +50,14 @@ export class DashboardProvider extends ChangeNotifier {
   private readonly _sync: SyncRequester;
   private readonly _clock: Pick<Clock, 'now'>;
 
-  constructor(options: DashboardProviderOptions = {}) {
+  constructor(options: DashboardProviderOptions) {
     super();
-    this._database = options.database ?? DatabaseHelper.instance;
+    this._database = options.database;
     this._saleDao = new SaleDao(this._database);
     this._expenseDao = new ExpenseDao(this._database);
     this._customerDao = new CustomerDao(this._database);
     this._preferences = options.preferences ?? getPreferences;
-    this._sync = options.sync ?? appSyncRequester();
+    this._sync = options.sync;
     this._clock = options.clock ?? systemClock;
   }
 

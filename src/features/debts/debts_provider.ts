@@ -5,13 +5,15 @@
 import type { Customer } from '../../core/models/customer.ts';
 import type { Debt } from '../../core/models/debt.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
-import { appSyncRequester, type SyncRequester } from '../../core/sync/sync_requester.ts';
+import type { SyncRequester } from '../../core/sync/sync_requester.ts';
 import { debugLog } from '../../platform/log.ts';
-import { DebtsRepository } from './data/debts_repository.ts';
+import type { DebtsRepository } from './data/debts_repository.ts';
 
 export interface DebtsProviderOptions {
-  repository?: DebtsRepository;
-  sync?: SyncRequester;
+  /** The repository over the app's database. */
+  repository: DebtsRepository;
+  /** The app's sync requester, asked before each load. */
+  sync: SyncRequester;
 }
 
 export class DebtsProvider extends ChangeNotifier {
@@ -24,10 +26,10 @@ export class DebtsProvider extends ChangeNotifier {
   readonly repository: DebtsRepository;
   private readonly _sync: SyncRequester;
 
-  constructor(options: DebtsProviderOptions = {}) {
+  constructor(options: DebtsProviderOptions) {
     super();
-    this.repository = options.repository ?? new DebtsRepository();
-    this._sync = options.sync ?? appSyncRequester();
+    this.repository = options.repository;
+    this._sync = options.sync;
   }
 
   async loadData({ sync = true }: { sync?: boolean } = {}): Promise<void> {

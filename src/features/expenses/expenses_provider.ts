@@ -4,13 +4,15 @@
  */
 import type { Expense } from '../../core/models/expense.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
-import { appSyncRequester, type SyncRequester } from '../../core/sync/sync_requester.ts';
+import type { SyncRequester } from '../../core/sync/sync_requester.ts';
 import { debugLog } from '../../platform/log.ts';
-import { ExpensesRepository } from './data/expenses_repository.ts';
+import type { ExpensesRepository } from './data/expenses_repository.ts';
 
 export interface ExpensesProviderOptions {
-  repository?: ExpensesRepository;
-  sync?: SyncRequester;
+  /** The repository over the app's database. */
+  repository: ExpensesRepository;
+  /** The app's sync requester, asked before each load. */
+  sync: SyncRequester;
 }
 
 export class ExpensesProvider extends ChangeNotifier {
@@ -22,10 +24,10 @@ export class ExpensesProvider extends ChangeNotifier {
   readonly repository: ExpensesRepository;
   private readonly _sync: SyncRequester;
 
-  constructor(options: ExpensesProviderOptions = {}) {
+  constructor(options: ExpensesProviderOptions) {
     super();
-    this.repository = options.repository ?? new ExpensesRepository();
-    this._sync = options.sync ?? appSyncRequester();
+    this.repository = options.repository;
+    this._sync = options.sync;
   }
 
   /** Not guarded: a second call simply loads again. */

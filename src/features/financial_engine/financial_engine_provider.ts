@@ -5,12 +5,12 @@
 
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
 import { debugLog } from '../../platform/log.ts';
-import { FinancialEngineRepository } from './data/financial_engine_repository.ts';
+import type { FinancialEngineRepository } from './data/financial_engine_repository.ts';
 
 export class FinancialEngineProvider extends ChangeNotifier {
   readonly repository: FinancialEngineRepository;
 
-  constructor(repository: FinancialEngineRepository = new FinancialEngineRepository()) {
+  constructor(repository: FinancialEngineRepository) {
     super();
     this.repository = repository;
   }

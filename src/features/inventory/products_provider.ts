@@ -7,13 +7,15 @@
 import type { Category } from '../../core/models/category.ts';
 import type { Product } from '../../core/models/product.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
-import { appSyncRequester, type SyncRequester } from '../../core/sync/sync_requester.ts';
+import type { SyncRequester } from '../../core/sync/sync_requester.ts';
 import { debugLog } from '../../platform/log.ts';
-import { InventoryRepository } from './data/inventory_repository.ts';
+import type { InventoryRepository } from './data/inventory_repository.ts';
 
 export interface ProductsProviderOptions {
-  repository?: InventoryRepository;
-  sync?: SyncRequester;
+  /** The repository over the app's database. */
+  repository: InventoryRepository;
+  /** The app's sync requester, asked before each load. */
+  sync: SyncRequester;
 }
 
 export class ProductsProvider extends ChangeNotifier {
@@ -26,10 +28,10 @@ export class ProductsProvider extends ChangeNotifier {
   readonly repository: InventoryRepository;
   private readonly _sync: SyncRequester;
 
-  constructor(options: ProductsProviderOptions = {}) {
+  constructor(options: ProductsProviderOptions) {
     super();
-    this.repository = options.repository ?? new InventoryRepository();
-    this._sync = options.sync ?? appSyncRequester();
+    this.repository = options.repository;
+    this._sync = options.sync;
   }
 
   /** Ignored while a load runs. With `sync` it first asks for a sync (which only schedules one). */

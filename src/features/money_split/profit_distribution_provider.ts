@@ -2,7 +2,7 @@
  * The profit-split rules. Creating the object starts reading them from the
  * local database, oldest first.
  */
-import { ProfitDistributionDao } from '../../core/database/dao/profit_distribution_dao.ts';
+import type { ProfitDistributionDao } from '../../core/database/dao/profit_distribution_dao.ts';
 import type { ProfitDistribution } from '../../core/models/profit_distribution.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
 import { debugLog } from '../../platform/log.ts';
@@ -14,7 +14,7 @@ export class ProfitDistributionProvider extends ChangeNotifier {
 
   private readonly _dao: ProfitDistributionDao;
 
-  constructor(dao: ProfitDistributionDao = new ProfitDistributionDao()) {
+  constructor(dao: ProfitDistributionDao) {
     super();
     this._dao = dao;
     this.loaded = this.loadDistributions();

@@ -6,7 +6,7 @@
  * plus a system notification; the rows are never pushed and request no
  * sync. The drawer reads `unreadCount`.
  *
- *   const notifications = new NotificationsProvider({ settings });
+ *   const notifications = new NotificationsProvider({ database, notificationService, settings });
  *   void notifications.checkStockAlerts();
  *
  * Each alert's look-up and insert run in one transaction, so checks that
@@ -15,11 +15,10 @@
  */
 
 import type { DatabaseSource } from '../../core/database/dao/dao_support.ts';
-import { DatabaseHelper } from '../../core/database/database_helper.ts';
 import type { Database, Row } from '../../core/database/db.ts';
 import { AppNotification } from '../../core/models/app_notification.ts';
 import { type NotificationKind, notificationIdFor } from '../../core/services/notification_ids.ts';
-import { NotificationService } from '../../core/services/notification_service.ts';
+import type { NotificationService } from '../../core/services/notification_service.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
 import { parseLocalDateTime, toLocalIsoString } from '../../core/utils/local_time.ts';
 import { isOverdue, overdueDueDateSql, overdueToday } from '../../core/utils/overdue.ts';
@@ -42,8 +41,9 @@ export const ALERT_TYPES = { lowStock: 'low_stock', outOfStock: 'out_of_stock', 
 export const NOTIFICATION_LIST_LIMIT = 50;
 
 export interface NotificationsProviderOptions {
-  database?: DatabaseSource;
-  notificationService?: Pick<NotificationService, 'showNotification'>;
+  database: DatabaseSource;
+  /** The device's notifications (the app's one `NotificationService`). */
+  notificationService: Pick<NotificationService, 'showNotification'>;
   preferences?: () => Promise<Preferences>;
   /** Where the currency symbol of the overdue alert comes from (the app's `SettingsProvider`). */
   settings?: { readonly currencySymbol: string };
@@ -69,16 +69,15 @@ export class NotificationsProvider extends ChangeNotifier {
   notifications: AppNotification[] = [];
 
   private readonly _database: DatabaseSource;
-  private readonly _service: () => Pick<NotificationService, 'showNotification'>;
+  private readonly _service: Pick<NotificationService, 'showNotification'>;
   private readonly _preferences: () => Promise<Preferences>;
   private readonly _settings: { readonly currencySymbol: string } | null;
   private readonly _clock: Clock;
 
-  constructor(options: NotificationsProviderOptions = {}) {
+  constructor(options: NotificationsProviderOptions) {
     super();
-    this._database = options.database ?? DatabaseHelper.instance;
-    const service = options.notificationService;
-    this._service = service ? () => service : () => NotificationService.instance;
+    this._database = options.database;
+    this._service = options.notificationService;
     this._preferences = options.preferences ?? getPreferences;
     this._settings = options.settings ?? null;
     this._clock = options.clock ?? systemClock;
@@ -231,7 +230,7 @@ export class NotificationsProvider extends ChangeNotifier {
   private _show(kind: NotificationKind, rowId: number, title: string, body: string): void {
     try {
       const id = notificationIdFor(kind, rowId);
-      void this._service()
+      void this._service
         .showNotification({ id, title, body })
         .catch((e: unknown) => debugLog('Error showing notification: ', e));
     } catch (e) {

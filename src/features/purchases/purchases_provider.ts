@@ -5,13 +5,15 @@
  */
 import type { Purchase } from '../../core/models/purchase.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
-import { appSyncRequester, type SyncRequester } from '../../core/sync/sync_requester.ts';
+import type { SyncRequester } from '../../core/sync/sync_requester.ts';
 import { debugLog } from '../../platform/log.ts';
-import { PurchasesRepository } from './data/purchases_repository.ts';
+import type { PurchasesRepository } from './data/purchases_repository.ts';
 
 export interface PurchasesProviderOptions {
-  repository?: PurchasesRepository;
-  sync?: SyncRequester;
+  /** The repository over the app's database. */
+  repository: PurchasesRepository;
+  /** The app's sync requester, asked before each load. */
+  sync: SyncRequester;
 }
 
 export class PurchasesProvider extends ChangeNotifier {
@@ -25,10 +27,10 @@ export class PurchasesProvider extends ChangeNotifier {
   readonly repository: PurchasesRepository;
   private readonly _sync: SyncRequester;
 
-  constructor(options: PurchasesProviderOptions = {}) {
+  constructor(options: PurchasesProviderOptions) {
     super();
-    this.repository = options.repository ?? new PurchasesRepository();
-    this._sync = options.sync ?? appSyncRequester();
+    this.repository = options.repository;
+    this._sync = options.sync;
   }
 
   async loadPurchases({ sync = true }: { sync?: boolean } = {}): Promise<void> {

@@ -3,13 +3,12 @@
  * the server. Construction only so far; the exchange comes with the
  * business-report tab.
  */
-import { ApiClient, type HttpClient } from '../../core/api/api_client.ts';
+import type { HttpClient } from '../../core/api/api_client.ts';
 import { CustomerDao } from '../../core/database/dao/customer_dao.ts';
 import type { DatabaseSource } from '../../core/database/dao/dao_support.ts';
 import { ExpenseDao } from '../../core/database/dao/expense_dao.ts';
 import { ProductDao } from '../../core/database/dao/product_dao.ts';
 import { SaleDao } from '../../core/database/dao/sale_dao.ts';
-import { DatabaseHelper } from '../../core/database/database_helper.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
 
 export class BusinessReportsProvider extends ChangeNotifier {
@@ -24,10 +23,10 @@ export class BusinessReportsProvider extends ChangeNotifier {
   readonly productDao: ProductDao;
   readonly customerDao: CustomerDao;
 
-  constructor(options: { client?: HttpClient; database?: DatabaseSource } = {}) {
+  constructor(options: { client: HttpClient; database: DatabaseSource }) {
     super();
-    this.client = options.client ?? ApiClient.sharedClient;
-    const database = options.database ?? DatabaseHelper.instance;
+    this.client = options.client;
+    const database = options.database;
     this.saleDao = new SaleDao(database);
     this.expenseDao = new ExpenseDao(database);
     this.productDao = new ProductDao(database);

@@ -7,7 +7,6 @@ import type { DatabaseSource } from '../../core/database/dao/dao_support.ts';
 import { ExpenseDao } from '../../core/database/dao/expense_dao.ts';
 import { PurchaseDao } from '../../core/database/dao/purchase_dao.ts';
 import { SaleDao } from '../../core/database/dao/sale_dao.ts';
-import { DatabaseHelper } from '../../core/database/database_helper.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
 
 export class ReportsProvider extends ChangeNotifier {
@@ -24,7 +23,7 @@ export class ReportsProvider extends ChangeNotifier {
   readonly customerDao: CustomerDao;
   readonly purchaseDao: PurchaseDao;
 
-  constructor(database: DatabaseSource = DatabaseHelper.instance) {
+  constructor(database: DatabaseSource) {
     super();
     this.saleDao = new SaleDao(database);
     this.expenseDao = new ExpenseDao(database);

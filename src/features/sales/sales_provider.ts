@@ -5,13 +5,15 @@
  */
 import type { Sale } from '../../core/models/sale.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
-import { appSyncRequester, type SyncRequester } from '../../core/sync/sync_requester.ts';
+import type { SyncRequester } from '../../core/sync/sync_requester.ts';
 import { debugLog } from '../../platform/log.ts';
-import { SalesRepository } from './data/sales_repository.ts';
+import type { SalesRepository } from './data/sales_repository.ts';
 
 export interface SalesProviderOptions {
-  repository?: SalesRepository;
-  sync?: SyncRequester;
+  /** The repository over the app's database. */
+  repository: SalesRepository;
+  /** The app's sync requester, asked before each load. */
+  sync: SyncRequester;
 }
 
 export class SalesProvider extends ChangeNotifier {
@@ -25,10 +27,10 @@ export class SalesProvider extends ChangeNotifier {
   readonly repository: SalesRepository;
   private readonly _sync: SyncRequester;
 
-  constructor(options: SalesProviderOptions = {}) {
+  constructor(options: SalesProviderOptions) {
     super();
-    this.repository = options.repository ?? new SalesRepository();
-    this._sync = options.sync ?? appSyncRequester();
+    this.repository = options.repository;
+    this._sync = options.sync;
   }
 
   async loadSales({ sync = true }: { sync?: boolean } = {}): Promise<void> {

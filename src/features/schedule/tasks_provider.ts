@@ -4,7 +4,7 @@
  */
 import type { Task } from '../../core/models/task.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
-import { TasksRepository } from './data/tasks_repository.ts';
+import type { TasksRepository } from './data/tasks_repository.ts';
 
 export class TasksProvider extends ChangeNotifier {
   tasks: Task[] = [];
@@ -13,7 +13,7 @@ export class TasksProvider extends ChangeNotifier {
 
   readonly repository: TasksRepository;
 
-  constructor(repository: TasksRepository = new TasksRepository()) {
+  constructor(repository: TasksRepository) {
     super();
     this.repository = repository;
   }

@@ -53,12 +53,12 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { Children, type ReactElement, type ReactNode, useState } from 'react';
-import { SyncEngine } from '../../core/sync/sync_engine.ts';
 import { useIsSwahili, useL10n } from '../../l10n/l10n_context.tsx';
 import { defaultImagePicker, type ImagePicker } from '../../platform/image_picker.ts';
 import { LocalImage } from '../../platform/local_image.tsx';
 import { debugLog } from '../../platform/log.ts';
 import { defaultUrlLauncher, type UrlLauncher } from '../../platform/url_launcher.ts';
+import { useAppServices } from '../../ui/app_services.tsx';
 import { showMessage } from '../../ui/navigation/message_host.tsx';
 import { useBackHandler, useNavigator } from '../../ui/navigation/page_stack.tsx';
 import { GOLD, INK, isDarkTheme, NAVY, RED, SLATE, SOFT_BLUE, WHITE } from '../../ui/theme/app_theme.ts';
@@ -134,6 +134,7 @@ export interface SettingsScreenProps {
 
 export function SettingsScreen({ onMenuPressed, resetEngine, urlLauncher, imagePicker }: SettingsScreenProps) {
   const state = useAppState();
+  const services = useAppServices();
   const settings = useSettings();
   const auth = useAuth();
   const update = useUpdate();
@@ -163,7 +164,7 @@ export function SettingsScreen({ onMenuPressed, resetEngine, urlLauncher, imageP
   const reset = async () => {
     setDialog(null);
     snack(RESET_TEXTS.started);
-    const message = await runSettingsReset(resetEngine ?? SyncEngine.instance);
+    const message = await runSettingsReset(resetEngine ?? (await services.sync.engine()));
     if (mounted.current) showMessage(message.text, { color: message.color });
   };
 

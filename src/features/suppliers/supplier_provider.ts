@@ -4,13 +4,15 @@
  */
 import type { Supplier } from '../../core/models/supplier.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
-import { appSyncRequester, type SyncRequester } from '../../core/sync/sync_requester.ts';
+import type { SyncRequester } from '../../core/sync/sync_requester.ts';
 import { debugLog } from '../../platform/log.ts';
-import { SupplierRepository } from './data/supplier_repository.ts';
+import type { SupplierRepository } from './data/supplier_repository.ts';
 
 export interface SupplierProviderOptions {
-  repository?: SupplierRepository;
-  sync?: SyncRequester;
+  /** The repository over the app's database. */
+  repository: SupplierRepository;
+  /** The app's sync requester, asked before each load. */
+  sync: SyncRequester;
 }
 
 export class SupplierProvider extends ChangeNotifier {
@@ -20,10 +22,10 @@ export class SupplierProvider extends ChangeNotifier {
   readonly repository: SupplierRepository;
   private readonly _sync: SyncRequester;
 
-  constructor(options: SupplierProviderOptions = {}) {
+  constructor(options: SupplierProviderOptions) {
     super();
-    this.repository = options.repository ?? new SupplierRepository();
-    this._sync = options.sync ?? appSyncRequester();
+    this.repository = options.repository;
+    this._sync = options.sync;
   }
 
   /** Not guarded: a second call simply loads again. */

@@ -2,7 +2,7 @@
  * The business's user accounts, read from and added on the server. Nothing
  * of it is stored on the device.
  */
-import { ApiClient, type HttpClient, isApiError } from '../../core/api/api_client.ts';
+import { type HttpClient, isApiError } from '../../core/api/api_client.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
 import { debugLog } from '../../platform/log.ts';
 import { UserProfile } from '../auth/user_profile.ts';
@@ -26,7 +26,7 @@ export class UsersProvider extends ChangeNotifier {
 
   private readonly _client: HttpClient;
 
-  constructor(client: HttpClient = ApiClient.sharedClient) {
+  constructor(client: HttpClient) {
     super();
     this._client = client;
   }

@@ -9,8 +9,8 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { type ReactElement, useCallback, useSyncExternalStore } from 'react';
-import { SyncEngine } from '../../core/sync/sync_engine.ts';
 import { SyncStatus, type SyncStatusStream } from '../../core/sync/sync_status.ts';
+import { builtSyncEngine, useAppServices } from '../app_services.tsx';
 
 /** What the chip reads: the engine, or a stand-in in tests. */
 export interface SyncStatusSource {
@@ -46,7 +46,8 @@ export interface SyncStatusIndicatorProps {
 }
 
 export function SyncStatusIndicator({ source }: SyncStatusIndicatorProps): ReactElement {
-  const stream = (source ?? SyncEngine.instance).syncStatusStream;
+  const services = useAppServices();
+  const stream = (source ?? builtSyncEngine(services)).syncStatusStream;
   const subscribe = useCallback((onChange: () => void) => stream.subscribe(() => onChange()), [stream]);
   const read = useCallback(() => stream.lastStatus, [stream]);
   const status = useSyncExternalStore(subscribe, read, read);

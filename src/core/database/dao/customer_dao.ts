@@ -1,10 +1,9 @@
-import { DatabaseHelper } from '../database_helper.ts';
 import type { Row, SqlValue } from '../db.ts';
 import { branchFilter, type DatabaseSource, rangeBound, sumValue } from './dao_support.ts';
 
 /** Amounts owed by customers. */
 export class CustomerDao {
-  constructor(private readonly _db: DatabaseSource = DatabaseHelper.instance) {}
+  constructor(private readonly _db: DatabaseSource) {}
 
   /**
    * What customers still owe: amount minus amount paid over the live debts

@@ -5,7 +5,7 @@
 import { toLocalIsoString } from '../../utils/local_time.ts';
 import type { Database, SqlValue } from '../db.ts';
 
-/** Anything that hands out the app's connection; `DatabaseHelper.instance` in the app. */
+/** Anything that hands out a connection: the app's `DatabaseHelper` (built by the composition root) or a test's. */
 export interface DatabaseSource {
   database(): Promise<Database>;
 }

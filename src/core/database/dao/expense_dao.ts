@@ -1,5 +1,4 @@
 import { Expense } from '../../models/expense.ts';
-import { DatabaseHelper } from '../database_helper.ts';
 import type { SqlValue } from '../db.ts';
 import { branchFilter, type DatabaseSource, rangeBound, sumValue } from './dao_support.ts';
 
@@ -7,7 +6,7 @@ const IN_RANGE = 'datetime(expense_date) BETWEEN datetime(?) AND datetime(?)';
 
 /** Expense figures of the dashboard, the reports and the exports. */
 export class ExpenseDao {
-  constructor(private readonly _db: DatabaseSource = DatabaseHelper.instance) {}
+  constructor(private readonly _db: DatabaseSource) {}
 
   /** Sum of the live expenses dated between start and end (both included). */
   async getTotalExpenses(start: Date, end: Date, branchId?: number | null): Promise<number> {

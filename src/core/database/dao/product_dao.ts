@@ -1,10 +1,9 @@
 import { Product } from '../../models/product.ts';
-import { DatabaseHelper } from '../database_helper.ts';
 import type { DatabaseSource } from './dao_support.ts';
 
 /** The product list of the exports. */
 export class ProductDao {
-  constructor(private readonly _db: DatabaseSource = DatabaseHelper.instance) {}
+  constructor(private readonly _db: DatabaseSource) {}
 
   /** Every product row, by name; deleted rows and all branches included. */
   async readAllProducts(): Promise<Product[]> {

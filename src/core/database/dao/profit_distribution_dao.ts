@@ -1,10 +1,9 @@
 import { ProfitDistribution } from '../../models/profit_distribution.ts';
-import { DatabaseHelper } from '../database_helper.ts';
 import type { DatabaseSource } from './dao_support.ts';
 
 /** The profit-split rules (pulled from the server, listed here). */
 export class ProfitDistributionDao {
-  constructor(private readonly _db: DatabaseSource = DatabaseHelper.instance) {}
+  constructor(private readonly _db: DatabaseSource) {}
 
   /** Every rule, oldest first. */
   async getAll(): Promise<ProfitDistribution[]> {

@@ -1,4 +1,3 @@
-import { DatabaseHelper } from '../database_helper.ts';
 import type { SqlValue } from '../db.ts';
 import { type DatabaseSource, rangeBound, sumValue } from './dao_support.ts';
 
@@ -10,7 +9,7 @@ export interface PurchaseSummary {
 
 /** Purchase totals of the reports. */
 export class PurchaseDao {
-  constructor(private readonly _db: DatabaseSource = DatabaseHelper.instance) {}
+  constructor(private readonly _db: DatabaseSource) {}
 
   /**
    * Totals of the purchases created in the range, pending and received alike:

@@ -174,14 +174,11 @@ describe('SaleDao groupings', () => {
   });
 });
 
-describe('SaleDao default connection', () => {
-  afterEach(async () => {
-    await DatabaseHelper.resetForTests();
-  });
-
-  it('uses the app connection when built without one', async () => {
-    await DatabaseHelper.useDatabase(f.db);
+describe('SaleDao over a database helper', () => {
+  it('reads through the helper it is given, which hands out its connection', async () => {
+    const helper = new DatabaseHelper();
+    await helper.useDatabase(f.db);
     await sale({ total_amount: 70, total_profit: 7 });
-    expect(await new SaleDao().getOverallProfitSummary()).toEqual({ revenue: 70, profit: 7 });
+    expect(await new SaleDao(helper).getOverallProfitSummary()).toEqual({ revenue: 70, profit: 7 });
   });
 });

@@ -1,5 +1,4 @@
 import { Sale } from '../../models/sale.ts';
-import { DatabaseHelper } from '../database_helper.ts';
 import type { Row, SqlValue } from '../db.ts';
 import { branchFilter, type DatabaseSource, rangeBound, sumValue } from './dao_support.ts';
 
@@ -14,7 +13,7 @@ const IN_RANGE = 'datetime(s.created_at) BETWEEN datetime(?) AND datetime(?)';
 
 /** Revenue, profit and sales figures of the dashboard, the reports and the exports. */
 export class SaleDao {
-  constructor(private readonly _db: DatabaseSource = DatabaseHelper.instance) {}
+  constructor(private readonly _db: DatabaseSource) {}
 
   /** Revenue and profit of the counted sales created between start and end (both included). */
   async getProfitSummary(start: Date, end: Date, branchId?: number | null): Promise<ProfitSummary> {

@@ -1,10 +1,9 @@
 import { Task } from '../../models/task.ts';
-import { DatabaseHelper } from '../database_helper.ts';
 import type { DatabaseSource } from './dao_support.ts';
 
 /** The scheduled tasks; they have no repository logic of their own. */
 export class TaskDao {
-  constructor(private readonly _db: DatabaseSource = DatabaseHelper.instance) {}
+  constructor(private readonly _db: DatabaseSource) {}
 
   /** Every task, latest due date first; no branch or deletion filter. */
   async getAllTasks(): Promise<Task[]> {

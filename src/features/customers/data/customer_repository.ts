@@ -5,7 +5,7 @@ import { Customer } from '../../../core/models/customer.ts';
 import { BaseRepository, type RepositoryOptions } from '../../../core/repositories/base_repository.ts';
 
 export class CustomerRepository extends BaseRepository<Customer> {
-  constructor(options: RepositoryOptions = {}) {
+  constructor(options: RepositoryOptions) {
     super('customers', options);
   }
 

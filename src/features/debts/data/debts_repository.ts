@@ -50,7 +50,7 @@ const DEBT_COLUMNS = [
 export class DebtsRepository {
   private readonly _context: RepositoryContext;
 
-  constructor(options: RepositoryOptions = {}) {
+  constructor(options: RepositoryOptions) {
     this._context = new RepositoryContext(options);
   }
 

@@ -5,7 +5,7 @@ import { BaseRepository, type RepositoryOptions } from '../../../core/repositori
 import { roundMoney } from '../../../core/utils/money.ts';
 
 export class ExpensesRepository extends BaseRepository<Expense> {
-  constructor(options: RepositoryOptions = {}) {
+  constructor(options: RepositoryOptions) {
     super('expenses', options);
   }
 

@@ -7,6 +7,7 @@ import type { DatabaseSource } from '../../../core/database/dao/dao_support.ts';
 import { sumValue } from '../../../core/database/dao/dao_support.ts';
 import type { DbExecutor } from '../../../core/database/db.ts';
 import { RepositoryContext, type RepositoryOptions } from '../../../core/repositories/base_repository.ts';
+import { noSyncRequester } from '../../../core/sync/sync_requester.ts';
 import { roundMoney } from '../../../core/utils/money.ts';
 
 async function total(db: DbExecutor, sql: string): Promise<number> {
@@ -17,8 +18,9 @@ async function total(db: DbExecutor, sql: string): Promise<number> {
 export class FinancialEngineRepository {
   private readonly _context: RepositoryContext;
 
-  constructor(options: Pick<RepositoryOptions, 'db'> = {}) {
-    this._context = new RepositoryContext({ db: options.db });
+  /** Reads only: it never asks for a sync. */
+  constructor(options: Pick<RepositoryOptions, 'db'>) {
+    this._context = new RepositoryContext({ db: options.db, sync: noSyncRequester });
   }
 
   get databaseHelper(): DatabaseSource {

@@ -5,7 +5,7 @@ import { Product } from '../../../core/models/product.ts';
 import { BaseRepository, type RepositoryOptions, SyncState } from '../../../core/repositories/base_repository.ts';
 
 export class InventoryRepository extends BaseRepository<Product> {
-  constructor(options: RepositoryOptions = {}) {
+  constructor(options: RepositoryOptions) {
     super('products', options);
   }
 

@@ -42,7 +42,7 @@ const LINE_SELECT = `SELECT ${LINE_COLUMNS}, COALESCE(pi.product_name, p.name) A
 export class PurchasesRepository {
   private readonly _context: RepositoryContext;
 
-  constructor(options: RepositoryOptions = {}) {
+  constructor(options: RepositoryOptions) {
     this._context = new RepositoryContext(options);
   }
 

@@ -49,7 +49,7 @@ export class ProductNotFoundError extends Error {
 const STOCK_TOLERANCE = 1e-9;
 
 export class SalesRepository extends BaseRepository<Sale> {
-  constructor(options: RepositoryOptions = {}) {
+  constructor(options: RepositoryOptions) {
     super('sales', options);
   }
 

@@ -5,13 +5,15 @@
 import { TaskDao } from '../../../core/database/dao/task_dao.ts';
 import type { Task } from '../../../core/models/task.ts';
 import { RepositoryContext, type RepositoryOptions } from '../../../core/repositories/base_repository.ts';
+import { noSyncRequester } from '../../../core/sync/sync_requester.ts';
 
 export class TasksRepository {
   readonly taskDao: TaskDao;
 
-  /** Built on a `TaskDao` over the given database (default `DatabaseHelper.instance`). */
-  constructor(options: Pick<RepositoryOptions, 'db'> & { taskDao?: TaskDao } = {}) {
-    this.taskDao = options.taskDao ?? new TaskDao(new RepositoryContext({ db: options.db }).databaseHelper);
+  /** Built on a `TaskDao` over the given database; tasks are never pushed, so it asks for no sync. */
+  constructor(options: Pick<RepositoryOptions, 'db'> & { taskDao?: TaskDao }) {
+    this.taskDao =
+      options.taskDao ?? new TaskDao(new RepositoryContext({ db: options.db, sync: noSyncRequester }).databaseHelper);
   }
 
   /** Every task, latest due date first; no branch or deletion filter. */

@@ -16,7 +16,7 @@ import {
 export class SupplierRepository {
   private readonly _context: RepositoryContext;
 
-  constructor(options: RepositoryOptions = {}) {
+  constructor(options: RepositoryOptions) {
     this._context = new RepositoryContext(options);
   }
 

@@ -1,0 +1,45 @@
+/**
+ * The composition root: builds the app's services once, for the page, in
+ * the order they depend on each other, and nothing else. The entry point
+ * (main.tsx) calls it after the preferences backend and the token store are
+ * in place, hands the result to the state objects' factories
+ * (app_state_registry.ts) and places it at the root of the interface for the
+ * screens (ui/app_services.tsx).
+ *
+ * Cheap services are built at once; the database and the sync engine are
+ * built at their first use, their code loaded then: the sign-in page waits
+ * for neither.
+ */
+import { ApiClient } from '../core/api/api_client.ts';
+import { NotificationService } from '../core/services/notification_service.ts';
+import { UpdateService } from '../core/update/update_service.ts';
+import { systemClock } from '../platform/clock.ts';
+import { getPreferences } from '../platform/preferences.ts';
+import type { AppServices } from '../ui/app_services.tsx';
+import { AppDatabase } from './app_database.ts';
+import { LazySyncEngine } from './app_sync.ts';
+
+export function createAppServices(): AppServices {
+  const preferences = getPreferences;
+  const clock = systemClock;
+  const client = new ApiClient();
+  const database = new AppDatabase();
+  const sync = new LazySyncEngine(async () => {
+    const [{ SyncEngine }, { ConnectivityService }, { CapacitorConnectivity }] = await Promise.all([
+      import('../core/sync/sync_engine.ts'),
+      import('../core/services/connectivity_service.ts'),
+      import('../platform/connectivity_capacitor.ts'),
+    ]);
+    const connectivity = new ConnectivityService(new CapacitorConnectivity());
+    return new SyncEngine({ database: () => database.database(), client, connectivity, preferences, clock });
+  });
+  return {
+    database,
+    client,
+    sync,
+    notifications: new NotificationService({ clock }),
+    updates: new UpdateService({ client, preferences, clock }),
+    preferences,
+    clock,
+  };
+}
