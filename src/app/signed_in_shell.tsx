@@ -2,7 +2,9 @@
  * The signed-in side of the root's sign-in switch: the main navigation,
  * once the local database is open and the sync engine is built (the sign-in
  * page never waits for either, but the signed-in shell reads both from its
- * first frame on).
+ * first frame on). The engine syncs while this side is shown: signing out
+ * suspends it (no timer, no request reaches the server without a session),
+ * the next sign-in resumes it.
  */
 import { useEffect, useState } from 'react';
 import { debugLog } from '../platform/log.ts';
@@ -16,14 +18,20 @@ export function SignedInShell() {
   useEffect(() => {
     let live = true;
     Promise.all([services.database.database(), services.sync.engine()]).then(
-      () => {
-        if (live) setReady(true);
+      ([, engine]) => {
+        if (!live) {
+          engine.suspend();
+          return;
+        }
+        engine.resume();
+        setReady(true);
       },
       // The entry point shows a failed database in place of the whole app.
       (e: unknown) => debugLog('The database or the sync engine could not be made ready: ', e),
     );
     return () => {
       live = false;
+      services.sync.current?.suspend();
     };
   }, [services]);
   return ready ? <MainNavigationScreen /> : <StartupSpinner />;

@@ -167,7 +167,11 @@ describe('passes and status', () => {
     expect(rig.statuses()).toEqual([SyncStatus.syncing, SyncStatus.error]);
     expect(rig.engine.lastErrorKind).toBe('failed');
     expect(rig.events.at(-1)?.completedPass).toBe(false);
-    expect(log.lines.some((l) => l.startsWith('fullResetAndSync error: '))).toBe(true);
+    // The line names what failed, not some other operation.
+    expect(log.lines.filter((l) => l.startsWith('Sync run failed'))).toEqual([
+      expect.stringMatching(/^Sync run failed during the bootstrap check \(pass 1\): /),
+    ]);
+    expect(log.lines.some((l) => l.includes('fullResetAndSync'))).toBe(false);
     expect(rig.engine.isRunning).toBe(false);
   });
 
@@ -213,6 +217,109 @@ describe('passes and status', () => {
     await settle();
     expect(late).toEqual([]); // nothing is replayed; the last status is read, not re-sent
     stop();
+  });
+});
+
+describe('a server that answers pulls with no pull reply', () => {
+  const replies: [string, unknown][] = [
+    ['an HTML page with status 200', '<!doctype html><html><body>Welcome to the hotel Wi-Fi</body></html>'],
+    ['malformed JSON (the browser hands over null)', null],
+    ['a JSON object of another shape', { status: 'ok', items: 3 }],
+    ['a JSON array', [{ id: 1 }]],
+  ];
+
+  it.each(replies)('three passes in a row answered with %s end in error, not pending', async (_name, reply) => {
+    const http = new ScriptedHttp((call) => (call.path.startsWith('sync/pull') ? reply : defaultHandler(call)));
+    rig = await makeRig({ http });
+    for (let pass = 1; pass <= 3; pass++) {
+      await rig.engine.triggerSync();
+      await rig.clock.advance(350);
+      await settle();
+    }
+    expect(rig.statuses()).toEqual([
+      SyncStatus.syncing,
+      SyncStatus.pending,
+      SyncStatus.syncing,
+      SyncStatus.pending,
+      SyncStatus.syncing,
+      SyncStatus.error,
+    ]);
+    expect(rig.engine.lastErrorKind).toBe('bad_replies');
+    expect(await rig.prefs.getString(LAST_SYNC_AT)).toBeNull();
+  });
+
+  it('stays pending through any number of passes without a connection, and a good reply ends the count', async () => {
+    let answer: 'none' | 'html' | 'good' = 'none';
+    const http = new ScriptedHttp((call) => {
+      if (!call.path.startsWith('sync/pull')) return defaultHandler(call);
+      if (answer === 'none') throw noConnection('GET', call.path);
+      return answer === 'html' ? '<html></html>' : defaultHandler(call);
+    });
+    rig = await makeRig({ http });
+    const pass = async () => {
+      await rig?.engine.triggerSync();
+      await rig?.clock.advance(350);
+      await settle();
+      return rig?.statuses().at(-1);
+    };
+    for (let i = 0; i < 5; i++) expect(await pass()).toBe(SyncStatus.pending);
+    answer = 'html';
+    expect(await pass()).toBe(SyncStatus.pending);
+    expect(await pass()).toBe(SyncStatus.pending);
+    answer = 'good';
+    expect(await pass()).toBe(SyncStatus.idle);
+    answer = 'html';
+    expect(await pass()).toBe(SyncStatus.pending);
+    expect(await pass()).toBe(SyncStatus.pending);
+    expect(await pass()).toBe(SyncStatus.error);
+  });
+});
+
+describe('signed out', () => {
+  it('stops the timer and every scheduled run until resumed, then syncs again', async () => {
+    const http = new ScriptedHttp();
+    rig = await makeRig({ http });
+    // A request scheduled just before the sign-out is dropped with it.
+    await rig.engine.triggerSync();
+    rig.engine.suspend();
+    expect(rig.engine.autoSyncActive).toBe(false);
+    await rig.clock.advance(350);
+    await rig.engine.triggerSync();
+    await rig.clock.advance(120_000);
+    // Coming back online while signed out starts nothing either.
+    rig.network.set(['none']);
+    await settle();
+    rig.network.set(['wifi']);
+    await settle();
+    await rig.clock.advance(60_000);
+    await settle();
+    expect(http.calls).toEqual([]);
+
+    rig.engine.resume();
+    expect(rig.engine.autoSyncActive).toBe(true);
+    await rig.clock.advance(30_000);
+    await rig.clock.advance(350);
+    await settle();
+    expect(pulls(http)).toBe(1);
+  });
+
+  it('lets a run under way finish its pass but makes no further one', async () => {
+    const pull = gate();
+    const http = new ScriptedHttp(async (call) => {
+      if (call.path.startsWith('sync/pull')) await pull.opened;
+      return defaultHandler(call);
+    });
+    rig = await makeRig({ http });
+    await rig.engine.triggerSync();
+    await rig.clock.advance(350);
+    await settle();
+    // A write during the run asks for another pass; the sign-out comes first.
+    await rig.engine.triggerSync();
+    rig.engine.suspend();
+    pull.open();
+    await settle();
+    expect(pulls(http)).toBe(1);
+    expect(rig.engine.isRunning).toBe(false);
   });
 });
 

@@ -61,6 +61,14 @@ export const WIPED_TABLES = [
   'categories',
 ] as const;
 
+/**
+ * Passes in a row whose pull is answered with no pull reply before the chip
+ * says "Sync Error": one such answer may be a captive portal's page or a
+ * proxy restarting; three in a row (a minute and a half of the timer) mean
+ * the address does not lead to the business's server.
+ */
+const BAD_PULL_REPLIES_FOR_ERROR = 3;
+
 /** Tables whose synced rows show that this device has pulled before. */
 const BOOTSTRAP_TABLES = ['products', 'sales', 'expenses', 'customers'] as const;
 
@@ -121,6 +129,12 @@ export class SyncEngine implements SyncRequester {
   private _work: Promise<void> | null = null;
   /** Wipes under way or waiting: no run starts and no further pass is made meanwhile. */
   private _wipeDepth = 0;
+  /** Signed out: no timer, no scheduled run, no further pass until `resume`. */
+  private _suspended = false;
+  /** Passes in a row whose pull was answered with something that is no pull reply. */
+  private _badPullReplies = 0;
+  /** What the pass under way is doing, for the line that reports its failure. */
+  private _phase: 'bootstrap check' | 'push' | 'pull' | 'reconcile' | 'status check' = 'push';
 
   constructor(deps: SyncEngineDeps) {
     this._client = deps.client;
@@ -141,6 +155,7 @@ export class SyncEngine implements SyncRequester {
     this._push = new SyncPush(ctx, this._ledger, { pullUpdates: (full) => this.pullUpdates(full) });
 
     this._unsubscribeConnectivity = this._connectivity.connectionStream.listen((online) => {
+      if (this._suspended) return;
       if (online) {
         void this.triggerSync();
         this._startAutoSync();
@@ -186,6 +201,8 @@ export class SyncEngine implements SyncRequester {
   /** Requests a sync; completes at once. Offline it only publishes `pending`. */
   async triggerSync(): Promise<void> {
     try {
+      // Signed out: nothing is sent until somebody signs in again.
+      if (this._suspended) return;
       if (!this._connectivity.isOnline) {
         this._publish(SyncStatus.pending);
         return;
@@ -216,6 +233,30 @@ export class SyncEngine implements SyncRequester {
   private _stopAutoSync(): void {
     this._clock.clearInterval(this._autoSyncTimer);
     this._autoSyncTimer = null;
+  }
+
+  /**
+   * Stops syncing while nobody is signed in: the timer stops, a scheduled
+   * run is dropped, a run under way makes no further pass, and requests are
+   * ignored until `resume`. Rows written meanwhile stay pending.
+   */
+  suspend(): void {
+    this._suspended = true;
+    this._stopAutoSync();
+    this._clock.clearTimeout(this._debounceTimer);
+    this._debounceTimer = null;
+  }
+
+  /** Syncs again after `suspend` (a sign-in): the timer runs again while online. */
+  resume(): void {
+    if (!this._suspended) return;
+    this._suspended = false;
+    this._badPullReplies = 0;
+    if (this._connectivity.isOnline) this._startAutoSync();
+  }
+
+  get isSuspended(): boolean {
+    return this._suspended;
   }
 
   /** True while the 30-second timer runs. */
@@ -254,7 +295,7 @@ export class SyncEngine implements SyncRequester {
       this._rerunRequested = true;
       return;
     }
-    if (this._wipeDepth > 0) return;
+    if (this._wipeDepth > 0 || this._suspended) return;
     await this._begin(async () => {
       this._rerunRequested = false;
       this._publish(SyncStatus.syncing);
@@ -263,9 +304,9 @@ export class SyncEngine implements SyncRequester {
         do {
           passes += 1;
           await this._pass();
-        } while (this._rerunRequested && passes < MAX_PASSES_PER_RUN && this._wipeDepth === 0);
+        } while (this._rerunRequested && passes < MAX_PASSES_PER_RUN && this._wipeDepth === 0 && !this._suspended);
       } catch (e) {
-        debugLog('fullResetAndSync error: ', errorText(e));
+        debugLog(`Sync run failed during the ${this._phase} (pass ${passes}): `, errorText(e));
         this._publish(SyncStatus.error, { errorKind: 'failed' });
       }
     });
@@ -274,12 +315,22 @@ export class SyncEngine implements SyncRequester {
   /** One pass: push, pull (also after a failed push), and reconcile when both went through. */
   private async _pass(): Promise<void> {
     this._rerunRequested = false;
+    this._phase = 'bootstrap check';
     const full = await this._needsBootstrapPull();
+    this._phase = 'push';
     const pushed = await this.pushChanges();
+    this._phase = 'pull';
     const pulled = await this.pullUpdates(full);
+    this._badPullReplies = !pulled && this._pull.lastFailure === 'bad_reply' ? this._badPullReplies + 1 : 0;
     if (pushed && pulled) {
+      this._phase = 'reconcile';
       await this.reconcile();
+      this._phase = 'status check';
       await this._publishCompletedPass();
+    } else if (this._badPullReplies >= BAD_PULL_REPLIES_FOR_ERROR) {
+      // Reached, but never answered as a server of the app's would: waiting will not mend it.
+      debugLog(`Sync error: ${this._badPullReplies} pulls in a row were answered with no pull reply`);
+      this._publish(SyncStatus.error, { errorKind: 'bad_replies' });
     } else {
       this._publish(SyncStatus.pending);
     }

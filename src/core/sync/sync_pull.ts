@@ -220,6 +220,13 @@ function missingParent(link: WireLink, parent: string, serverId: number, inDoubt
   return null;
 }
 
+/** A pull reply is an object with its meta object or at least one of the lists it may carry. */
+function isPullReplyShape(data: Rec): boolean {
+  const meta = data.meta;
+  if (meta !== null && typeof meta === 'object' && !Array.isArray(meta)) return true;
+  return PULL_TABLES.some(([key]) => Array.isArray(data[key]));
+}
+
 export class SyncPull {
   private readonly _columns = new ColumnCache();
   private readonly _shapes = new SqlShapes();
@@ -231,7 +238,16 @@ export class SyncPull {
   ) {}
 
   /** Fetches and applies the server's changes; true when every record applied. Never throws. */
+  /**
+   * Why the last `pullUpdates` failed: `bad_reply` when the server answered
+   * with something that is no pull reply (not a JSON object, or an object
+   * with neither the reply's meta nor any of its lists: an HTML page, a
+   * proxy's answer); `failed` for anything else; null after a success.
+   */
+  lastFailure: 'bad_reply' | 'failed' | null = null;
+
   async pullUpdates(full: boolean): Promise<boolean> {
+    this.lastFailure = null;
     try {
       const prefs = await this._ctx.prefs();
       const cursor = prefs.getString(LAST_SYNC_AT);
@@ -239,9 +255,14 @@ export class SyncPull {
       const reply = await this._ctx.http.get(path);
       const body = reply.data;
       if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+        this.lastFailure = 'bad_reply';
         throw new Error('The pull reply is not a JSON object');
       }
       const data = body as Rec;
+      if (!isPullReplyShape(data)) {
+        this.lastFailure = 'bad_reply';
+        throw new Error('The pull reply has neither its meta nor any of its lists');
+      }
       const db = await this._ctx.db();
       const inDoubt = await this._createsInDoubt();
       const counts: Record<string, number> = {};
@@ -265,8 +286,10 @@ export class SyncPull {
         }
       }
       debugLog('Sync pull counts: ', counts);
+      if (!success) this.lastFailure = 'failed';
       return success;
     } catch (e) {
+      this.lastFailure ??= 'failed';
       debugLog('Pull sync error: ', errorText(e));
       return false;
     }

@@ -21,8 +21,11 @@ export type SyncStatus = (typeof SyncStatus)[keyof typeof SyncStatus];
  * - `rejected_rows`: the pass pushed and pulled, but some rows are refused by
  *   the server for good ("error" rows); the local lists did change.
  * - `failed`: the pass stopped on an unexpected failure.
+ * - `bad_replies`: several passes in a row got an answer to the pull that is
+ *   no pull reply (an HTML page, malformed JSON): the server is reached but
+ *   does not speak the app's language, which waiting will not mend.
  */
-export type SyncErrorKind = 'rejected_rows' | 'failed';
+export type SyncErrorKind = 'rejected_rows' | 'failed' | 'bad_replies';
 
 /** One row that the server refused for good. */
 export interface RejectedRow {
