@@ -16,14 +16,7 @@
  * Ids are positions: the n-th product, sale, debt, ... has id n, in the order
  * the events create them, which is the order a fresh database numbers them.
  */
-import {
-  debtStatus,
-  lineSubtotal,
-  roundMoney,
-  saleProfit,
-  saleSubtotal,
-  saleTotal,
-} from '../../src/core/utils/money.ts';
+import { debtStatus, lineSubtotal, roundMoney, saleProfit, saleTotal } from '../../src/core/utils/money.ts';
 import { isOverdue } from '../../src/core/utils/overdue.ts';
 import { DAY, fixtureFrame, type SeedOptions } from './frame.ts';
 import {
@@ -446,20 +439,35 @@ export function planFixture(options: Partial<SeedOptions>): FixturePlan {
   for (const p of products) if (p.deletedAt) moments.push({ at: p.deletedAt, kind: 'delete', product: p });
   moments.sort((a, b) => a.at.getTime() - b.at.getTime());
 
+  // A product sells in a handful of quantities at one price: each line amount is worked out once.
+  const lineAmounts = new Map<number, number>();
+  const saleLineSubtotal = (product: PlannedProduct, quantity: number) => {
+    const key = product.id * 64 + quantity * 2;
+    let amount = lineAmounts.get(key);
+    if (amount === undefined) {
+      amount = lineSubtotal(quantity, product.price);
+      lineAmounts.set(key, amount);
+    }
+    return amount;
+  };
+
   /** Products on sale: not withdrawn yet (all of them when every one is). */
   let live = products;
   const withdraw = (p: PlannedProduct) => {
     live = live.filter((x) => x !== p);
   };
   const pool = () => (live.length ? live : products);
-  /** Goods ordered earlier for later receipt, by when they arrive. */
-  const arriving: PlannedPurchase[] = [];
-  const arrivals = new Map<PlannedPurchase, Date>();
+  /** Goods ordered earlier for later receipt, kept in the order they arrive (the first of equals first). */
+  const arriving: { purchase: PlannedPurchase; at: Date }[] = [];
+  const awaitDelivery = (purchase: PlannedPurchase, at: Date) => {
+    let i = arriving.length;
+    while (i > 0 && (arriving[i - 1] as { at: Date }).at.getTime() > at.getTime()) i--;
+    arriving.splice(i, 0, { purchase, at });
+  };
   const receiveArrivals = (moment: Date) => {
-    arriving.sort((a, b) => (arrivals.get(a) as Date).getTime() - (arrivals.get(b) as Date).getTime());
-    while (arriving.length && (arrivals.get(arriving[0] as PlannedPurchase) as Date) <= moment) {
-      const purchase = arriving.shift() as PlannedPurchase;
-      receive(purchase, arrivals.get(purchase) as Date);
+    while (arriving.length && (arriving[0] as { at: Date }).at.getTime() <= moment.getTime()) {
+      const { purchase, at } = arriving.shift() as { purchase: PlannedPurchase; at: Date };
+      receive(purchase, at);
       events.push({ kind: 'receive', purchase });
     }
   };
@@ -508,8 +516,7 @@ export function planFixture(options: Partial<SeedOptions>): FixturePlan {
       const atOnce = arrives && rnd.chance(0.6);
       const purchase = recordPurchase(m.at, store, lines, atOnce, false);
       if (arrives && !atOnce) {
-        arrivals.set(purchase, clamp(new Date(m.at.getTime() + rnd.int(1, 30) * 3600_000)));
-        arriving.push(purchase);
+        awaitDelivery(purchase, clamp(new Date(m.at.getTime() + rnd.int(1, 30) * 3600_000)));
       }
     } else {
       const from = pool();
@@ -555,11 +562,13 @@ export function planFixture(options: Partial<SeedOptions>): FixturePlan {
         quantity,
         unitPrice: product.price,
         unitCost: product.cost,
-        subtotal: lineSubtotal(quantity, product.price),
+        subtotal: saleLineSubtotal(product, quantity),
       }));
-      const subtotal = saleSubtotal(lines);
+      // Whether to give a discount, and how much, is the shopkeeper's call on the lines' whole-shilling amounts.
+      let gross = 0;
+      for (const l of lines) gross += l.subtotal;
       const discount =
-        subtotal >= 20000 && rnd.chance(0.12) ? shillings((subtotal * rnd.pick([0.02, 0.05, 0.1])) / 100) * 100 : 0;
+        gross >= 20000 && rnd.chance(0.12) ? shillings((gross * rnd.pick([0.02, 0.05, 0.1])) / 100) * 100 : 0;
       const dueDate = dueFrom(m.at);
       const sale: PlannedSale = {
         id: sales.length + 1,
@@ -580,7 +589,7 @@ export function planFixture(options: Partial<SeedOptions>): FixturePlan {
       };
       sales.push(sale);
       for (const { product, quantity } of wanted) {
-        product.stock = roundMoney(product.stock - quantity);
+        product.stock -= quantity;
         touch(product, m.at);
       }
       events.push({ kind: 'sale', sale });
@@ -601,7 +610,7 @@ export function planFixture(options: Partial<SeedOptions>): FixturePlan {
         sale.cancelledAt = at;
         sale.updatedAt = at;
         for (const { product, quantity } of wanted) {
-          product.stock = roundMoney(product.stock + quantity);
+          product.stock += quantity;
           touch(product, at);
         }
         events.push({ kind: 'cancel', sale });
