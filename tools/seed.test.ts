@@ -156,6 +156,11 @@ const PRESENT: [string, string][] = [
   ['debt payments', 'debt_payments'],
   ['received purchases', "purchases WHERE status = 'received'"],
   ['pending purchases', "purchases WHERE status = 'pending'"],
+  ['restocking purchases before sales the shelf could not cover', "purchases WHERE notes = 'Kujaza stoo'"],
+  [
+    'goods received after their delivery was entered',
+    'inventory_transactions t JOIN purchases p ON p.id = t.reference_id WHERE t.date > p.created_at',
+  ],
   ['cancelled sales', "sales WHERE status = 'cancelled'"],
 ];
 
