@@ -428,16 +428,23 @@ export function planFixture(options: Partial<SeedOptions>): FixturePlan {
   };
 
   // The days' events in time order: sales, purchases, expenses, debts entered by hand, products withdrawn.
-  type Moment = { at: Date; kind: 'sale' | 'purchase' | 'expense' | 'debt' | 'delete'; product?: PlannedProduct };
+  type Moment = {
+    at: Date;
+    time: number;
+    kind: 'sale' | 'purchase' | 'expense' | 'debt' | 'delete';
+    product?: PlannedProduct;
+  };
   const moments: Moment[] = [];
-  for (let i = 0; i < o.sales; i++) moments.push({ at: openHours(rnd.int(0, o.days - 1)), kind: 'sale' });
-  for (let i = 0; i < o.purchases; i++) moments.push({ at: openHours(rnd.int(0, o.days - 1)), kind: 'purchase' });
-  for (let i = 0; i < o.expenses; i++) moments.push({ at: openHours(rnd.int(0, o.days - 1)), kind: 'expense' });
+  const happens = (kind: Moment['kind'], at: Date, product?: PlannedProduct) =>
+    moments.push({ at, time: at.getTime(), kind, product });
+  for (let i = 0; i < o.sales; i++) happens('sale', openHours(rnd.int(0, o.days - 1)));
+  for (let i = 0; i < o.purchases; i++) happens('purchase', openHours(rnd.int(0, o.days - 1)));
+  for (let i = 0; i < o.expenses; i++) happens('expense', openHours(rnd.int(0, o.days - 1)));
   if (customers.length) {
-    for (let i = 0; i < o.debts; i++) moments.push({ at: openHours(rnd.int(0, o.days - 1)), kind: 'debt' });
+    for (let i = 0; i < o.debts; i++) happens('debt', openHours(rnd.int(0, o.days - 1)));
   }
-  for (const p of products) if (p.deletedAt) moments.push({ at: p.deletedAt, kind: 'delete', product: p });
-  moments.sort((a, b) => a.at.getTime() - b.at.getTime());
+  for (const p of products) if (p.deletedAt) happens('delete', p.deletedAt, p);
+  moments.sort((a, b) => a.time - b.time);
 
   // A product sells in a handful of quantities at one price: each line amount is worked out once.
   const lineAmounts = new Map<number, number>();
