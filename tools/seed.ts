@@ -39,7 +39,8 @@ import { runSeedCommand } from './seed/cli.ts';
 
 export { parseSeedArgs, type SeedArgs } from './seed/cli.ts';
 export { DEFAULT_SEED_OPTIONS, type SeedOptions, type SeedSummary } from './seed/frame.ts';
-export { type FixturePlan, planFixture } from './seed/plan.ts';
+export { planFixture, RESTOCK_NOTE } from './seed/plan.ts';
+export type { FixturePlan, PlanEvent } from './seed/plan_records.ts';
 export { Random } from './seed/random.ts';
 export { seedDatabase, writeDirect } from './seed/write_direct.ts';
 export {

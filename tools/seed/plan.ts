@@ -19,8 +19,22 @@
 import { debtStatus, lineSubtotal, roundMoney, saleProfit, saleTotal } from '../../src/core/utils/money.ts';
 import { isOverdue } from '../../src/core/utils/overdue.ts';
 import { DAY, fixtureFrame, type SeedOptions } from './frame.ts';
+import { planExtras } from './plan_extras.ts';
+import type {
+  FixturePlan,
+  PlanEvent,
+  PlannedCategory,
+  PlannedCustomer,
+  PlannedDebt,
+  PlannedExpense,
+  PlannedPayment,
+  PlannedProduct,
+  PlannedPurchase,
+  PlannedSale,
+  PlannedSaleLine,
+  PlannedSupplier,
+} from './plan_records.ts';
 import {
-  BALANCE_PROVIDERS,
   BRANDS,
   CATALOGUE,
   COLORS,
@@ -37,208 +51,6 @@ import {
 /** The note a restocking purchase carries, so it can be told from the purchases asked for. */
 export const RESTOCK_NOTE = 'Kujaza stoo';
 
-export interface PlannedCategory {
-  id: number;
-  name: string;
-  description: string;
-  createdAt: Date;
-}
-
-export interface PlannedProduct {
-  id: number;
-  name: string;
-  description: string | null;
-  sku: string;
-  categoryId: number | null;
-  price: number;
-  unit: string;
-  size: string | null;
-  color: string | null;
-  barcode: string | null;
-  minStockAlert: number;
-  store: number | null;
-  createdAt: Date;
-  /** What the product is entered with. */
-  openingStock: number;
-  openingCost: number;
-  /** When it is withdrawn (soft-deleted), if it is. */
-  deletedAt: Date | null;
-  /** What the fixture leaves: stock and cost after every sale, cancellation and receipt, and the last change. */
-  stock: number;
-  cost: number;
-  updatedAt: Date;
-}
-
-export interface PlannedCustomer {
-  id: number;
-  name: string;
-  phone: string;
-  email: string | null;
-  address: string | null;
-  region: string | null;
-  notes: string | null;
-  store: number | null;
-  createdAt: Date;
-  /** What the customer's debts still owe at the end, and the last change to it. */
-  owed: number;
-  updatedAt: Date;
-}
-
-export interface PlannedSupplier {
-  id: number;
-  name: string;
-  phone: string;
-  email: string | null;
-  address: string | null;
-  store: number | null;
-  isActive: boolean;
-  createdAt: Date;
-}
-
-export interface PlannedSaleLine {
-  productId: number;
-  productName: string;
-  quantity: number;
-  unitPrice: number;
-  /** The product's cost when it is sold (the last receipt's). */
-  unitCost: number;
-  subtotal: number;
-}
-
-export interface PlannedSale {
-  id: number;
-  at: Date;
-  store: number | null;
-  userId: number;
-  customerId: number | null;
-  customerName: string | null;
-  paymentMethod: string;
-  notes: string | null;
-  lines: PlannedSaleLine[];
-  discount: number;
-  total: number;
-  profit: number;
-  /** The debt a credit sale opens. */
-  debtId: number | null;
-  cancelledAt: Date | null;
-  updatedAt: Date;
-}
-
-export interface PlannedPurchaseLine {
-  productId: number;
-  productName: string;
-  quantity: number;
-  unitCost: number;
-  subtotal: number;
-}
-
-export interface PlannedPurchase {
-  id: number;
-  at: Date;
-  store: number | null;
-  supplierId: number | null;
-  supplierName: string;
-  paymentMethod: string;
-  notes: string | null;
-  lines: PlannedPurchaseLine[];
-  total: number;
-  /** Whether the goods come into stock as the purchase is entered. */
-  withDelivery: boolean;
-  /** When the goods come into stock: with the delivery (`at`), later, or not within the fixture. */
-  receivedAt: Date | null;
-  updatedAt: Date;
-}
-
-export interface PlannedDebt {
-  id: number;
-  at: Date;
-  customerId: number;
-  customerName: string;
-  /** The credit sale that opened it; null for a debt entered by hand. */
-  saleId: number | null;
-  amount: number;
-  dueDate: Date;
-  notes: string | null;
-  store: number | null;
-  /** What the fixture leaves: the sum of the payments and the status. */
-  paid: number;
-  status: 'paid' | 'overdue' | 'pending';
-  updatedAt: Date;
-}
-
-export interface PlannedPayment {
-  id: number;
-  debtId: number;
-  amount: number;
-  at: Date;
-  notes: string | null;
-}
-
-export interface PlannedExpense {
-  id: number;
-  at: Date;
-  description: string;
-  category: string;
-  amount: number;
-  notes: string | null;
-  store: number | null;
-}
-
-/** One write, in the order the writers carry them out. */
-export type PlanEvent =
-  | { kind: 'sale'; sale: PlannedSale }
-  | { kind: 'cancel'; sale: PlannedSale }
-  | { kind: 'purchase'; purchase: PlannedPurchase }
-  | { kind: 'receive'; purchase: PlannedPurchase }
-  | { kind: 'debt'; debt: PlannedDebt }
-  | { kind: 'payment'; payment: PlannedPayment }
-  | { kind: 'expense'; expense: PlannedExpense }
-  | { kind: 'delete'; product: PlannedProduct };
-
-/** The rows only the direct writer has a way to write: tasks, alerts, money-split rules, daily reports. */
-export interface PlannedExtras {
-  tasks: {
-    id: number;
-    title: string;
-    description: string | null;
-    due: Date;
-    time: Date;
-    completed: boolean;
-    priority: string;
-  }[];
-  notifications: { id: number; product: PlannedProduct; read: boolean; at: Date }[];
-  distributions: { id: number; name: string; percentage: number; createdAt: Date }[];
-  balanceCategories: { id: number; name: string }[];
-  reports: {
-    id: number;
-    day: Date;
-    collection: number;
-    cashOnHand: number;
-    bankAmount: number;
-    /** The last two days' reports are still on the device only. */
-    recent: boolean;
-    balances: { categoryId: number; name: string; amount: number }[];
-  }[];
-}
-
-export interface FixturePlan {
-  options: SeedOptions;
-  endDay: Date;
-  endOfFixture: Date;
-  categories: PlannedCategory[];
-  products: PlannedProduct[];
-  customers: PlannedCustomer[];
-  suppliers: PlannedSupplier[];
-  sales: PlannedSale[];
-  purchases: PlannedPurchase[];
-  debts: PlannedDebt[];
-  payments: PlannedPayment[];
-  expenses: PlannedExpense[];
-  /** Every sale, cancellation, purchase, receipt, debt, payment, expense and withdrawal, in the order carried out. */
-  events: PlanEvent[];
-  extras: PlannedExtras;
-}
-
 /** Rounds money to whole shillings, and a price to the next 50. */
 const shillings = (v: number) => Math.round(v);
 const price50 = (v: number) => Math.max(50, Math.round(v / 50) * 50);
@@ -251,7 +63,8 @@ function ean13(body12: string): string {
 
 /** Decides the whole fixture. The same options always give the same plan. */
 export function planFixture(options: Partial<SeedOptions>): FixturePlan {
-  const { o, rnd, endDay, endOfFixture, dayStart, openHours, branch } = fixtureFrame(options);
+  const frame = fixtureFrame(options);
+  const { o, rnd, endDay, endOfFixture, dayStart, openHours, branch } = frame;
   /** How many days before the last day a moment lies. */
   const backOf = (d: Date) =>
     Math.round((endDay.getTime() - new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()) / DAY);
@@ -689,69 +502,6 @@ export function planFixture(options: Partial<SeedOptions>): FixturePlan {
     payments,
     expenses,
     events,
-    extras: planExtras(),
+    extras: planExtras(frame, products),
   };
-
-  function planExtras(): PlannedExtras {
-    const titles = [
-      'Agiza soda',
-      'Lipa kodi',
-      'Hesabu stoo',
-      'Piga simu kwa msambazaji',
-      'Peleka benki',
-      'Safisha friji',
-    ];
-    const tasks: PlannedExtras['tasks'] = [];
-    for (let id = 1; id <= Math.min(12, Math.ceil(o.days / 7)); id++) {
-      const due = dayStart(rnd.int(-7, Math.min(o.days - 1, 30)));
-      tasks.push({
-        id,
-        title: rnd.pick(titles),
-        description: rnd.chance(0.4) ? 'Kumbuka mapema' : null,
-        due,
-        time: new Date(due.getTime() + rnd.int(8, 17) * 3600_000),
-        completed: due.getTime() < endDay.getTime() && rnd.chance(0.7),
-        priority: rnd.pick(['low', 'medium', 'medium', 'high']),
-      });
-    }
-    // Alerts for what the shelves end with.
-    const notifications: PlannedExtras['notifications'] = [];
-    for (const product of products) {
-      if (product.stock > 5 || notifications.length >= 30) continue;
-      notifications.push({
-        id: notifications.length + 1,
-        product,
-        read: rnd.chance(0.4),
-        at: openHours(rnd.int(0, Math.min(6, o.days - 1))),
-      });
-    }
-    const distributions = (
-      [
-        ['Akiba', 20],
-        ['Kuongeza mtaji', 50],
-        ['Matumizi binafsi', 30],
-      ] as const
-    ).map(([name, percentage], i) => ({ id: i + 1, name, percentage, createdAt: dayStart(o.days - 1) }));
-    const balanceCategories = BALANCE_PROVIDERS.map((name, i) => ({ id: i + 1, name }));
-    const reports: PlannedExtras['reports'] = [];
-    for (let back = Math.min(o.days, 30) - 1; back >= 0; back--) {
-      const collection = rnd.int(150, 900) * 1000;
-      const balances: PlannedExtras['reports'][number]['balances'] = [];
-      const report = {
-        id: reports.length + 1,
-        day: dayStart(back),
-        collection,
-        cashOnHand: shillings(collection * (0.3 + rnd.next() * 0.3)),
-        bankAmount: rnd.chance(0.3) ? rnd.int(50, 400) * 1000 : 0,
-        recent: back < 2,
-        balances,
-      };
-      for (const [ci, name] of BALANCE_PROVIDERS.entries()) {
-        if (ci > 2 && rnd.chance(0.5)) continue;
-        balances.push({ categoryId: ci + 1, name, amount: rnd.int(10, 300) * 1000 });
-      }
-      reports.push(report);
-    }
-    return { tasks, notifications, distributions, balanceCategories, reports };
-  }
 }

@@ -13,7 +13,8 @@ import { type DbExecutor, quoteIdent } from '../../src/core/database/db.ts';
 import { toLocalIsoString } from '../../src/core/utils/local_time.ts';
 import { BatchWriter } from './batch_writer.ts';
 import { DAY, SEEDED_TABLES, type SeedOptions, type SeedSummary } from './frame.ts';
-import { type FixturePlan, planFixture } from './plan.ts';
+import { planFixture } from './plan.ts';
+import type { FixturePlan } from './plan_records.ts';
 import { Random } from './random.ts';
 
 /**

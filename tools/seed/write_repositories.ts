@@ -32,7 +32,8 @@ import { SupplierRepository } from '../../src/features/suppliers/data/supplier_r
 import { FakeClock } from '../../src/platform/clock.ts';
 import { MemoryPreferencesBackend, Preferences } from '../../src/platform/preferences.ts';
 import { SEEDED_TABLES, type SeedOptions, type SeedSummary } from './frame.ts';
-import { type FixturePlan, type PlannedPurchase, planFixture } from './plan.ts';
+import { planFixture } from './plan.ts';
+import type { FixturePlan, PlannedPurchase } from './plan_records.ts';
 
 /** How `seedThroughRepositories` leaves the sync state. */
 export interface RepositorySeedOptions {
