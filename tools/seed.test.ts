@@ -6,6 +6,7 @@ import { buildSchemaAtVersion } from '../src/core/database/schema_fixtures.ts';
 import {
   parseSeedArgs,
   planFixture,
+  RESTOCK_NOTE,
   type SeedOptions,
   seedDatabase,
   seedThroughRepositories,
@@ -156,7 +157,7 @@ const PRESENT: [string, string][] = [
   ['debt payments', 'debt_payments'],
   ['received purchases', "purchases WHERE status = 'received'"],
   ['pending purchases', "purchases WHERE status = 'pending'"],
-  ['restocking purchases before sales the shelf could not cover', "purchases WHERE notes = 'Kujaza stoo'"],
+  ['restocking purchases before sales the shelf could not cover', `purchases WHERE notes = '${RESTOCK_NOTE}'`],
   [
     'goods received after their delivery was entered',
     'inventory_transactions t JOIN purchases p ON p.id = t.reference_id WHERE t.date > p.created_at',
@@ -186,7 +187,7 @@ describe.each(WRITERS)('seed $name', ({ seed, syncBreaks }) => {
     expect(await count(db, 'customers')).toBe(25);
     expect(await count(db, 'sales')).toBe(600);
     expect(await count(db, 'expenses')).toBe(40);
-    expect(await count(db, "purchases WHERE notes IS NOT 'Kujaza stoo'")).toBe(30);
+    expect(await count(db, 'purchases WHERE notes IS NOT ?', [RESTOCK_NOTE])).toBe(30);
     expect(await count(db, 'debts WHERE sale_id IS NULL')).toBe(15);
     expect(await db.query('PRAGMA foreign_key_check')).toEqual([]);
     expect(await db.queryOne('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
