@@ -1,12 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareDatabase, SCHEMA_VERSION } from '../src/core/database/database_helper.ts';
-import type { Database } from '../src/core/database/db.ts';
+import type { Database, SqlValue } from '../src/core/database/db.ts';
 import { openNodeDatabase } from '../src/core/database/node_driver.ts';
 import { buildSchemaAtVersion } from '../src/core/database/schema_fixtures.ts';
-import { parseSeedArgs, seedDatabase, seedThroughRepositories } from './seed.ts';
+import {
+  parseSeedArgs,
+  planFixture,
+  RESTOCK_NOTE,
+  type SeedOptions,
+  seedDatabase,
+  seedThroughRepositories,
+  writeDirect,
+  writeThroughRepositories,
+} from './seed.ts';
 
 const END = new Date(2025, 5, 30);
-const SMALL = {
+/** Thirty days, 1 to 30 June 2025: enough for debts to fall due, be paid in part and in full. */
+const SMALL: SeedOptions = {
   products: 60,
   customers: 25,
   sales: 600,
@@ -17,115 +27,250 @@ const SMALL = {
   seed: 't',
   end: END,
 };
+const FIRST_OPENING = '2025-06-01T07:00';
+const LAST_DAY = '2025-06-30';
+const END_TEXT = '2025-06-30T23:59:59.999';
 
-async function seeded(options: Partial<typeof SMALL> = {}): Promise<Database> {
+type Seeder = (db: Database, options: Partial<SeedOptions>) => Promise<unknown>;
+
+async function seededWith(seed: Seeder, options: Partial<SeedOptions> = {}): Promise<Database> {
   const db = openNodeDatabase(':memory:');
   await prepareDatabase(db);
-  await seedDatabase(db, { ...SMALL, ...options });
+  await seed(db, { ...SMALL, ...options });
   return db;
 }
 
-const count = async (db: Database, sql: string, params: (string | number)[] = []) =>
+const count = async (db: Database, sql: string, params: SqlValue[] = []) =>
   Number((await db.queryOne<{ n: number }>(`SELECT COUNT(*) AS n FROM ${sql}`, params))?.n);
 
-describe('seed fixture', () => {
-  it('writes the asked numbers of rows, sound for SQLite', async () => {
-    const db = await seeded();
+/** The two ways of writing the fixture, with what each leaves of the sync state. */
+const WRITERS: { name: string; seed: Seeder; syncBreaks: [string, string][] }[] = [
+  {
+    name: 'straight through the schema',
+    seed: seedDatabase,
+    syncBreaks: [
+      ['a synced sale has its server id', "sales WHERE sync_status = 'synced' AND remote_id IS NULL"],
+      ['a sale still to create has none', "sales WHERE sync_status = 'pending_create' AND remote_id IS NOT NULL"],
+    ],
+  },
+  {
+    name: 'through the repositories',
+    seed: (db, options) => seedThroughRepositories(db, options),
+    syncBreaks: [
+      [
+        'every sale is still to push and has no server id',
+        "sales WHERE sync_status NOT IN ('pending_create', 'pending_update') OR remote_id IS NOT NULL",
+      ],
+    ],
+  },
+];
+
+/** What every fixture keeps true: each query counts the rows that break it. */
+const BREAKS: [string, string, SqlValue[]?][] = [
+  [
+    "a sale's total is its lines less its discount",
+    `sales s WHERE ABS(s.total_amount - ((SELECT SUM(subtotal) FROM sale_items i WHERE i.sale_id = s.id) - s.discount)) > 1e-6`,
+  ],
+  [
+    "a line's subtotal is quantity × price, with no discount of its own",
+    'sale_items WHERE ABS(subtotal - quantity * unit_price) > 0.5 OR discount != 0',
+  ],
+  [
+    "a sale's profit is Σ (price − cost) × quantity less the discount, a loss kept negative",
+    `sales s WHERE ABS(s.total_profit - ((SELECT SUM((unit_price - unit_cost) * quantity)
+      FROM sale_items i WHERE i.sale_id = s.id) - s.discount)) > 1e-6`,
+  ],
+  ['every sale has lines', 'sales s WHERE NOT EXISTS (SELECT 1 FROM sale_items i WHERE i.sale_id = s.id)'],
+  ['no sale has more than 6 lines', 'sales s WHERE (SELECT COUNT(*) FROM sale_items i WHERE i.sale_id = s.id) > 6'],
+  [
+    "a debt's amount paid is the sum of its payments",
+    `debts d WHERE ABS(d.amount_paid - COALESCE((SELECT SUM(amount) FROM debt_payments p WHERE p.debt_id = d.id), 0)) > 1e-6`,
+  ],
+  [
+    'a debt is paid once covered, else overdue when due before the last day, else pending',
+    `debts WHERE status != CASE WHEN amount_paid >= amount THEN 'paid'
+      WHEN substr(due_date, 1, 10) < ? THEN 'overdue' ELSE 'pending' END OR is_paid != (status = 'paid')`,
+    [LAST_DAY],
+  ],
+  [
+    'a credit sale carries its debt',
+    "sales s WHERE payment_method = 'credit' AND NOT EXISTS (SELECT 1 FROM debts d WHERE d.sale_id = s.id)",
+  ],
+  [
+    "a sale's debt is a credit sale's, for its total",
+    "debts d JOIN sales s ON s.id = d.sale_id WHERE s.payment_method != 'credit' OR d.amount != s.total_amount",
+  ],
+  ['a credit sale has a customer', "sales WHERE payment_method = 'credit' AND customer_id IS NULL"],
+  [
+    "a customer's balance is what its debts still owe",
+    `customers c WHERE ABS(COALESCE(c.total_owed, 0) - COALESCE((SELECT SUM(amount - amount_paid)
+      FROM debts d WHERE d.customer_id = c.id), 0)) > 1e-6`,
+  ],
+  [
+    "a purchase's total is the sum of its lines",
+    `purchases p WHERE ABS(p.total_amount - (SELECT SUM(subtotal) FROM purchase_items i WHERE i.purchase_id = p.id)) > 1e-6`,
+  ],
+  [
+    'a received purchase, and only one, has an "IN" movement per line',
+    `purchase_items i JOIN purchases p ON p.id = i.purchase_id WHERE (p.status = 'received') !=
+      EXISTS (SELECT 1 FROM inventory_transactions t WHERE t.reference_id = p.id AND t.product_id = i.product_id AND t.type = 'IN' AND t.quantity = i.quantity)`,
+  ],
+  ['stock never goes below 0', 'products WHERE stock_quantity < 0'],
+  [
+    'what is left plus what was sold less what came in is an opening stock of 0 or more',
+    `products p WHERE p.stock_quantity
+      + COALESCE((SELECT SUM(i.quantity) FROM sale_items i JOIN sales s ON s.id = i.sale_id
+                   WHERE i.product_id = p.id AND s.status != 'cancelled'), 0)
+      - COALESCE((SELECT SUM(t.quantity) FROM inventory_transactions t WHERE t.product_id = p.id AND t.type = 'IN'), 0) < -1e-9`,
+  ],
+  [
+    'sale times are local time text to the millisecond',
+    "sales WHERE created_at NOT GLOB '2025-0[56]-[0-3][0-9]T[0-2][0-9]:[0-5][0-9]:[0-5][0-9].[0-9][0-9][0-9]'",
+  ],
+  [
+    'sales fall in opening hours',
+    "sales WHERE substr(created_at, 12, 5) < '07:00' OR substr(created_at, 12, 5) >= '21:00'",
+  ],
+  ...(
+    [
+      ['sales', 'created_at'],
+      ['sales', 'updated_at'],
+      ['products', 'updated_at'],
+      ['expenses', 'expense_date'],
+      ['debt_payments', 'payment_date'],
+    ] as const
+  ).map(([table, column]): [string, string, SqlValue[]] => [
+    `${table}.${column} lies within the days and opening hours (or at the very end)`,
+    `${table} WHERE ${column} < ? OR ${column} > ?
+      OR (substr(${column}, 12, 5) NOT BETWEEN '07:00' AND '20:59' AND ${column} NOT LIKE '${LAST_DAY}T23:59%')`,
+    [FIRST_OPENING, END_TEXT],
+  ]),
+  ['barcodes are EAN-13', 'products WHERE barcode IS NOT NULL AND length(barcode) != 13'],
+  ['a product sells above its cost', 'products WHERE cost >= price OR price <= 0'],
+];
+
+/** What every fixture of SMALL's size has some of. */
+const PRESENT: [string, string][] = [
+  ['paid debts', "debts WHERE status = 'paid'"],
+  ['overdue debts', "debts WHERE status = 'overdue'"],
+  ['debts paid in part', 'debts WHERE amount_paid > 0 AND amount_paid < amount'],
+  ['debt payments', 'debt_payments'],
+  ['received purchases', "purchases WHERE status = 'received'"],
+  ['pending purchases', "purchases WHERE status = 'pending'"],
+  ['restocking purchases before sales the shelf could not cover', `purchases WHERE notes = '${RESTOCK_NOTE}'`],
+  [
+    'goods received after their delivery was entered',
+    'inventory_transactions t JOIN purchases p ON p.id = t.reference_id WHERE t.date > p.created_at',
+  ],
+  ['cancelled sales', "sales WHERE status = 'cancelled'"],
+];
+
+describe.each(WRITERS)('seed $name', ({ seed, syncBreaks }) => {
+  let db: Database;
+  beforeAll(async () => {
+    db = await seededWith(seed);
+  });
+  afterAll(async () => {
+    await db.close();
+  });
+
+  it.each([...BREAKS, ...syncBreaks])('keeps true: %s', async (_, sql, params = []) => {
+    expect(await count(db, sql, params)).toBe(0);
+  });
+
+  it.each(PRESENT)('has %s', async (_, sql) => {
+    expect(await count(db, sql)).toBeGreaterThan(0);
+  });
+
+  it('writes the asked numbers of rows (restocking purchases beyond them), sound for SQLite', async () => {
     expect(await count(db, 'products')).toBe(60);
     expect(await count(db, 'customers')).toBe(25);
     expect(await count(db, 'sales')).toBe(600);
     expect(await count(db, 'expenses')).toBe(40);
-    expect(await count(db, 'purchases')).toBe(30);
+    expect(await count(db, 'purchases WHERE notes IS NOT ?', [RESTOCK_NOTE])).toBe(30);
     expect(await count(db, 'debts WHERE sale_id IS NULL')).toBe(15);
     expect(await db.query('PRAGMA foreign_key_check')).toEqual([]);
     expect(await db.queryOne('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
     expect(await db.getUserVersion()).toBe(SCHEMA_VERSION);
     expect(await count(db, "sqlite_master WHERE type = 'index'")).toBeGreaterThanOrEqual(70);
-    await db.close();
   });
 
-  it('keeps sale totals, profits, debts and purchases consistent', async () => {
-    const db = await seeded();
-    const totals = `sales s WHERE ABS(s.total_amount - ((SELECT SUM(subtotal) FROM sale_items i WHERE i.sale_id = s.id) - s.discount)) > 1e-6`;
-    expect(await count(db, totals)).toBe(0);
-    const lines = 'sale_items WHERE ABS(subtotal - quantity * unit_price) > 0.5 OR discount != 0';
-    expect(await count(db, lines)).toBe(0);
-    const profit = `sales s WHERE ABS(s.total_profit - MAX(0, (SELECT SUM((unit_price - unit_cost) * quantity)
-      FROM sale_items i WHERE i.sale_id = s.id) - s.discount)) > 1e-6`;
-    expect(await count(db, profit)).toBe(0);
-    expect(await count(db, 'sales s WHERE NOT EXISTS (SELECT 1 FROM sale_items i WHERE i.sale_id = s.id)')).toBe(0);
-    expect(await count(db, 'sales s WHERE (SELECT COUNT(*) FROM sale_items i WHERE i.sale_id = s.id) > 6')).toBe(0);
-    const paid = `debts d WHERE ABS(d.amount_paid - COALESCE((SELECT SUM(amount) FROM debt_payments p WHERE p.debt_id = d.id), 0)) > 1e-6`;
-    expect(await count(db, paid)).toBe(0);
-    const endText = '2025-06-30T23:59:59.999';
-    const status = `debts WHERE status != CASE WHEN amount_paid >= amount THEN 'paid'
-      WHEN due_date < ? THEN 'overdue' ELSE 'pending' END OR is_paid != (status = 'paid')`;
-    expect(await count(db, status, [endText])).toBe(0);
-    expect(await count(db, "debts WHERE status = 'paid'")).toBeGreaterThan(0);
-    expect(await count(db, "debts WHERE status = 'overdue'")).toBeGreaterThan(0);
-    expect(await count(db, 'debts WHERE amount_paid > 0 AND amount_paid < amount')).toBeGreaterThan(0);
-    // Credit sales carry their debt; other sales none.
-    expect(
-      await count(
-        db,
-        "sales s WHERE payment_method = 'credit' AND NOT EXISTS (SELECT 1 FROM debts d WHERE d.sale_id = s.id)",
-      ),
-    ).toBe(0);
-    expect(
-      await count(
-        db,
-        "debts d JOIN sales s ON s.id = d.sale_id WHERE s.payment_method != 'credit' OR d.amount != s.total_amount",
-      ),
-    ).toBe(0);
-    expect(await count(db, "sales WHERE payment_method = 'credit' AND customer_id IS NULL")).toBe(0);
-    const owed = `customers c WHERE ABS(c.total_owed - COALESCE((SELECT SUM(amount - amount_paid) FROM debts d WHERE d.customer_id = c.id), 0)) > 1e-6`;
-    expect(await count(db, owed)).toBe(0);
-    const purchaseTotals = `purchases p WHERE ABS(p.total_amount - (SELECT SUM(subtotal) FROM purchase_items i WHERE i.purchase_id = p.id)) > 1e-6`;
-    expect(await count(db, purchaseTotals)).toBe(0);
-    const movements = `purchase_items i JOIN purchases p ON p.id = i.purchase_id WHERE (p.status = 'received') !=
-      EXISTS (SELECT 1 FROM inventory_transactions t WHERE t.reference_id = p.id AND t.product_id = i.product_id AND t.type = 'IN' AND t.quantity = i.quantity)`;
-    expect(await count(db, movements)).toBe(0);
-    expect(await count(db, "purchases WHERE status = 'received'")).toBeGreaterThan(0);
-    expect(await count(db, "purchases WHERE status = 'pending'")).toBeGreaterThan(0);
-    await db.close();
-  });
-
-  it('spreads sales over the days within opening hours, in local time text, with the usual mix', async () => {
-    const db = await seeded();
-    expect(
-      await count(
-        db,
-        "sales WHERE created_at NOT GLOB '2025-0[56]-[0-3][0-9]T[0-2][0-9]:[0-5][0-9]:[0-5][0-9].[0-9][0-9][0-9]'",
-      ),
-    ).toBe(0);
-    expect(
-      await count(db, "sales WHERE substr(created_at, 12, 5) < '07:00' OR substr(created_at, 12, 5) >= '21:00'"),
-    ).toBe(0);
-    expect(await count(db, "sales WHERE created_at < '2025-06-01' OR created_at >= '2025-07-01'")).toBe(0);
+  it('mixes the payment methods and spreads the sales over the branches', async () => {
     const methods = await db.query<{ m: string }>('SELECT DISTINCT payment_method AS m FROM sales ORDER BY 1');
     expect(methods.map((r) => r.m)).toEqual(expect.arrayContaining(['cash', 'credit', 'mobile']));
-    expect(await count(db, "sales WHERE status = 'cancelled'")).toBeGreaterThan(0);
     const branches = await db.query<{ s: number | null }>('SELECT DISTINCT store_id AS s FROM sales ORDER BY 1');
     expect(branches.map((r) => r.s)).toEqual([null, 1, 2, 3]);
-    expect(await count(db, 'products WHERE barcode IS NOT NULL AND length(barcode) != 13')).toBe(0);
-    expect(await count(db, 'products WHERE cost >= price OR price <= 0')).toBe(0);
-    expect(await count(db, "sales WHERE sync_status = 'synced' AND remote_id IS NULL")).toBe(0);
-    expect(await count(db, "sales WHERE sync_status = 'pending_create' AND remote_id IS NOT NULL")).toBe(0);
-    await db.close();
   });
 
   it('gives the same rows for the same options and other rows for another seed', async () => {
-    const dump = async (db: Database) =>
+    const dump = async (d: Database) =>
       JSON.stringify([
-        await db.query('SELECT * FROM sales ORDER BY id'),
-        await db.query('SELECT * FROM debt_payments ORDER BY id'),
+        await d.query('SELECT * FROM sales ORDER BY id'),
+        await d.query('SELECT * FROM debt_payments ORDER BY id'),
       ]);
-    const [a, b, c] = await Promise.all([seeded(), seeded(), seeded({ seed: 'other' })]);
-    expect(await dump(a)).toBe(await dump(b));
-    expect(await dump(a)).not.toBe(await dump(c));
-    await Promise.all([a.close(), b.close(), c.close()]);
+    const [again, other] = await Promise.all([seededWith(seed), seededWith(seed, { seed: 'other' })]);
+    expect(await dump(again)).toBe(await dump(db));
+    expect(await dump(other)).not.toBe(await dump(db));
+    await Promise.all([again.close(), other.close()]);
+  });
+});
+
+describe('the two writers of one plan', () => {
+  // The sync state is each writer's own: pushed or pending as drawn, or as the repositories leave it.
+  const SYNC_COLUMNS = new Set(['remote_id', 'sync_status']);
+  let direct: Database;
+  let repositories: Database;
+  beforeAll(async () => {
+    const plan = planFixture(SMALL);
+    direct = openNodeDatabase(':memory:');
+    repositories = openNodeDatabase(':memory:');
+    await Promise.all([prepareDatabase(direct), prepareDatabase(repositories)]);
+    await writeDirect(direct, plan);
+    await writeThroughRepositories(repositories, plan);
+  });
+  afterAll(async () => {
+    await Promise.all([direct.close(), repositories.close()]);
   });
 
+  const rows = async (db: Database, table: string) =>
+    (await db.query(`SELECT * FROM ${table} ORDER BY id`)).map((row) =>
+      Object.fromEntries(Object.entries(row).filter(([column]) => !SYNC_COLUMNS.has(column))),
+    );
+
+  it.each([
+    'categories',
+    'products',
+    'customers',
+    'suppliers',
+    'sales',
+    'sale_items',
+    'debts',
+    'debt_payments',
+    'purchases',
+    'purchase_items',
+    'inventory_transactions',
+    'expenses',
+  ])('leave the same %s but for the sync state', async (table) => {
+    const written = await rows(direct, table);
+    expect(written.length).toBeGreaterThan(0);
+    expect(await rows(repositories, table)).toEqual(written);
+  });
+
+  it('agree on the business figures: takings, profit, stock and what is owed', async () => {
+    const figures = (db: Database) =>
+      db.queryOne(`SELECT
+        (SELECT SUM(total_amount) FROM sales WHERE status = 'completed') AS takings,
+        (SELECT SUM(total_profit) FROM sales WHERE status = 'completed') AS profit,
+        (SELECT SUM(stock_quantity) FROM products) AS stock,
+        (SELECT SUM(total_owed) FROM customers) AS owed,
+        (SELECT SUM(amount - amount_paid) FROM debts) AS open_debts`);
+    const fromDirect = await figures(direct);
+    expect(fromDirect?.takings).toBeGreaterThan(0);
+    expect(await figures(repositories)).toEqual(fromDirect);
+  });
+});
+
+describe('seed straight through the schema', () => {
   it('fills a version-1 file with the columns it has, and the upgrade then completes it', async () => {
     const db = openNodeDatabase(':memory:');
     await buildSchemaAtVersion(db, 1);
@@ -140,94 +285,17 @@ describe('seed fixture', () => {
 });
 
 describe('seed through the repositories', () => {
-  const REPO_SMALL = {
-    products: 20,
-    customers: 10,
-    sales: 60,
-    days: 7,
-    expenses: 10,
-    debts: 5,
-    purchases: 10,
-    seed: 'r',
-    end: END,
-  };
-
-  async function repoSeeded(synced = false): Promise<Database> {
-    const db = openNodeDatabase(':memory:');
-    await prepareDatabase(db);
-    await seedThroughRepositories(db, REPO_SMALL, { synced });
-    return db;
-  }
-
-  it('holds what the repositories keep true: totals, debts, balances and stock', async () => {
-    const db = await repoSeeded();
-    expect(await count(db, 'products')).toBe(20);
-    expect(await count(db, 'customers')).toBe(10);
-    expect(await count(db, 'sales')).toBe(60);
-    expect(await db.queryOne('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
-    expect(await db.query('PRAGMA foreign_key_check')).toEqual([]);
-    const totals = `sales s WHERE ABS(s.total_amount - ((SELECT SUM(subtotal) FROM sale_items i WHERE i.sale_id = s.id) - s.discount)) > 1e-6`;
-    expect(await count(db, totals)).toBe(0);
-    const profit = `sales s WHERE ABS(s.total_profit - ((SELECT SUM((unit_price - unit_cost) * quantity)
-      FROM sale_items i WHERE i.sale_id = s.id) - s.discount)) > 0.006`;
-    expect(await count(db, profit)).toBe(0);
-    const paid = `debts d WHERE ABS(d.amount_paid - COALESCE((SELECT SUM(amount) FROM debt_payments p WHERE p.debt_id = d.id), 0)) > 1e-6`;
-    expect(await count(db, paid)).toBe(0);
-    expect(
-      await count(db, "debts WHERE (status = 'paid') != (amount_paid >= amount) OR is_paid != (status = 'paid')"),
-    ).toBe(0);
-    expect(await count(db, 'debt_payments')).toBeGreaterThan(0);
-    // Open debts that fell due before the last day are overdue, the others pending.
-    const overdue = `debts WHERE status != 'paid' AND (status = 'overdue') != (substr(due_date, 1, 10) < '2025-06-30')`;
-    expect(await count(db, overdue)).toBe(0);
-    // A balance is what the customer's debts still owe, never below 0.
-    const owed = `customers c WHERE ABS(COALESCE(c.total_owed, 0) - MAX(0, COALESCE((SELECT SUM(amount - amount_paid)
-      FROM debts d WHERE d.customer_id = c.id), 0))) > 1e-6`;
-    expect(await count(db, owed)).toBe(0);
-    expect(
-      await count(
-        db,
-        "sales s WHERE payment_method = 'credit' AND NOT EXISTS (SELECT 1 FROM debts d WHERE d.sale_id = s.id)",
-      ),
-    ).toBe(0);
-    // Stock never went below 0: what is left plus what was sold less what came in is the opening stock.
-    expect(await count(db, 'products WHERE stock_quantity < 0')).toBe(0);
-    const opening = `products p WHERE p.stock_quantity
-      + COALESCE((SELECT SUM(i.quantity) FROM sale_items i JOIN sales s ON s.id = i.sale_id
-                   WHERE i.product_id = p.id AND s.status != 'cancelled'), 0)
-      - COALESCE((SELECT SUM(t.quantity) FROM inventory_transactions t WHERE t.product_id = p.id AND t.type = 'IN'), 0) < -1e-9`;
-    expect(await count(db, opening)).toBe(0);
-    const movements = `purchase_items i JOIN purchases p ON p.id = i.purchase_id WHERE (p.status = 'received') !=
-      EXISTS (SELECT 1 FROM inventory_transactions t WHERE t.reference_id = p.id AND t.product_id = i.product_id AND t.type = 'IN' AND t.quantity = i.quantity)`;
-    expect(await count(db, movements)).toBe(0);
-    await db.close();
-  });
-
-  it('dates the rows over the days in opening hours and spreads them over the branches, pending sync', async () => {
-    const db = await repoSeeded();
-    for (const [table, column] of [
-      ['sales', 'created_at'],
-      ['sales', 'updated_at'],
-      ['products', 'updated_at'],
-      ['expenses', 'expense_date'],
-      ['debt_payments', 'payment_date'],
-    ]) {
-      const outside = `${table} WHERE ${column} < '2025-06-24T07:00' OR ${column} > '2025-06-30T23:59:59.999'
-        OR (substr(${column}, 12, 5) NOT BETWEEN '07:00' AND '20:59' AND ${column} NOT LIKE '2025-06-30T23:59%')`;
-      expect(await count(db, outside), `${table}.${column}`).toBe(0);
-    }
-    const branches = await db.query<{ s: number | null }>(
-      'SELECT DISTINCT store_id AS s FROM sales WHERE store_id IS NOT NULL ORDER BY 1',
-    );
-    expect(branches.map((r) => r.s)).toEqual([1, 2, 3]);
-    expect(
-      await count(db, "sales WHERE sync_status NOT IN ('pending_create', 'pending_update') OR remote_id IS NOT NULL"),
-    ).toBe(0);
-    await db.close();
-  });
-
   it('marks every row synced under its own id when asked', async () => {
-    const db = await repoSeeded(true);
+    const db = await seededWith((d, options) => seedThroughRepositories(d, options, { synced: true }), {
+      products: 20,
+      customers: 10,
+      sales: 60,
+      days: 7,
+      expenses: 10,
+      debts: 5,
+      purchases: 10,
+      seed: 'r',
+    });
     for (const table of ['products', 'customers', 'sales', 'debts', 'debt_payments', 'purchases', 'expenses']) {
       expect(
         await count(db, `${table} WHERE remote_id IS NOT id OR (sync_status != 'synced' AND deleted_at IS NULL)`),
