@@ -31,11 +31,11 @@ test('language, theme and currency change every open page at once', async ({ bro
   expect(await backgroundOf(page, 'settings-screen')).toBe('rgb(255, 255, 255)');
 
   // Language: the page's title, the converter row, the bottom bar and the drawer, at once.
-  await settings.getByTestId('tile-App Language').click();
+  await settings.getByTestId('settings-language-row').click();
   await page.getByRole('option', { name: 'Kiswahili' }).click();
   await expect(settings.getByRole('heading', { name: 'Mipangilio' })).toBeVisible();
   await expect(settings.getByText('Kigeuzi cha Sarafu')).toBeVisible();
-  await expect(settings.getByTestId('tile-App Language')).toContainText('Kiswahili');
+  await expect(settings.getByTestId('settings-language-row')).toContainText('Kiswahili');
   await expect(settings.getByText('Reset & Resync All Data')).toBeVisible();
   await expect(bar.getByRole('button', { name: 'Dashibodi', exact: true })).toBeVisible();
   await expect(bar.getByRole('button', { name: 'Manunuzi', exact: true })).toBeVisible();
@@ -46,13 +46,13 @@ test('language, theme and currency change every open page at once', async ({ bro
   await expect.poll(() => backgroundOf(page, 'signed-in')).toBe('rgb(7, 19, 23)');
 
   // Currency: from its sheet; the row shows the code and the symbol without a blank.
-  await expect(settings.getByTestId('tile-Currency')).toContainText('TZS (TZS )');
-  await settings.getByTestId('tile-Currency').click();
+  await expect(settings.getByTestId('settings-currency-row')).toContainText('TZS (TZS )');
+  await settings.getByTestId('settings-currency-row').click();
   await page.getByRole('option', { name: /Kenyan Shilling/ }).click();
-  await expect(settings.getByTestId('tile-Currency')).toContainText('KES (KSh)');
+  await expect(settings.getByTestId('settings-currency-row')).toContainText('KES (KSh)');
 
   // A page pushed over the settings follows the same settings, and so does the page beneath on return.
-  await settings.getByTestId('tile-Smart Calculator').click();
+  await settings.getByTestId('settings-calculator-row').click();
   await expect(topPage(page).getByRole('heading', { name: 'Kikokotoo cha Biashara' })).toBeVisible();
   expect(await topPage(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(7, 19, 23)');
   await topPage(page).getByRole('button', { name: 'Back' }).click();
@@ -80,13 +80,13 @@ test('the reset says it re-synced only when it did, and says why when it did not
   const bar = page.getByTestId('message-bar');
 
   await context.setOffline(true);
-  await settings.getByTestId('tile-Reset & Resync All Data').click();
+  await settings.getByTestId('settings-reset-row').click();
   await page.getByRole('button', { name: 'Reset & Resync' }).click();
   await expect(bar).toContainText('Nothing was reset: you are offline', { timeout: 15_000 });
 
   await context.setOffline(false);
   await page.waitForTimeout(1500);
-  await settings.getByTestId('tile-Reset & Resync All Data').click();
+  await settings.getByTestId('settings-reset-row').click();
   await page.getByRole('button', { name: 'Reset & Resync' }).click();
   await expect(bar).toHaveText(/✅ All data re-synced from the server!|Nothing was reset: a sync is running/, {
     timeout: 20_000,
@@ -103,11 +103,11 @@ for (const look of LOOKS) {
     await settle(page, 600);
     await quietBar(page);
     await screen(page, `shell-settings-${lookName(look)}`);
-    await page.getByTestId('settings-screen').getByTestId('tile-Reset & Resync All Data').scrollIntoViewIfNeeded();
+    await page.getByTestId('settings-screen').getByTestId('settings-reset-row').scrollIntoViewIfNeeded();
     await settle(page, 300);
     await quietBar(page);
     await screen(page, `shell-settings-lower-${lookName(look)}`);
-    await page.getByTestId('settings-screen').getByTestId('tile-Currency').click();
+    await page.getByTestId('settings-screen').getByTestId('settings-currency-row').click();
     await settle(page, 500);
     await quietBar(page);
     await screen(page, `shell-settings-currency-${lookName(look)}`);

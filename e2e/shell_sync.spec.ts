@@ -50,7 +50,7 @@ test('offline the chip says "Pending..."', async ({ browser }) => {
   const chip = page.getByTestId('sidebar').getByRole('status');
   // Going offline is noticed; the next request only marks the sync pending.
   await page.getByTestId('sidebar').locator('button[data-index="4"]').click();
-  await page.getByTestId('settings-screen').getByTestId('tile-Reset & Resync All Data').click();
+  await page.getByTestId('settings-screen').getByTestId('settings-reset-row').click();
   await page.getByRole('button', { name: 'Reset & Resync' }).click();
   await page.getByTestId('main-body').getByRole('button', { name: 'Menu' }).click();
   await expect(chip).toHaveText('Pending...', { timeout: 15_000 });

@@ -40,9 +40,9 @@ describe('message tables', () => {
   const en = texts(new AppLocalizationsEn());
   const sw = texts(new AppLocalizationsSw());
 
-  it('has 159 messages, 157 distinct English texts, and a Swahili text for each', () => {
-    expect(Object.keys(en)).toHaveLength(160); // with localeName
-    expect(new Set(Object.values(en)).size).toBe(158);
+  it('has 246 messages, 241 distinct English texts, and a Swahili text for each', () => {
+    expect(Object.keys(en)).toHaveLength(247); // with localeName
+    expect(new Set(Object.values(en)).size).toBe(242);
     expect(Object.keys(sw).sort()).toEqual(Object.keys(en).sort());
     for (const [key, text] of Object.entries(sw)) expect(text, key).not.toBe('');
   });

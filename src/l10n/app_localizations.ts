@@ -360,6 +360,194 @@ export interface AppLocalizations {
   /** "Calculates the percentage increase over cost to reach a selling price." */
   readonly markupDescription: string;
 
+  // Settings page: sections and rows (English in both languages, as the page has always shown them)
+  /** "Account & Team" */
+  readonly accountAndTeam: string;
+  /** "Multi-User Mode" */
+  readonly multiUserMode: string;
+  /** "Allow multiple users with different roles" */
+  readonly multiUserModeSubtitle: string;
+  /** "Manage Roles & Users" */
+  readonly manageRolesAndUsers: string;
+  /** "Sign Out from RurideDav" */
+  readonly signOutFromApp: string;
+  /** "App Preferences" */
+  readonly appPreferences: string;
+  /** "Theme" */
+  readonly theme: string;
+  /** "Light" */
+  readonly themeLight: string;
+  /** "Auto" */
+  readonly themeAuto: string;
+  /** "Dark" */
+  readonly themeDark: string;
+  /** "Currency" */
+  readonly currency: string;
+  /** "Smart Calculator" */
+  readonly smartCalculator: string;
+  /** "Currency Converter" */
+  readonly currencyConverterTitle: string;
+  /** "Language" */
+  readonly languageSection: string;
+  /** "App Language" */
+  readonly appLanguage: string;
+  /** "English" */
+  readonly languageEnglish: string;
+  /** "Kiswahili" */
+  readonly languageSwahili: string;
+  /** "Select Language" */
+  readonly selectLanguage: string;
+  /** "Zenra AI Assistance" */
+  readonly zenraAssistance: string;
+  /** "Zenra Insights & Predictions" */
+  readonly zenraInsightsAndPredictions: string;
+  /** "Configure AI assistant behavior" */
+  readonly zenraInsightsSubtitle: string;
+  /** "Notifications" */
+  readonly notificationsSection: string;
+  /** "Notification Settings" */
+  readonly notificationSettings: string;
+  /** "Manage alerts and system notifications" */
+  readonly notificationSettingsSubtitle: string;
+  /** "Data & Sync" */
+  readonly dataAndSync: string;
+  /** "Reset & Resync All Data" */
+  readonly resetAndResyncAllData: string;
+  /** "Wipe local data and fetch everything fresh from the server" */
+  readonly resetAndResyncSubtitle: string;
+  /** "About App" */
+  readonly aboutApp: string;
+  /** "Check for Updates" */
+  readonly checkForUpdates: string;
+  /** "Version " */
+  readonly versionPrefix: string;
+  /** "Check latest version" */
+  readonly checkLatestVersion: string;
+  /** "Checking" */
+  readonly checkingAria: string;
+  /** "Help & Support" */
+  readonly helpAndSupport: string;
+  /** "Tovira v1.0.0 • Smart Business Finance" */
+  readonly settingsFooter: string;
+
+  // Settings page: messages
+  /** "Only business owners can manage users" */
+  readonly onlyOwnersManageUsers: string;
+  /** "Business owners manage users securely on the web dashboard" */
+  readonly ownersManageUsersOnWeb: string;
+  /** "Unable to open user management right now" */
+  readonly cannotOpenUserManagement: string;
+  /** "Multi-User Mode enabled" */
+  readonly multiUserModeEnabled: string;
+  /** "Multi-User Mode disabled" */
+  readonly multiUserModeDisabled: string;
+  /** "Failed to update Multi-User Mode" */
+  readonly multiUserModeFailed: string;
+  /** "Checking for updates..." */
+  readonly checkingForUpdates: string;
+  /** "You are on the latest version." */
+  readonly onLatestVersion: string;
+
+  // Settings page: profile card and its sheet
+  /** "Change profile picture" */
+  readonly changeProfilePicture: string;
+  /** "Edit profile" */
+  readonly editProfileAria: string;
+  /** "Edit Profile" */
+  readonly editProfile: string;
+  /** "Your Name" */
+  readonly yourName: string;
+  /** "Business Name" */
+  readonly profileBusinessName: string;
+  /** "Save Profile" */
+  readonly saveProfile: string;
+
+  // Settings page: currency sheet
+  /** "Select Currency" */
+  readonly selectCurrency: string;
+  /** "US Dollar" */
+  readonly currencyUsd: string;
+  /** "Euro" */
+  readonly currencyEur: string;
+  /** "British Pound" */
+  readonly currencyGbp: string;
+  /** "Tanzanian Shilling" */
+  readonly currencyTzs: string;
+  /** "Kenyan Shilling" */
+  readonly currencyKes: string;
+  /** "Ugandan Shilling" */
+  readonly currencyUgx: string;
+  /** "Japanese Yen" */
+  readonly currencyJpy: string;
+  /** "Chinese Yuan" */
+  readonly currencyCny: string;
+  /** "Indian Rupee" */
+  readonly currencyInr: string;
+  /** "Nigerian Naira" */
+  readonly currencyNgn: string;
+
+  // Settings page: notification sheet
+  /** "Low Stock Alerts" */
+  readonly notifLowStock: string;
+  /** "Out of Stock Alerts" */
+  readonly notifOutStock: string;
+  /** "Debt Due Reminders" */
+  readonly notifDebtDue: string;
+  /** "Overdue Debt Notifications" */
+  readonly notifDebtOverdue: string;
+  /** "Sales Success Notifications" */
+  readonly notifSalesSuccess: string;
+  /** "System Updates" */
+  readonly notifSystemUpdates: string;
+  /** "General Business Notifications" */
+  readonly notifBusiness: string;
+
+  // Settings page: the data reset
+  /** "Reset Local Data?" */
+  readonly resetLocalDataTitle: string;
+  /** "This will delete ALL local data and re-download everything from the server.\n\nAny unsynced local changes will be lost.\n\nContinue?" */
+  readonly resetLocalDataBody: string;
+  /** "Cancel" */
+  readonly resetCancel: string;
+  /** "Reset & Resync" */
+  readonly resetAndResync: string;
+  /** "🔄 Resetting local data and syncing from server…" */
+  readonly resetStarted: string;
+  /** "✅ All data re-synced from the server!" */
+  readonly resetDone: string;
+  /** "Nothing was reset: you are offline. Connect to the internet and try again." */
+  readonly resetOffline: string;
+  /** "Nothing was reset: some local changes are not on the server yet. They were kept; try again once they are synced." */
+  readonly resetUnsynced: string;
+  /** "Nothing was reset: a sync is running. Try again in a moment." */
+  readonly resetBusy: string;
+  /** "Nothing was reset: the sync with the server failed. Please try again." */
+  readonly resetSyncFailed: string;
+  /** "Local data was cleared, but not everything could be downloaded yet. The rest will follow at the next sync." */
+  readonly resetPartial: string;
+
+  // Assistant settings page
+  /** "Meet Zenra AI" */
+  readonly meetZenra: string;
+  /** "Your smart financial assistant. Zenra analyzes your sales, inventory, and trends to provide actionable insights." */
+  readonly zenraIntro: string;
+  /** "Preferences" */
+  readonly preferences: string;
+  /** "Enable Zenra Insights" */
+  readonly zenraEnableInsights: string;
+  /** "Show AI predictions on dashboard" */
+  readonly zenraEnableInsightsSubtitle: string;
+  /** "Inventory Alerts" */
+  readonly zenraInventoryAlerts: string;
+  /** "Zenra will warn you when stock is low" */
+  readonly zenraInventoryAlertsSubtitle: string;
+  /** "Sales Predictions" */
+  readonly zenraSalesPredictions: string;
+  /** "Weekly sales forecasting" */
+  readonly zenraSalesPredictionsSubtitle: string;
+  /** "Preference saved" */
+  readonly preferenceSaved: string;
+
   // Texts with a value inside
   /** "Are you sure you want to delete " + name + "?" */
   confirmDeleteCustomer(name: string): string;
@@ -368,6 +556,11 @@ export interface AppLocalizations {
   /** "Cart (" + count + ")" */
   cartWithCount(count: number): string;
 }
+
+/** The name of a text of the table (a member that is a string), for tables that name their rows' texts. */
+export type TextKey = {
+  [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never;
+}[Exclude<keyof AppLocalizations, 'localeName'>];
 
 /**
  * The language a code stands for: its language part alone decides ("sw",

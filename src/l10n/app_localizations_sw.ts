@@ -193,6 +193,111 @@ export class AppLocalizationsSw implements AppLocalizations {
   readonly discountDescription = 'Hukokotoa kiasi unachookoa kulingana na asilimia ya punguzo.';
   readonly markupDescription = 'Hukokotoa asilimia ya ongezeko la gharama ili kufikia bei ya kuuza.';
 
+  // Settings page: sections and rows (English in both languages, as the page has always shown them)
+  readonly accountAndTeam = 'Account & Team';
+  readonly multiUserMode = 'Multi-User Mode';
+  readonly multiUserModeSubtitle = 'Allow multiple users with different roles';
+  readonly manageRolesAndUsers = 'Manage Roles & Users';
+  readonly signOutFromApp = 'Sign Out from RurideDav';
+  readonly appPreferences = 'App Preferences';
+  readonly theme = 'Theme';
+  readonly themeLight = 'Light';
+  readonly themeAuto = 'Auto';
+  readonly themeDark = 'Dark';
+  readonly currency = 'Currency';
+  readonly smartCalculator = 'Smart Calculator';
+  readonly currencyConverterTitle = 'Currency Converter';
+  readonly languageSection = 'Language';
+  readonly appLanguage = 'App Language';
+  readonly languageEnglish = 'English';
+  readonly languageSwahili = 'Kiswahili';
+  readonly selectLanguage = 'Select Language';
+  readonly zenraAssistance = 'Zenra AI Assistance';
+  readonly zenraInsightsAndPredictions = 'Zenra Insights & Predictions';
+  readonly zenraInsightsSubtitle = 'Configure AI assistant behavior';
+  readonly notificationsSection = 'Notifications';
+  readonly notificationSettings = 'Notification Settings';
+  readonly notificationSettingsSubtitle = 'Manage alerts and system notifications';
+  readonly dataAndSync = 'Data & Sync';
+  readonly resetAndResyncAllData = 'Reset & Resync All Data';
+  readonly resetAndResyncSubtitle = 'Wipe local data and fetch everything fresh from the server';
+  readonly aboutApp = 'About App';
+  readonly checkForUpdates = 'Check for Updates';
+  readonly versionPrefix = 'Version ';
+  readonly checkLatestVersion = 'Check latest version';
+  readonly checkingAria = 'Checking';
+  readonly helpAndSupport = 'Help & Support';
+  readonly settingsFooter = 'Tovira v1.0.0 • Smart Business Finance';
+
+  // Settings page: messages
+  readonly onlyOwnersManageUsers = 'Only business owners can manage users';
+  readonly ownersManageUsersOnWeb = 'Business owners manage users securely on the web dashboard';
+  readonly cannotOpenUserManagement = 'Unable to open user management right now';
+  readonly multiUserModeEnabled = 'Multi-User Mode enabled';
+  readonly multiUserModeDisabled = 'Multi-User Mode disabled';
+  readonly multiUserModeFailed = 'Failed to update Multi-User Mode';
+  readonly checkingForUpdates = 'Checking for updates...';
+  readonly onLatestVersion = 'You are on the latest version.';
+
+  // Settings page: profile card and its sheet
+  readonly changeProfilePicture = 'Change profile picture';
+  readonly editProfileAria = 'Edit profile';
+  readonly editProfile = 'Edit Profile';
+  readonly yourName = 'Your Name';
+  readonly profileBusinessName = 'Business Name';
+  readonly saveProfile = 'Save Profile';
+
+  // Settings page: currency sheet
+  readonly selectCurrency = 'Select Currency';
+  readonly currencyUsd = 'US Dollar';
+  readonly currencyEur = 'Euro';
+  readonly currencyGbp = 'British Pound';
+  readonly currencyTzs = 'Tanzanian Shilling';
+  readonly currencyKes = 'Kenyan Shilling';
+  readonly currencyUgx = 'Ugandan Shilling';
+  readonly currencyJpy = 'Japanese Yen';
+  readonly currencyCny = 'Chinese Yuan';
+  readonly currencyInr = 'Indian Rupee';
+  readonly currencyNgn = 'Nigerian Naira';
+
+  // Settings page: notification sheet
+  readonly notifLowStock = 'Low Stock Alerts';
+  readonly notifOutStock = 'Out of Stock Alerts';
+  readonly notifDebtDue = 'Debt Due Reminders';
+  readonly notifDebtOverdue = 'Overdue Debt Notifications';
+  readonly notifSalesSuccess = 'Sales Success Notifications';
+  readonly notifSystemUpdates = 'System Updates';
+  readonly notifBusiness = 'General Business Notifications';
+
+  // Settings page: the data reset
+  readonly resetLocalDataTitle = 'Reset Local Data?';
+  readonly resetLocalDataBody =
+    'This will delete ALL local data and re-download everything from the server.\n\nAny unsynced local changes will be lost.\n\nContinue?';
+  readonly resetCancel = 'Cancel';
+  readonly resetAndResync = 'Reset & Resync';
+  readonly resetStarted = '🔄 Resetting local data and syncing from server…';
+  readonly resetDone = '✅ All data re-synced from the server!';
+  readonly resetOffline = 'Nothing was reset: you are offline. Connect to the internet and try again.';
+  readonly resetUnsynced =
+    'Nothing was reset: some local changes are not on the server yet. They were kept; try again once they are synced.';
+  readonly resetBusy = 'Nothing was reset: a sync is running. Try again in a moment.';
+  readonly resetSyncFailed = 'Nothing was reset: the sync with the server failed. Please try again.';
+  readonly resetPartial =
+    'Local data was cleared, but not everything could be downloaded yet. The rest will follow at the next sync.';
+
+  // Assistant settings page
+  readonly meetZenra = 'Meet Zenra AI';
+  readonly zenraIntro =
+    'Your smart financial assistant. Zenra analyzes your sales, inventory, and trends to provide actionable insights.';
+  readonly preferences = 'Preferences';
+  readonly zenraEnableInsights = 'Enable Zenra Insights';
+  readonly zenraEnableInsightsSubtitle = 'Show AI predictions on dashboard';
+  readonly zenraInventoryAlerts = 'Inventory Alerts';
+  readonly zenraInventoryAlertsSubtitle = 'Zenra will warn you when stock is low';
+  readonly zenraSalesPredictions = 'Sales Predictions';
+  readonly zenraSalesPredictionsSubtitle = 'Weekly sales forecasting';
+  readonly preferenceSaved = 'Preference saved';
+
   confirmDeleteCustomer(name: string): string {
     return `${this.confirmDeletePrefix}${name}?`;
   }

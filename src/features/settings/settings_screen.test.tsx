@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
 import type { ResetResult } from '../../core/sync/sync_engine.ts';
+import { lookupAppLocalizations, type TextKey } from '../../l10n/app_localizations.ts';
 import { L10nProvider } from '../../l10n/l10n_context.tsx';
 import { setLogSink } from '../../platform/log.ts';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences.ts';
@@ -69,12 +70,12 @@ async function mount(roles: string[], reset: ResetResult, opened = true) {
 }
 
 async function resetFromPage() {
-  fireEvent.click(screen.getByTestId('tile-Reset & Resync All Data'));
+  fireEvent.click(screen.getByTestId('settings-reset-row'));
   fireEvent.click(await screen.findByRole('button', { name: 'Reset & Resync' }));
 }
 
 describe('SettingsScreen', () => {
-  it.each<[ResetResult, string]>([
+  it.each<[ResetResult, TextKey]>([
     [{ ran: true, status: 'idle' }, RESET_TEXTS.done],
     [{ ran: false, reason: 'unsynced_changes' }, RESET_TEXTS.unsynced],
     [{ ran: false, reason: 'offline' }, RESET_TEXTS.offline],
@@ -82,13 +83,13 @@ describe('SettingsScreen', () => {
   ])('after the reset %o the message bar says %s', async (result, text) => {
     const { engine } = await mount(['Business Owner'], result);
     await resetFromPage();
-    await waitFor(() => expect(screen.getByTestId('message-bar').textContent).toBe(text));
+    await waitFor(() => expect(screen.getByTestId('message-bar').textContent).toBe(lookupAppLocalizations('en')[text]));
     expect(engine.fullResetAndSync).toHaveBeenCalledTimes(1);
   });
 
   it('a user with only the "Staff" role is told that only business owners manage users', async () => {
     const { launcher } = await mount(['Staff'], { ran: true, status: 'idle' });
-    const tile = screen.getByTestId('tile-Manage Roles & Users');
+    const tile = screen.getByTestId('settings-manage-users-row');
     expect(tile.textContent).toContain('Only business owners can manage users');
     fireEvent.click(tile);
     expect(screen.getByTestId('message-bar').textContent).toBe('Only business owners can manage users');
@@ -97,7 +98,7 @@ describe('SettingsScreen', () => {
 
   it('an "Admin" opens the web user management; a browser that refuses is said so', async () => {
     const { launcher } = await mount(['Admin'], { ran: true, status: 'idle' }, false);
-    fireEvent.click(screen.getByTestId('tile-Manage Roles & Users'));
+    fireEvent.click(screen.getByTestId('settings-manage-users-row'));
     await waitFor(() =>
       expect(screen.getByTestId('message-bar').textContent).toBe('Unable to open user management right now'),
     );
@@ -107,12 +108,12 @@ describe('SettingsScreen', () => {
 
   it('shows the default currency with its blank, and the picked one without', async () => {
     const { settings } = await mount([], { ran: true, status: 'idle' });
-    expect(screen.getByTestId('tile-Currency').textContent).toContain('TZS (TZS )');
-    fireEvent.click(screen.getByTestId('tile-Currency'));
+    expect(screen.getByTestId('settings-currency-row').textContent).toContain('TZS (TZS )');
+    fireEvent.click(screen.getByTestId('settings-currency-row'));
     await act(async () => {
       fireEvent.click(await screen.findByRole('option', { name: /Tanzanian Shilling/ }));
     });
-    await waitFor(() => expect(screen.getByTestId('tile-Currency').textContent).toContain('TZS (TSh)'));
+    await waitFor(() => expect(screen.getByTestId('settings-currency-row').textContent).toContain('TZS (TSh)'));
     expect([settings.currencySymbol, settings.currencyCode]).toEqual(['TSh', 'TZS']);
   });
 });
