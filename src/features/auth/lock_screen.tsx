@@ -26,6 +26,7 @@ import { useNavigator } from '../../ui/navigation/page_stack.tsx';
 import { INK, isDarkTheme, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppLogo } from '../../ui/widgets/app_logo.tsx';
 import { useAppState, useAuth } from '../app_state.tsx';
+import { authMessageText } from './auth_message_text.ts';
 import { LAST_USER_EMAIL_KEY } from './auth_provider.ts';
 import { AuthTextField, ErrorBanner, GoldButton, goldText, showAuthMessage, useMountedRef } from './auth_widgets.tsx';
 
@@ -37,13 +38,6 @@ const ForgotPasswordScreen = lazy(() =>
 const AccountSwitchDialog = lazy(() =>
   import('./account_switch_dialog.tsx').then((m) => ({ default: m.AccountSwitchDialog })),
 );
-
-export const SIGN_IN_MESSAGES = {
-  fillAllFields: 'Please fill in all fields.',
-  success: 'Sign in successful!',
-  invalid: 'Invalid email or password.',
-  wipeFailed: 'The offline data could not be deleted, so you were not signed in. Please try again.',
-} as const;
 
 /** What the sign-in page needs of the sync engine, loaded only when an account switch happens. */
 export interface LocalDataKeeper {
@@ -133,7 +127,7 @@ export function LockScreen({ localData = appLocalData, preferences = getPreferen
     // The password goes to the server exactly as typed, as registration stored it.
     const typedPassword = password;
     if (typedEmail === '' || typedPassword === '') {
-      fail(SIGN_IN_MESSAGES.fillAllFields);
+      fail(l.fillAllFields);
       return;
     }
     setBusy(true);
@@ -141,7 +135,7 @@ export function LockScreen({ localData = appLocalData, preferences = getPreferen
       const token = await auth.verifyCredentials(typedEmail, typedPassword);
       if (!mounted.current) return;
       if (token === null) {
-        fail(auth.message ?? SIGN_IN_MESSAGES.invalid);
+        fail(auth.message !== null ? authMessageText(auth.message, l) : l.invalidEmailOrPassword);
         return;
       }
       const prefs = await preferences();
@@ -156,21 +150,21 @@ export function LockScreen({ localData = appLocalData, preferences = getPreferen
           await keeper.wipeLocalData();
         } catch (e) {
           debugLog('Wiping local data failed: ', e);
-          if (mounted.current) fail(SIGN_IN_MESSAGES.wipeFailed);
+          if (mounted.current) fail(l.wipeFailed);
           return;
         }
       }
       const ok = await auth.completeSignIn(token);
       if (ok) {
         // The signed-in shell may already have taken this page's place: the bar lives above every page.
-        showAuthMessage(SIGN_IN_MESSAGES.success, true);
+        showAuthMessage(l.signInSuccessful, true);
         zenra.invalidateCache();
       } else if (mounted.current) {
-        fail(auth.message ?? SIGN_IN_MESSAGES.invalid);
+        fail(auth.message !== null ? authMessageText(auth.message, l) : l.invalidEmailOrPassword);
       }
     } catch (e) {
       debugLog('Sign-in failed: ', e);
-      if (mounted.current) fail(auth.message ?? SIGN_IN_MESSAGES.invalid);
+      if (mounted.current) fail(auth.message !== null ? authMessageText(auth.message, l) : l.invalidEmailOrPassword);
     } finally {
       if (mounted.current) setBusy(false);
     }

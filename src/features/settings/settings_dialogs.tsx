@@ -87,7 +87,7 @@ export function ResetDialog({
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={onClose} sx={{ color: SLATE }}>
-          {l10n.resetCancel}
+          {l10n.dialogCancel}
         </Button>
         <Button
           variant="contained"

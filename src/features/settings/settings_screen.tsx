@@ -20,6 +20,7 @@ import { showMessage } from '../../ui/navigation/message_host.tsx';
 import { useNavigator } from '../../ui/navigation/page_stack.tsx';
 import { isDarkTheme, SLATE, SOFT_BLUE } from '../../ui/theme/app_theme.ts';
 import { ForceUpdateScreen } from '../../ui/update/force_update_screen.tsx';
+import { updateMessageText } from '../../ui/update/update_message_text.ts';
 import { TitleBarScreen } from '../../ui/widgets/title_bar_screen.tsx';
 import { useAppState, useAuth, useSettings, useUpdate } from '../app_state.tsx';
 import { useMountedRef } from '../auth/auth_widgets.tsx';
@@ -100,7 +101,7 @@ export function SettingsScreen({ onMenuPressed, resetEngine, urlLauncher, imageP
       void nav.push(<ForceUpdateScreen isOptional updates={state.update} />, { name: 'update-optional' });
       return;
     }
-    snack(u.message ?? l10n.onLatestVersion);
+    snack(u.message !== null ? updateMessageText(u.message, l10n) : l10n.onLatestVersion);
   };
 
   const pushPage = (node: ReactElement, name: string) => void nav.push(node, { name });

@@ -23,7 +23,7 @@ import { SectionCard, SettingTile } from './settings_tiles.tsx';
 export function LanguageSection({ language, onTap }: { language: string; onTap: () => void }) {
   const l10n = useL10n();
   return (
-    <SectionCard title={l10n.languageSection} icon={<Language />} testId="settings-language-section">
+    <SectionCard title={l10n.language} icon={<Language />} testId="settings-language-section">
       <SettingTile
         testId="settings-language-row"
         icon={<Translate />}
@@ -53,11 +53,7 @@ export function AssistantSection({ onTap }: { onTap: () => void }) {
 export function NotificationsSection({ onTap }: { onTap: () => void }) {
   const l10n = useL10n();
   return (
-    <SectionCard
-      title={l10n.notificationsSection}
-      icon={<NotificationsActive />}
-      testId="settings-notifications-section"
-    >
+    <SectionCard title={l10n.notifications} icon={<NotificationsActive />} testId="settings-notifications-section">
       <SettingTile
         testId="settings-notifications-row"
         icon={<NotificationsActive />}

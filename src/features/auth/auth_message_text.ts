@@ -1,0 +1,8 @@
+/** The text the account pages show for the sign-in state's `message`: its own messages localised, the server's as sent. */
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import { shownMessage } from '../../l10n/shown_message.ts';
+import { AUTH_MESSAGES } from './auth_provider.ts';
+
+export function authMessageText(message: string, l10n: AppLocalizations): string {
+  return shownMessage(message, AUTH_MESSAGES, l10n.authMessages);
+}
