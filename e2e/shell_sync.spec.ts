@@ -3,7 +3,7 @@
  * lists read again once the sync is over.
  */
 import { expect, test } from '@playwright/test';
-import { phoneContext, screen, settle } from './entry_support.ts';
+import { expectLook, phoneContext, screen, settle } from './entry_support.ts';
 import { api, FIRST_RUN_DONE, feedScanner, quietBar, signIn, uniqueCode } from './shell_support.ts';
 
 test('the chip follows a sync from "Syncing..." to "Synced", and the pulled products are read again', async ({
@@ -26,6 +26,7 @@ test('the chip follows a sync from "Syncing..." to "Synced", and the pulled prod
   await expect(chip).toHaveAttribute('data-status', 'syncing');
   await chip.scrollIntoViewIfNeeded();
   await settle(page, 300);
+  await expectLook(page, { theme: 'light', lang: 'en' });
   await screen(page, 'shell-sync-syncing-light-en');
   await expect(chip).toHaveText('Synced', { timeout: 20_000 });
   await expect(chip).toHaveAttribute('data-status', 'idle');
@@ -57,6 +58,7 @@ test('offline the chip says "Pending..."', async ({ browser }) => {
   await chip.scrollIntoViewIfNeeded();
   await settle(page, 300);
   await quietBar(page);
+  await expectLook(page, { theme: 'dark', lang: 'en' });
   await screen(page, 'shell-sync-pending-dark-en');
   await context.close();
 });
