@@ -806,6 +806,24 @@ export interface AppLocalizations {
   /** "Swahili" */
   readonly swahiliInEnglish: string;
 
+  // Registration wizard: the business types
+  /** "Retail Shop" */
+  readonly businessTypeRetailShop: string;
+  /** "Mini Supermarket" */
+  readonly businessTypeMiniSupermarket: string;
+  /** "Wholesale" */
+  readonly businessTypeWholesale: string;
+  /** "Pharmacy" */
+  readonly businessTypePharmacy: string;
+  /** "Restaurant" */
+  readonly businessTypeRestaurant: string;
+  /** "Hardware Store" */
+  readonly businessTypeHardwareStore: string;
+  /** "Electronics Store" */
+  readonly businessTypeElectronicsStore: string;
+  /** "Fashion Store" */
+  readonly businessTypeFashionStore: string;
+
   // Texts with a value inside
   /** "Are you sure you want to delete " + name + "?" */
   confirmDeleteCustomer(name: string): string;

@@ -468,6 +468,16 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly region = 'Region';
   readonly swahiliInEnglish = 'Swahili';
 
+  // Registration wizard: the business types
+  readonly businessTypeRetailShop = 'Retail Shop';
+  readonly businessTypeMiniSupermarket = 'Mini Supermarket';
+  readonly businessTypeWholesale = 'Wholesale';
+  readonly businessTypePharmacy = 'Pharmacy';
+  readonly businessTypeRestaurant = 'Restaurant';
+  readonly businessTypeHardwareStore = 'Hardware Store';
+  readonly businessTypeElectronicsStore = 'Electronics Store';
+  readonly businessTypeFashionStore = 'Fashion Store';
+
   confirmDeleteCustomer(name: string): string {
     return `${this.confirmDeletePrefix}${name}?`;
   }

@@ -468,6 +468,16 @@ export class AppLocalizationsSw implements AppLocalizations {
   readonly region = 'Region';
   readonly swahiliInEnglish = 'Swahili';
 
+  // Registration wizard: the business types
+  readonly businessTypeRetailShop = 'Duka la Rejareja';
+  readonly businessTypeMiniSupermarket = 'Supermarket Ndogo';
+  readonly businessTypeWholesale = 'Jumla';
+  readonly businessTypePharmacy = 'Duka la Dawa';
+  readonly businessTypeRestaurant = 'Mgahawa';
+  readonly businessTypeHardwareStore = 'Vifaa vya Ujenzi';
+  readonly businessTypeElectronicsStore = 'Elektroniki';
+  readonly businessTypeFashionStore = 'Duka la Nguo';
+
   confirmDeleteCustomer(name: string): string {
     return `${this.confirmDeletePrefix}${name}?`;
   }

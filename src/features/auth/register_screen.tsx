@@ -266,7 +266,7 @@ export function RegisterScreen() {
                   />
                 ) : null}
                 {step === 1 ? <BusinessStep {...stepProps} /> : null}
-                {step === 2 ? <BusinessTypeStep {...stepProps} swahiliNames={settings.language === 'sw'} /> : null}
+                {step === 2 ? <BusinessTypeStep {...stepProps} /> : null}
               </Box>
             </Box>
           ))}
@@ -623,7 +623,7 @@ function SelectableCard({
   );
 }
 
-function BusinessTypeStep({ l, dark, form, set, errorMessage, swahiliNames }: StepProps & { swahiliNames: boolean }) {
+function BusinessTypeStep({ l, dark, form, set, errorMessage }: StepProps) {
   return (
     <>
       <InlineError message={errorMessage} />
@@ -635,7 +635,7 @@ function BusinessTypeStep({ l, dark, form, set, errorMessage, swahiliNames }: St
             selected={form.businessType === t.id}
             onClick={() => set('businessType')(t.id)}
             icon={TYPE_ICONS[t.icon]}
-            label={swahiliNames ? t.nameSw : t.nameEn}
+            label={l[t.name]}
             dark={dark}
             shadow
             aspectRatio={1.3}
