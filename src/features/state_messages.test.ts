@@ -29,6 +29,12 @@ describe.each(TABLES)('%s', (_, own, shown) => {
   });
 });
 
+describe('authMessageText', () => {
+  it('gives no text for no message, so the page shows its own', () => {
+    expect(authMessageText(null, lookupAppLocalizations('en'))).toBeNull();
+  });
+});
+
 describe('the localisation of own messages', () => {
   it.each(['en', 'sw'])('%s has the English texts under the same keys', (language) => {
     const l10n = lookupAppLocalizations(language);

@@ -1,10 +1,15 @@
 /**
- * The message table of the user interface. Every text a screen takes from
- * the localisation is a member here; `AppLocalizationsEn` and
- * `AppLocalizationsSw` implement all of them, so a text missing in one
- * language is a compile error. Texts ending in a blank are joined by the
- * screen with the value that follows them; the few functions below do that
- * joining for the places that always show it the same way.
+ * The message table of the user interface: every text a user sees (labels,
+ * titles, messages, the names screen readers announce) is a member here;
+ * `AppLocalizationsEn` and `AppLocalizationsSw` implement all of them, so a
+ * text missing in one language is a compile error. A text that has no
+ * Swahili yet stays the same English text in the Swahili table. Texts ending
+ * in a blank are joined by the screen with the value that follows them; the
+ * few functions below do that joining for the places that always show it the
+ * same way. A table of rows (currencies, switches, sync states) names each
+ * row's text with a `TextKey`. The state objects' and services' own messages
+ * are grouped by the keys of their tables, and screens show them through
+ * `shownMessage` (shown_message.ts).
  */
 import { AppLocalizationsEn } from './app_localizations_en.ts';
 import { AppLocalizationsSw } from './app_localizations_sw.ts';

@@ -55,7 +55,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
       ok = false;
     }
     if (!mounted.current) return;
-    const message = auth.message !== null ? authMessageText(auth.message, l10n) : null;
+    const message = authMessageText(auth.message, l10n);
     if (ok) setSuccess(message ?? l10n.resetLinkSent);
     else setError(message ?? l10n.resetLinkFailed);
   };

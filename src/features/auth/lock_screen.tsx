@@ -135,7 +135,7 @@ export function LockScreen({ localData = appLocalData, preferences = getPreferen
       const token = await auth.verifyCredentials(typedEmail, typedPassword);
       if (!mounted.current) return;
       if (token === null) {
-        fail(auth.message !== null ? authMessageText(auth.message, l) : l.invalidEmailOrPassword);
+        fail(authMessageText(auth.message, l) ?? l.invalidEmailOrPassword);
         return;
       }
       const prefs = await preferences();
@@ -160,11 +160,11 @@ export function LockScreen({ localData = appLocalData, preferences = getPreferen
         showAuthMessage(l.signInSuccessful, true);
         zenra.invalidateCache();
       } else if (mounted.current) {
-        fail(auth.message !== null ? authMessageText(auth.message, l) : l.invalidEmailOrPassword);
+        fail(authMessageText(auth.message, l) ?? l.invalidEmailOrPassword);
       }
     } catch (e) {
       debugLog('Sign-in failed: ', e);
-      if (mounted.current) fail(auth.message !== null ? authMessageText(auth.message, l) : l.invalidEmailOrPassword);
+      if (mounted.current) fail(authMessageText(auth.message, l) ?? l.invalidEmailOrPassword);
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -181,7 +181,7 @@ export function RegisterScreen() {
     }
     if (!mounted.current) return;
     if (!ok) {
-      showError(auth.message !== null ? authMessageText(auth.message, l) : l.registrationFailed);
+      showError(authMessageText(auth.message, l) ?? l.registrationFailed);
       return;
     }
     dropFocus();
