@@ -21,10 +21,11 @@ import { webUserManagementUrl } from './web_dashboard.ts';
 
 beforeEach(() => setLogSink(() => {}));
 
-async function mount(roles: string[], reset: ResetResult, opened = true) {
+async function mount(roles: string[], reset: ResetResult, opened = true, language: 'en' | 'sw' = 'en') {
   const prefs = await Preferences.load(new MemoryPreferencesBackend());
   const settings = new SettingsProvider(async () => prefs);
   await settings.loaded;
+  await settings.setLanguage(language);
   const auth = Object.assign(new ChangeNotifier(), {
     profile: null,
     hasRole: (r: string) => roles.includes(r),
@@ -115,6 +116,22 @@ describe('SettingsScreen', () => {
     });
     await waitFor(() => expect(screen.getByTestId('settings-currency-row').textContent).toContain('TZS (TSh)'));
     expect([settings.currencySymbol, settings.currencyCode]).toEqual(['TSh', 'TZS']);
+  });
+});
+
+describe('SettingsScreen texts', () => {
+  // Only the title, the converter's row and the language's name follow the language; the rest stays English.
+  it.each([
+    ['en', 'Settings', 'Currency Converter', 'English'],
+    ['sw', 'Mipangilio', 'Kigeuzi cha Sarafu', 'Kiswahili'],
+  ] as const)('%s', async (language, title, converter, languageName) => {
+    await mount(['Business Owner'], { ran: true, status: 'idle' }, true, language);
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(screen.getByTestId('settings-converter-row').textContent).toBe(converter);
+    expect(screen.getByTestId('settings-language-row').textContent).toContain(languageName);
+    expect(screen.getByTestId('settings-reset-row').textContent).toContain('Reset & Resync All Data');
+    expect(screen.getByTestId('settings-calculator-row').textContent).toBe('Smart Calculator');
+    expect(screen.getByTestId('settings-footer').textContent).toBe('Tovira v1.0.0 • Smart Business Finance');
   });
 });
 
