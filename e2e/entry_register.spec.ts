@@ -3,7 +3,7 @@
  * with the new account; and the onboarding that follows, to its end.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { LOOKS, lookName, phoneContext, screen, settle, uniqueEmail } from './entry_support.ts';
+import { expectLook, LOOKS, lookName, phoneContext, screen, settle, uniqueEmail } from './entry_support.ts';
 
 const T = {
   en: {
@@ -80,6 +80,10 @@ for (const look of LOOKS) {
     await page.goto('/');
     await page.getByRole('button', { name: t.create }).click();
     await onStep(page, 0);
+    await expectLook(page, look);
+    for (const label of [t.fullName, t.email, t.phone, t.confirm])
+      await expect(step(page, 0).getByLabel(label)).toBeVisible();
+    await expect(step(page, 0).getByLabel(t.password, { exact: true })).toBeVisible();
     await screen(page, `register-0-${lookName(look)}`);
 
     await page.getByRole('button', { name: t.next }).click();
@@ -101,6 +105,8 @@ for (const look of LOOKS) {
     await page.getByRole('option', { name: '🇰🇪 Kenya' }).click();
     await expect(step(page, 1).getByRole('combobox', { name: 'Region' })).toContainText('Nairobi');
     await step(page, 1).getByLabel(t.location).fill('Moi Avenue');
+    await expect(step(page, 1).getByLabel(t.business)).toHaveValue('Asha General Store');
+    await expect(step(page, 1).getByLabel(t.location)).toHaveValue('Moi Avenue');
     await settle(page, 300);
     await screen(page, `register-1-${lookName(look)}`);
     await page.getByRole('button', { name: t.next }).click();
@@ -108,6 +114,8 @@ for (const look of LOOKS) {
     await onStep(page, 2);
     await step(page, 2).getByRole('button', { name: t.pharmacy }).click();
     await step(page, 2).getByRole('button', { name: t.services }).click();
+    await expect(step(page, 2).getByRole('button', { name: t.pharmacy })).toHaveAttribute('aria-pressed', 'true');
+    await expect(step(page, 2).getByRole('button', { name: t.services })).toHaveAttribute('aria-pressed', 'true');
     await settle(page, 300);
     await screen(page, `register-2-${lookName(look)}`);
     const signup = page.waitForRequest((r) => r.url().endsWith('users/signup'));
@@ -127,6 +135,7 @@ for (const look of LOOKS) {
     });
 
     await expect(page.getByRole('heading', { name: t.checkEmail })).toBeVisible();
+    await expect(page.getByRole('button', { name: t.backToLogin })).toBeVisible();
     await settle(page, 1400);
     await screen(page, `register-success-${lookName(look)}`);
     await page.getByRole('button', { name: t.backToLogin }).click();
@@ -154,6 +163,7 @@ for (const look of LOOKS) {
     await signIn.getByLabel(t.password, { exact: true }).fill('e2e-demo-Passw0rd');
     await page.getByRole('button', { name: t.signIn }).click();
     await expect(page.getByTestId('onboarding')).toBeVisible();
+    await expectLook(page, look);
 
     for (let i = 0; i < 5; i++) {
       await expect(page.getByRole('heading', { name: t.titles[i] })).toBeVisible();
@@ -169,6 +179,7 @@ for (const look of LOOKS) {
     await expect(page.getByRole('button', { name: t.skip })).toBeVisible();
     await page.getByRole('button', { name: t.start }).click();
     await expect(page.getByTestId('signed-in')).toBeVisible();
+    await expect(page.getByTestId('bottom-item-dashboard')).toHaveText(look.lang === 'sw' ? 'Dashibodi' : 'Dashboard');
     await screen(page, `signed-in-${lookName(look)}`);
 
     // Seen once: a reload goes straight to the signed-in page.

@@ -3,7 +3,17 @@
  * phone's size, in both themes and both languages.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { API_ROOT, DEMO_EMAIL, DEMO_PASSWORD, LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
+import {
+  API_ROOT,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expectLook,
+  LOOKS,
+  lookName,
+  phoneContext,
+  screen,
+  settle,
+} from './entry_support.ts';
 
 const TEXTS = {
   en: {
@@ -44,11 +54,19 @@ for (const look of LOOKS) {
     await expect(page.getByRole('heading', { name: t.title })).toBeVisible();
     await expect(page.locator('img[alt="RurideDav"]')).toHaveJSProperty('complete', true);
     expect(await page.locator('img[alt="RurideDav"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);
+    await expectLook(page, look);
+    await expect(page.getByRole('button', { name: t.forgot })).toBeVisible();
+    await expect(top(page).getByRole('textbox', { name: t.email })).toBeVisible();
+    await expect(top(page).getByLabel(t.password, { exact: true })).toBeVisible();
     await settle(page);
     await screen(page, `sign-in-${lookName(look)}`);
 
     await fill(page, look.lang, `  ${DEMO_EMAIL} `, DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Show password' }).click();
+    // Shown: the password field turns to plain text with the typed password, and its button says so.
+    await expect(top(page).getByLabel(t.password, { exact: true })).toHaveAttribute('type', 'text');
+    await expect(top(page).getByLabel(t.password, { exact: true })).toHaveValue(DEMO_PASSWORD);
+    await expect(page.getByRole('button', { name: 'Hide password' })).toBeVisible();
     await screen(page, `sign-in-filled-${lookName(look)}`);
     await page.getByRole('button', { name: t.signIn }).click();
     // The bar of the sign-in page stays up while the signed-in side takes the page's place.
@@ -110,6 +128,9 @@ test('a different account is checked with the server before the switch is offere
   const dialog = page.getByRole('dialog', { name: 'Account Switch Detected' });
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('Do you want to continue?');
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Delete Data & Continue' })).toBeVisible();
+  await expectLook(page, { theme: 'dark', lang: 'en' });
   await settle(page, 400);
   await screen(page, 'account-switch-dark-en');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -139,6 +160,8 @@ for (const look of [LOOKS[0]!, LOOKS[3]!]) {
     await expect(reset.getByRole('textbox', { name: 'Email Address' })).toHaveValue('owner@shop');
     await reset.getByRole('button', { name: 'Send Reset Link' }).click();
     await expect(reset.getByRole('alert')).toHaveText('Please enter a valid email address.');
+    await expectLook(page, look);
+    await expect(reset.getByRole('button', { name: 'Back to Sign In' })).toBeVisible();
     await settle(page, 400);
     await screen(page, `reset-invalid-${lookName(look)}`);
 

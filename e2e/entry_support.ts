@@ -3,7 +3,7 @@
  * to, the demo login, a phone-sized page in a chosen theme and language, and
  * screenshots under test-results/screens/.
  */
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { type Browser, type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 
 /** The stand-in server of the browser tests (E2E_API_PORT to run two test runs side by side). */
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 8788);
@@ -64,6 +64,23 @@ export async function phoneContext(
     for (const [k, v] of items) localStorage.setItem(k, v);
   }, entries);
   return context;
+}
+
+/** The page colour of each theme (the body's background, and that of full pages and sheets). */
+export const PAGE_COLOURS: Record<ThemeChoice, string> = {
+  light: 'rgb(255, 255, 255)',
+  dark: 'rgb(7, 19, 23)',
+};
+
+/** The computed background colour of an element. */
+export function backgroundOf(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+/** The page really is in the look: the theme's colour on the body, and the document's language. */
+export async function expectLook(page: Page, look: Look): Promise<void> {
+  await expect.poll(() => backgroundOf(page.locator('body'))).toBe(PAGE_COLOURS[look.theme]);
+  await expect(page.locator('html')).toHaveAttribute('lang', look.lang);
 }
 
 /** Saves a screenshot under test-results/screens/. */

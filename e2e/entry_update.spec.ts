@@ -7,6 +7,7 @@
 import { expect, test } from '@playwright/test';
 import {
   API_PORT,
+  expectLook,
   LOOKS,
   lookName,
   phoneContext,
@@ -45,6 +46,8 @@ for (const look of LOOKS) {
     await expect(sheet).toBeVisible();
     await expect(sheet).toContainText('New Update Available');
     await expect(sheet).toContainText('Version 0.1.0 → 0.2.0');
+    await expect(sheet.getByRole('button', { name: 'Remind Me Later' })).toBeVisible();
+    await expectLook(page, look);
     await settle(page, 800);
     await screen(page, `update-sheet-${lookName(look)}`);
 
@@ -52,7 +55,12 @@ for (const look of LOOKS) {
     const optional = page.getByTestId('update-screen-optional');
     await expect(optional).toBeVisible();
     await expect(optional).toContainText('Update Available');
-    await expect(optional).toContainText('Faster checkout');
+    await expect(optional.getByTestId('release-notes')).toHaveText('Faster checkout\nDaily business reports');
+    await expect(optional.getByTestId('version-installed')).toContainText('0.1.0');
+    await expect(optional.getByTestId('version-previous')).toContainText('Build 1');
+    await expect(optional.getByTestId('version-latest')).toContainText('0.2.0');
+    await expect(optional.getByRole('button', { name: 'Download Update' })).toBeVisible();
+    await expect(optional.getByRole('button', { name: 'Back' })).toBeVisible();
     await settle(page, 800);
     await screen(page, `update-optional-${lookName(look)}`);
     await optional.getByRole('button', { name: 'Maybe Later' }).click();
@@ -83,6 +91,9 @@ for (const look of LOOKS) {
     await expect(required.getByTestId('version-latest')).toContainText('Build 2');
     await expect(required.getByRole('button', { name: 'Maybe Later' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Sign In' })).toHaveCount(0);
+    await expect(required.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(required.getByRole('button', { name: 'Download Update' })).toBeVisible();
+    await expectLook(page, look);
     await settle(page, 800);
     await screen(page, `update-required-${lookName(look)}`);
 

@@ -4,7 +4,16 @@
  * both themes and both languages.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
+import {
+  backgroundOf,
+  expectLook,
+  LOOKS,
+  lookName,
+  PAGE_COLOURS,
+  phoneContext,
+  screen,
+  settle,
+} from './entry_support.ts';
 import { asAdmin, FIRST_RUN_DONE, quietBar, shownIndex, signIn, withoutAdmin } from './shell_support.ts';
 
 const T = {
@@ -17,6 +26,12 @@ const T = {
       'Swipe right or tap the menu icon for the full menu',
     ],
     dashboard: 'Dashboard',
+    bottom: ['Dashboard', 'Sales', 'Purchases', 'Reports'],
+    sections: ['Dashboard', 'Sales & Relationship', 'Inventory & Supply', 'Expenses & Tools', 'System'],
+    inventory: 'Inventory',
+    users: 'User Management',
+    settings: 'Settings',
+    logout: 'Logout',
   },
   sw: {
     skip: 'Ruka',
@@ -27,6 +42,12 @@ const T = {
       'Sogeza kulia au bonyeza ikoni ya menyu kwa menyu kamili',
     ],
     dashboard: 'Dashibodi',
+    bottom: ['Dashibodi', 'Mauzo', 'Manunuzi', 'Ripoti'],
+    sections: ['Dashibodi', 'Miamala na Wateja', 'Stoo na Wauzaji', 'Gharama na Zana', 'Utawala'],
+    inventory: 'Stoo',
+    users: 'Watumiaji',
+    settings: 'Mipangilio',
+    logout: 'Toka',
   },
 } as const;
 
@@ -45,6 +66,7 @@ for (const look of LOOKS) {
     page.on('pageerror', (e) => errors.push(e.message));
     await signIn(page, look.lang);
     await expect(page.getByTestId('onboarding')).toBeVisible();
+    await expectLook(page, look);
     await page.getByRole('button', { name: t.skip }).click();
 
     const overlay = page.getByTestId('tooltip-overlay');
@@ -63,6 +85,10 @@ for (const look of LOOKS) {
     }
     await expect(overlay).toHaveCount(0);
     await expect(page.getByTestId('signed-in')).toBeVisible();
+    // The home frame: the theme's colour and the bottom entries in the language, the dashboard's pressed.
+    expect(await backgroundOf(page.getByTestId('signed-in'))).toBe(PAGE_COLOURS[look.theme]);
+    await expect(page.getByTestId('bottom-bar').getByRole('button')).toHaveText([...t.bottom, '']);
+    await expect(page.getByTestId('bottom-item-dashboard')).toHaveAttribute('aria-pressed', 'true');
     await settle(page, 500);
     await quietBar(page);
     await screen(page, `shell-home-${lookName(look)}`);
@@ -96,20 +122,20 @@ test('Skip on the tour ends it at the first step', async ({ browser }) => {
   await context.close();
 });
 
-const DRAWER_ENTRIES: Array<[string, number]> = [
-  ['Reports', 3],
-  ['Sales', 1],
-  ['Customers', 14],
-  ['Debts', 9],
-  ['Inventory', 5],
-  ['Purchases', 2],
-  ['Suppliers', 12],
-  ['Expenses', 6],
-  ['Schedule', 8],
-  ['Calculator', 7],
-  ['Dashboard', 0],
-  ['Settings', 4],
-  ['User Management', 10],
+const DRAWER_ENTRIES: Array<[string, string, number]> = [
+  ['drawer-item-reports', 'Reports', 3],
+  ['drawer-item-sales', 'Sales', 1],
+  ['drawer-item-customers', 'Customers', 14],
+  ['drawer-item-debts', 'Debts', 9],
+  ['drawer-item-inventory', 'Inventory', 5],
+  ['drawer-item-purchases', 'Purchases', 2],
+  ['drawer-item-suppliers', 'Suppliers', 12],
+  ['drawer-item-expenses', 'Expenses', 6],
+  ['drawer-item-schedule', 'Schedule', 8],
+  ['drawer-item-calculator', 'Calculator', 7],
+  ['drawer-item-dashboard', 'Dashboard', 0],
+  ['drawer-item-settings', 'Settings', 4],
+  ['drawer-item-user-management', 'User Management', 10],
 ];
 
 test('every drawer entry and every bottom entry reaches its screen', async ({ browser }) => {
@@ -121,18 +147,19 @@ test('every drawer entry and every bottom entry reaches its screen', async ({ br
   await signIn(page);
   await expect(shownIndex(page)).toHaveAttribute('data-screen-index', '0');
 
-  for (const [label, index] of DRAWER_ENTRIES) {
+  for (const [testId, label, index] of DRAWER_ENTRIES) {
     await openDrawer(page);
     const sidebar = page.getByTestId('sidebar');
-    const entry = sidebar.locator(`button[data-index="${index}"]`);
+    const entry = sidebar.getByTestId(testId);
     await expect(entry).toHaveText(label);
+    await expect(entry).toHaveAttribute('data-index', String(index));
     await entry.click();
     await expect(page.getByTestId('sidebar')).toBeHidden();
     await expect(shownIndex(page)).toHaveAttribute('data-screen-index', String(index));
     // The entry of the screen shown is the selected one.
     if (index !== 10) {
       await openDrawer(page);
-      await expect(sidebar.locator(`button[data-index="${index}"]`)).toHaveAttribute('aria-current', 'page');
+      await expect(sidebar.getByTestId(testId)).toHaveAttribute('aria-current', 'page');
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('sidebar')).toBeHidden();
     }
@@ -153,7 +180,7 @@ test('every drawer entry and every bottom entry reaches its screen', async ({ br
 
   // The settings screen (index 4) selects no bottom entry.
   await openDrawer(page);
-  await page.getByTestId('sidebar').locator('button[data-index="4"]').click();
+  await page.getByTestId('sidebar').getByTestId('drawer-item-settings').click();
   await expect(shownIndex(page)).toHaveAttribute('data-screen-index', '4');
   await expect(bar.locator('[aria-pressed="true"]')).toHaveCount(0);
   expect(errors).toEqual([]);
@@ -166,9 +193,10 @@ test('the drawer shows no "System" section to a user without the "Admin" role', 
   await withoutAdmin(page);
   await signIn(page);
   await openDrawer(page);
-  await expect(page.getByTestId('sidebar').getByText('Inventory & Supply')).toBeVisible();
+  await expect(page.getByTestId('drawer-section-inventory')).toContainText('Inventory & Supply');
   await expect(page.getByTestId('sidebar').locator('section')).toHaveCount(4);
-  await expect(page.getByTestId('sidebar').getByText('User Management')).toHaveCount(0);
+  await expect(page.getByTestId('drawer-section-system')).toHaveCount(0);
+  await expect(page.getByTestId('drawer-item-user-management')).toHaveCount(0);
   await context.close();
 });
 
@@ -183,8 +211,21 @@ for (const look of LOOKS) {
     // The profile's full name and the active branch (named after the shop) reach the drawer's header.
     await expect(sidebar.getByTestId('sidebar-user-name')).toHaveText('Demo Owner');
     await expect(sidebar.getByTestId('sidebar-business-name')).toHaveText('Demo Shop');
-    await expect(sidebar.getByText(T[look.lang].dashboard).first()).toBeVisible();
+    const t = T[look.lang];
+    await expect(sidebar.getByText(t.dashboard).first()).toBeVisible();
     await expect(sidebar.getByRole('status')).toHaveText('Synced', { timeout: 15_000 });
+    // Every section, the admin's too, titled in the language; the shown screen's entry is the selected one.
+    await expect(sidebar.locator('section')).toHaveCount(5);
+    for (const [i, title] of t.sections.entries()) {
+      const section = sidebar.locator('section').nth(i);
+      await expect(section).toHaveAttribute('aria-label', title);
+      await expect(section.locator('p').first()).toHaveText(title);
+    }
+    await expect(sidebar.getByTestId('drawer-item-inventory')).toHaveText(t.inventory);
+    await expect(sidebar.getByTestId('drawer-item-user-management')).toHaveText(t.users);
+    await expect(sidebar.getByTestId('drawer-item-dashboard')).toHaveAttribute('aria-current', 'page');
+    expect(await backgroundOf(sidebar)).toBe(PAGE_COLOURS[look.theme]);
+    await expectLook(page, look);
     await settle(page, 300);
     await quietBar(page);
     await screen(page, `shell-drawer-${lookName(look)}`);
@@ -192,6 +233,9 @@ for (const look of LOOKS) {
       el.parentElement?.scrollTo({ top: 10_000 });
       el.querySelector('[data-testid="sidebar-list"]')?.scrollTo({ top: 10_000 });
     });
+    await expect(sidebar.getByTestId('drawer-item-settings')).toBeInViewport();
+    await expect(sidebar.getByTestId('drawer-item-settings')).toHaveText(t.settings);
+    await expect(sidebar.getByTestId('drawer-item-logout')).toHaveText(t.logout);
     await settle(page, 300);
     await quietBar(page);
     await screen(page, `shell-drawer-bottom-${lookName(look)}`);

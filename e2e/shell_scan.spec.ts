@@ -4,7 +4,16 @@
  * products that the app pulled from the stand-in server.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
+import {
+  backgroundOf,
+  expectLook,
+  LOOKS,
+  lookName,
+  PAGE_COLOURS,
+  phoneContext,
+  screen,
+  settle,
+} from './entry_support.ts';
 import { api, FIRST_RUN_DONE, feedScanner, quietBar, signIn, topPage, uniqueCode } from './shell_support.ts';
 
 interface Made {
@@ -117,9 +126,20 @@ for (const look of LOOKS) {
     await feedScanner(page, [juice.barcode]);
     await page.getByTestId('scan-button').click();
     await expect(page.getByTestId('pos-pending')).toContainText(juice.name);
+    const sheet = page.getByTestId('pos-cart-sheet');
     await expect(
-      page.getByRole('button', { name: look.lang === 'sw' ? 'Changanua Mwingine' : 'Scan Next' }),
+      sheet.getByRole('button', { name: look.lang === 'sw' ? 'Changanua Mwingine' : 'Scan Next' }),
     ).toBeVisible();
+    // The sheet's own texts: its title and the pending line's (English in both), the total's label in the language.
+    await expect(sheet.getByRole('heading', { name: 'POS Cart' })).toBeVisible();
+    await expect(sheet.getByTestId('pos-line-count')).toHaveText('0 items');
+    await expect(sheet.getByTestId('pos-pending')).toContainText('Last Scanned');
+    await expect(sheet.getByTestId('pos-pending-qty')).toHaveText('1.0');
+    await expect(sheet.getByRole('button', { name: 'Confirm Item' })).toBeVisible();
+    await expect(sheet.getByText(look.lang === 'sw' ? 'Jumla:' : 'Total:', { exact: true })).toBeVisible();
+    await expect(sheet.getByTestId('pos-total')).toHaveText('TZS 1200.00');
+    expect(await backgroundOf(sheet)).toBe(PAGE_COLOURS[look.theme]);
+    await expectLook(page, look);
     await settle(page, 500);
     await quietBar(page);
     await screen(page, `shell-cart-${lookName(look)}`);

@@ -3,18 +3,74 @@
  * open page at once; the reset says what it did.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
+import {
+  backgroundOf as backgroundOfElement,
+  expectLook,
+  LOOKS,
+  type Look,
+  lookName,
+  PAGE_COLOURS,
+  phoneContext,
+  screen,
+  settle,
+} from './entry_support.ts';
 import { FIRST_RUN_DONE, quietBar, shownIndex, signIn, topPage } from './shell_support.ts';
 
 async function openSettings(page: Page) {
   await page.getByTestId('main-body').getByRole('button', { name: 'Menu' }).last().click();
-  await page.getByTestId('sidebar').locator('button[data-index="4"]').click();
+  await page.getByTestId('sidebar').getByTestId('drawer-item-settings').click();
   await expect(shownIndex(page)).toHaveAttribute('data-screen-index', '4');
   await expect(page.getByTestId('settings-screen')).toBeVisible();
 }
 
 function backgroundOf(page: Page, testId: string) {
-  return page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
+  return backgroundOfElement(page.getByTestId(testId));
+}
+
+/** What the settings page shows in each language: the few texts that change, and some that stay English. */
+const SHOWN = {
+  en: { title: 'Settings', converter: 'Currency Converter', language: 'English', menu: 'Dashboard' },
+  sw: { title: 'Mipangilio', converter: 'Kigeuzi cha Sarafu', language: 'Kiswahili', menu: 'Dashibodi' },
+} as const;
+
+/** The sections from the top, with their titles (English in both languages) and their rows. */
+const SECTIONS = [
+  [
+    'settings-account-section',
+    'Account & Team',
+    ['settings-multi-user-row', 'settings-manage-users-row', 'settings-sign-out-row'],
+  ],
+  [
+    'settings-preferences-section',
+    'App Preferences',
+    ['settings-theme-row', 'settings-currency-row', 'settings-calculator-row', 'settings-converter-row'],
+  ],
+  ['settings-language-section', 'Language', ['settings-language-row']],
+  ['settings-assistant-section', 'Zenra AI Assistance', ['settings-zenra-row']],
+  ['settings-notifications-section', 'Notifications', ['settings-notifications-row']],
+  ['settings-data-section', 'Data & Sync', ['settings-reset-row']],
+  ['settings-about-section', 'About App', ['settings-updates-row', 'settings-help-row']],
+] as const;
+
+async function expectSettingsPage(page: Page, look: Look) {
+  const settings = page.getByTestId('settings-screen');
+  const t = SHOWN[look.lang];
+  await expectLook(page, look);
+  expect(await backgroundOf(page, 'settings-screen')).toBe(PAGE_COLOURS[look.theme]);
+  await expect(settings.getByRole('heading', { name: t.title })).toBeVisible();
+  await expect(page.getByTestId('bottom-bar').getByRole('button', { name: t.menu, exact: true })).toBeVisible();
+  await expect(settings.getByTestId('profile-name')).toHaveText('Demo Owner');
+  await expect(settings.locator('section')).toHaveCount(SECTIONS.length);
+  for (const [section, title, rows] of SECTIONS) {
+    await expect(settings.getByTestId(section).getByText(title, { exact: true })).toBeAttached();
+    for (const row of rows) await expect(settings.getByTestId(section).getByTestId(row)).toBeAttached();
+  }
+  await expect(settings.getByTestId('settings-converter-row')).toHaveText(t.converter);
+  await expect(settings.getByTestId('settings-language-row')).toContainText(t.language);
+  await expect(settings.getByTestId('settings-currency-row')).toContainText('TZS (TZS )');
+  // The theme's own toggle is the pressed one.
+  await expect(settings.getByTestId(`settings-theme-${look.theme}`)).toHaveAttribute('aria-pressed', 'true');
+  await expect(settings.getByTestId('settings-theme-system')).toHaveAttribute('aria-pressed', 'false');
 }
 
 test('language, theme and currency change every open page at once', async ({ browser }) => {
@@ -31,11 +87,11 @@ test('language, theme and currency change every open page at once', async ({ bro
   expect(await backgroundOf(page, 'settings-screen')).toBe('rgb(255, 255, 255)');
 
   // Language: the page's title, the converter row, the bottom bar and the drawer, at once.
-  await settings.getByTestId('tile-App Language').click();
-  await page.getByRole('option', { name: 'Kiswahili' }).click();
+  await settings.getByTestId('settings-language-row').click();
+  await page.getByTestId('language-option-sw').click();
   await expect(settings.getByRole('heading', { name: 'Mipangilio' })).toBeVisible();
   await expect(settings.getByText('Kigeuzi cha Sarafu')).toBeVisible();
-  await expect(settings.getByTestId('tile-App Language')).toContainText('Kiswahili');
+  await expect(settings.getByTestId('settings-language-row')).toContainText('Kiswahili');
   await expect(settings.getByText('Reset & Resync All Data')).toBeVisible();
   await expect(bar.getByRole('button', { name: 'Dashibodi', exact: true })).toBeVisible();
   await expect(bar.getByRole('button', { name: 'Manunuzi', exact: true })).toBeVisible();
@@ -46,13 +102,13 @@ test('language, theme and currency change every open page at once', async ({ bro
   await expect.poll(() => backgroundOf(page, 'signed-in')).toBe('rgb(7, 19, 23)');
 
   // Currency: from its sheet; the row shows the code and the symbol without a blank.
-  await expect(settings.getByTestId('tile-Currency')).toContainText('TZS (TZS )');
-  await settings.getByTestId('tile-Currency').click();
+  await expect(settings.getByTestId('settings-currency-row')).toContainText('TZS (TZS )');
+  await settings.getByTestId('settings-currency-row').click();
   await page.getByRole('option', { name: /Kenyan Shilling/ }).click();
-  await expect(settings.getByTestId('tile-Currency')).toContainText('KES (KSh)');
+  await expect(settings.getByTestId('settings-currency-row')).toContainText('KES (KSh)');
 
   // A page pushed over the settings follows the same settings, and so does the page beneath on return.
-  await settings.getByTestId('tile-Smart Calculator').click();
+  await settings.getByTestId('settings-calculator-row').click();
   await expect(topPage(page).getByRole('heading', { name: 'Kikokotoo cha Biashara' })).toBeVisible();
   expect(await topPage(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(7, 19, 23)');
   await topPage(page).getByRole('button', { name: 'Back' }).click();
@@ -80,13 +136,13 @@ test('the reset says it re-synced only when it did, and says why when it did not
   const bar = page.getByTestId('message-bar');
 
   await context.setOffline(true);
-  await settings.getByTestId('tile-Reset & Resync All Data').click();
+  await settings.getByTestId('settings-reset-row').click();
   await page.getByRole('button', { name: 'Reset & Resync' }).click();
   await expect(bar).toContainText('Nothing was reset: you are offline', { timeout: 15_000 });
 
   await context.setOffline(false);
   await page.waitForTimeout(1500);
-  await settings.getByTestId('tile-Reset & Resync All Data').click();
+  await settings.getByTestId('settings-reset-row').click();
   await page.getByRole('button', { name: 'Reset & Resync' }).click();
   await expect(bar).toHaveText(/✅ All data re-synced from the server!|Nothing was reset: a sync is running/, {
     timeout: 20_000,
@@ -100,14 +156,28 @@ for (const look of LOOKS) {
     const page = await context.newPage();
     await signIn(page, look.lang);
     await openSettings(page);
+    await expectSettingsPage(page, look);
+    const settings = page.getByTestId('settings-screen');
+    await expect(settings.getByTestId('settings-multi-user-row')).toBeInViewport();
     await settle(page, 600);
     await quietBar(page);
     await screen(page, `shell-settings-${lookName(look)}`);
-    await page.getByTestId('settings-screen').getByTestId('tile-Reset & Resync All Data').scrollIntoViewIfNeeded();
+
+    await settings.getByTestId('settings-reset-row').scrollIntoViewIfNeeded();
+    await expect(settings.getByTestId('settings-reset-row')).toBeInViewport();
+    await expect(settings.getByTestId('settings-reset-row')).toContainText('Reset & Resync All Data');
+    await expect(settings.getByTestId('settings-updates-row')).toContainText('Check for Updates');
+    await expect(settings.getByTestId('settings-footer')).toHaveText('Tovira v1.0.0 • Smart Business Finance');
     await settle(page, 300);
     await quietBar(page);
     await screen(page, `shell-settings-lower-${lookName(look)}`);
-    await page.getByTestId('settings-screen').getByTestId('tile-Currency').click();
+
+    await settings.getByTestId('settings-currency-row').click();
+    const sheet = page.getByTestId('currency-sheet');
+    await expect(sheet.getByRole('heading', { name: 'Select Currency' })).toBeVisible();
+    await expect(sheet.getByRole('option')).toHaveCount(10);
+    await expect(sheet.getByRole('option', { selected: true })).toHaveText(/Tanzanian Shilling/);
+    expect(await backgroundOf(page, 'currency-sheet')).toBe(PAGE_COLOURS[look.theme]);
     await settle(page, 500);
     await quietBar(page);
     await screen(page, `shell-settings-currency-${lookName(look)}`);

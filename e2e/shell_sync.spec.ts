@@ -3,7 +3,7 @@
  * lists read again once the sync is over.
  */
 import { expect, test } from '@playwright/test';
-import { phoneContext, screen, settle } from './entry_support.ts';
+import { expectLook, phoneContext, screen, settle } from './entry_support.ts';
 import { api, FIRST_RUN_DONE, feedScanner, quietBar, signIn, uniqueCode } from './shell_support.ts';
 
 test('the chip follows a sync from "Syncing..." to "Synced", and the pulled products are read again', async ({
@@ -26,6 +26,7 @@ test('the chip follows a sync from "Syncing..." to "Synced", and the pulled prod
   await expect(chip).toHaveAttribute('data-status', 'syncing');
   await chip.scrollIntoViewIfNeeded();
   await settle(page, 300);
+  await expectLook(page, { theme: 'light', lang: 'en' });
   await screen(page, 'shell-sync-syncing-light-en');
   await expect(chip).toHaveText('Synced', { timeout: 20_000 });
   await expect(chip).toHaveAttribute('data-status', 'idle');
@@ -50,13 +51,14 @@ test('offline the chip says "Pending..."', async ({ browser }) => {
   const chip = page.getByTestId('sidebar').getByRole('status');
   // Going offline is noticed; the next request only marks the sync pending.
   await page.getByTestId('sidebar').locator('button[data-index="4"]').click();
-  await page.getByTestId('settings-screen').getByTestId('tile-Reset & Resync All Data').click();
+  await page.getByTestId('settings-screen').getByTestId('settings-reset-row').click();
   await page.getByRole('button', { name: 'Reset & Resync' }).click();
   await page.getByTestId('main-body').getByRole('button', { name: 'Menu' }).click();
   await expect(chip).toHaveText('Pending...', { timeout: 15_000 });
   await chip.scrollIntoViewIfNeeded();
   await settle(page, 300);
   await quietBar(page);
+  await expectLook(page, { theme: 'dark', lang: 'en' });
   await screen(page, 'shell-sync-pending-dark-en');
   await context.close();
 });

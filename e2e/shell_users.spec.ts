@@ -1,6 +1,16 @@
 /** User management against the stand-in server: the list and a new user. */
 import { expect, test } from '@playwright/test';
-import { LOOKS, lookName, phoneContext, screen, settle, uniqueEmail } from './entry_support.ts';
+import {
+  backgroundOf,
+  expectLook,
+  LOOKS,
+  lookName,
+  PAGE_COLOURS,
+  phoneContext,
+  screen,
+  settle,
+  uniqueEmail,
+} from './entry_support.ts';
 import { api, asAdmin, FIRST_RUN_DONE, quietBar, shownIndex, signIn } from './shell_support.ts';
 
 test('lists the users of the business and adds one on the server', async ({ browser }) => {
@@ -62,12 +72,24 @@ for (const look of LOOKS) {
     await asAdmin(page);
     await signIn(page, look.lang);
     await page.getByTestId('main-body').getByRole('button', { name: 'Menu' }).click();
-    await page.getByTestId('sidebar').locator('button[data-index="10"]').click();
-    await expect(page.getByTestId('user-card').first()).toBeVisible();
+    await page.getByTestId('sidebar').getByTestId('drawer-item-user-management').click();
+    const users = page.getByTestId('user-management');
+    await expect(users.getByTestId('user-card').first()).toBeVisible();
+    // The page's texts are English in both languages; the demo owner is listed with a role.
+    await expect(users.getByRole('heading', { name: 'User Management' })).toBeVisible();
+    const owner = users.getByTestId('user-card').filter({ hasText: 'demo@ruridedav.test' });
+    await expect(owner.getByTestId('role-chip')).toHaveText('Business Owner');
+    expect(await backgroundOf(users)).toBe(PAGE_COLOURS[look.theme]);
+    await expectLook(page, look);
     await settle(page, 500);
     await quietBar(page);
     await screen(page, `shell-users-${lookName(look)}`);
     await page.getByRole('button', { name: 'Add user' }).click();
+    const form = page.getByTestId('user-form');
+    await expect(form.getByRole('heading', { name: 'Add New User' })).toBeVisible();
+    for (const label of ['Full Name', 'Email/Username', 'Password']) await expect(form.getByLabel(label)).toBeVisible();
+    await expect(form.getByRole('button', { name: 'Create User' })).toBeVisible();
+    expect(await backgroundOf(form)).toBe(PAGE_COLOURS[look.theme]);
     await settle(page, 500);
     await quietBar(page);
     await screen(page, `shell-users-add-${lookName(look)}`);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The signed-in side is loaded lazily: on a busy machine its first import takes longer than waitFor's second.
 const LOAD = { timeout: 10_000 };
+
 import { MemoryTokenStore, setDefaultTokenStore } from '../core/api/token_store.ts';
 import { SyncEngine } from '../core/sync/sync_engine.ts';
 import { quietLog } from '../core/sync/sync_test_support.ts';

@@ -81,15 +81,17 @@ export interface NavItem {
   icon: ReactElement;
   label: string;
   index: number;
+  /** The entry's stable test id, e.g. "bottom-item-sales". */
+  testId: string;
 }
 
 /** The four bottom entries, labelled in the current language. */
 export function getNavItems(texts: AppLocalizations): NavItem[] {
   return [
-    { icon: <Dashboard />, label: texts.dashboard, index: ScreenIndex.dashboard },
-    { icon: <PointOfSale />, label: texts.sales, index: ScreenIndex.salesHistory },
-    { icon: <ShoppingCart />, label: texts.purchases, index: ScreenIndex.purchases },
-    { icon: <BarChart />, label: texts.reports, index: ScreenIndex.reports },
+    { icon: <Dashboard />, label: texts.dashboard, index: ScreenIndex.dashboard, testId: 'bottom-item-dashboard' },
+    { icon: <PointOfSale />, label: texts.sales, index: ScreenIndex.salesHistory, testId: 'bottom-item-sales' },
+    { icon: <ShoppingCart />, label: texts.purchases, index: ScreenIndex.purchases, testId: 'bottom-item-purchases' },
+    { icon: <BarChart />, label: texts.reports, index: ScreenIndex.reports, testId: 'bottom-item-reports' },
   ];
 }
 
@@ -267,7 +269,7 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
           bgcolor: 'background.default',
         }}
       >
-        <CircularProgress aria-label="Loading" sx={{ color: GOLD }} />
+        <CircularProgress aria-label={l10n.loading} sx={{ color: GOLD }} />
       </Box>
     );
   }
@@ -277,7 +279,7 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
       <Suspense
         fallback={
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Loading" sx={{ color: GOLD }} />
+            <CircularProgress aria-label={l10n.loading} sx={{ color: GOLD }} />
           </Box>
         }
       >
@@ -353,7 +355,6 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
  * screens through an `onNavigate` that sets the index.)
  */
 function buildScreen(index: number, l10n: AppLocalizations, onMenuPressed: () => void): ReactNode {
-  const sw = l10n.localeName === 'sw';
   const stand = (title: string, shownIndex: number) => (
     <TitleBarScreen title={title} onMenuPressed={onMenuPressed} testId={`screen-${shownIndex}`} />
   );
@@ -379,7 +380,7 @@ function buildScreen(index: number, l10n: AppLocalizations, onMenuPressed: () =>
     case ScreenIndex.userManagement:
       return <UserManagementScreen />;
     case ScreenIndex.suppliers:
-      return stand(sw ? 'Wauzaji' : 'Suppliers', ScreenIndex.suppliers);
+      return stand(l10n.suppliers, ScreenIndex.suppliers);
     case ScreenIndex.customers:
       return stand(l10n.customers, ScreenIndex.customers);
     default:
@@ -478,6 +479,7 @@ function BottomBar({
   onSelect: (index: number) => void;
   onScan: () => void;
 }) {
+  const l10n = useL10n();
   const withGap = items.length >= 4;
   const left = withGap ? items.slice(0, 2) : items;
   const right = withGap ? items.slice(2) : [];
@@ -495,7 +497,7 @@ function BottomBar({
     >
       <Box
         component="nav"
-        aria-label="Main"
+        aria-label={l10n.mainNavigation}
         sx={{
           height: '100%',
           borderRadius: '36px',
@@ -530,7 +532,7 @@ function BottomBar({
         ))}
       </Box>
       <ButtonBase
-        aria-label="Scan"
+        aria-label={l10n.scan}
         data-testid="scan-button"
         onClick={onScan}
         sx={{
@@ -571,6 +573,7 @@ function BottomEntry({
       aria-label={item.label}
       aria-pressed={selected}
       data-index={item.index}
+      data-testid={item.testId}
       onClick={() => onSelect(item.index)}
       sx={{
         flex: 1,

@@ -27,7 +27,8 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { useAppStateObject, useAuth, useSettings } from '../features/app_state.tsx';
-import { useIsSwahili } from '../l10n/l10n_context.tsx';
+import type { AppLocalizations } from '../l10n/app_localizations.ts';
+import { useL10n } from '../l10n/l10n_context.tsx';
 import { LocalImage } from '../platform/local_image.tsx';
 import { SyncStatusIndicator, type SyncStatusSource } from '../ui/sync/sync_status_indicator.tsx';
 import { GOLD, isDarkTheme, NAVY, RED, SLATE, WHITE } from '../ui/theme/app_theme.ts';
@@ -39,11 +40,15 @@ export interface SidebarItem {
   icon: ReactElement;
   label: string;
   index: number | null;
+  /** The entry's stable test id, e.g. "drawer-item-inventory". */
+  testId: string;
   badge?: string | null;
 }
 
 export interface SidebarSection {
   title: string;
+  /** The section's stable test id, e.g. "drawer-section-system". */
+  testId: string;
   items: SidebarItem[];
 }
 
@@ -54,51 +59,86 @@ export function bellBadgeText(unread: number): string | null {
 }
 
 /** The sections in order; "System" only for a profile with the exact role "Admin". */
-export function sidebarSections(sw: boolean, isAdmin: boolean, unread: number): SidebarSection[] {
-  const t = (en: string, swText: string) => (sw ? swText : en);
+export function sidebarSections(l10n: AppLocalizations, isAdmin: boolean, unread: number): SidebarSection[] {
   const sections: SidebarSection[] = [
     {
-      title: t('Dashboard', 'Dashibodi'),
+      title: l10n.dashboard,
+      testId: 'drawer-section-dashboard',
       items: [
-        { icon: <Dashboard />, label: t('Dashboard', 'Dashibodi'), index: ScreenIndex.dashboard },
-        { icon: <BarChart />, label: t('Reports', 'Ripoti'), index: ScreenIndex.reports },
+        { icon: <Dashboard />, label: l10n.dashboard, index: ScreenIndex.dashboard, testId: 'drawer-item-dashboard' },
+        { icon: <BarChart />, label: l10n.reports, index: ScreenIndex.reports, testId: 'drawer-item-reports' },
       ],
     },
     {
-      title: t('Sales & Relationship', 'Miamala na Wateja'),
+      title: l10n.drawerSalesSection,
+      testId: 'drawer-section-sales',
       items: [
-        { icon: <PointOfSale />, label: t('Sales', 'Mauzo'), index: ScreenIndex.salesHistory },
-        { icon: <ContactPhone />, label: t('Customers', 'Wateja'), index: ScreenIndex.customers },
+        { icon: <PointOfSale />, label: l10n.sales, index: ScreenIndex.salesHistory, testId: 'drawer-item-sales' },
+        {
+          icon: <ContactPhone />,
+          label: l10n.customers,
+          index: ScreenIndex.customers,
+          testId: 'drawer-item-customers',
+        },
         {
           icon: <Groups />,
-          label: t('Debts', 'Madeni'),
+          label: l10n.debts,
           index: ScreenIndex.debts,
+          testId: 'drawer-item-debts',
           badge: unread > 0 ? String(unread) : null,
         },
       ],
     },
     {
-      title: t('Inventory & Supply', 'Stoo na Wauzaji'),
+      title: l10n.drawerInventorySection,
+      testId: 'drawer-section-inventory',
       items: [
-        { icon: <Inventory2 />, label: t('Inventory', 'Stoo'), index: ScreenIndex.inventory },
-        { icon: <ShoppingCart />, label: t('Purchases', 'Manunuzi'), index: ScreenIndex.purchases },
-        { icon: <LocalShipping />, label: t('Suppliers', 'Wauzaji'), index: ScreenIndex.suppliers },
+        {
+          icon: <Inventory2 />,
+          label: l10n.inventory,
+          index: ScreenIndex.inventory,
+          testId: 'drawer-item-inventory',
+        },
+        {
+          icon: <ShoppingCart />,
+          label: l10n.purchases,
+          index: ScreenIndex.purchases,
+          testId: 'drawer-item-purchases',
+        },
+        {
+          icon: <LocalShipping />,
+          label: l10n.suppliers,
+          index: ScreenIndex.suppliers,
+          testId: 'drawer-item-suppliers',
+        },
       ],
     },
     {
-      title: t('Expenses & Tools', 'Gharama na Zana'),
+      title: l10n.drawerExpensesSection,
+      testId: 'drawer-section-expenses',
       items: [
-        { icon: <ReceiptLong />, label: t('Expenses', 'Matumizi'), index: ScreenIndex.expenses },
-        { icon: <EditCalendar />, label: t('Schedule', 'Ratiba'), index: ScreenIndex.schedule },
-        { icon: <Calculate />, label: t('Calculator', 'Kikokotoo'), index: ScreenIndex.calculator },
+        { icon: <ReceiptLong />, label: l10n.expenses, index: ScreenIndex.expenses, testId: 'drawer-item-expenses' },
+        { icon: <EditCalendar />, label: l10n.schedule, index: ScreenIndex.schedule, testId: 'drawer-item-schedule' },
+        {
+          icon: <Calculate />,
+          label: l10n.drawerCalculator,
+          index: ScreenIndex.calculator,
+          testId: 'drawer-item-calculator',
+        },
       ],
     },
   ];
   if (isAdmin) {
     sections.push({
-      title: t('System', 'Utawala'),
+      title: l10n.drawerSystemSection,
+      testId: 'drawer-section-system',
       items: [
-        { icon: <AdminPanelSettings />, label: t('User Management', 'Watumiaji'), index: ScreenIndex.userManagement },
+        {
+          icon: <AdminPanelSettings />,
+          label: l10n.drawerUserManagement,
+          index: ScreenIndex.userManagement,
+          testId: 'drawer-item-user-management',
+        },
       ],
     });
   }
@@ -117,17 +157,17 @@ export function ToviraSidebar({ selectedIndex, onItemSelected, onClose, syncSour
   const settings = useSettings();
   const auth = useAuth();
   const notifications = useAppStateObject('notifications');
-  const sw = useIsSwahili();
+  const l10n = useL10n();
   const theme = useTheme();
   const dark = isDarkTheme(theme);
   const unread = notifications.unreadCount;
-  const sections = sidebarSections(sw, auth.hasRole('Admin'), unread);
+  const sections = sidebarSections(l10n, auth.hasRole('Admin'), unread);
 
   return (
     <Box
       component="nav"
       data-testid="sidebar"
-      aria-label={sw ? 'Menyu' : 'Menu'}
+      aria-label={l10n.menu}
       sx={{
         width: 304,
         maxWidth: '85vw',
@@ -196,7 +236,7 @@ export function ToviraSidebar({ selectedIndex, onItemSelected, onClose, syncSour
 
       <Box data-testid="sidebar-list" sx={{ flex: 1, overflowY: 'auto', px: 1.5, pt: 1 }}>
         {sections.map((section) => (
-          <Box key={section.title} component="section" aria-label={section.title}>
+          <Box key={section.testId} component="section" aria-label={section.title} data-testid={section.testId}>
             <Typography
               sx={{
                 px: 1.5,
@@ -213,7 +253,7 @@ export function ToviraSidebar({ selectedIndex, onItemSelected, onClose, syncSour
             </Typography>
             {section.items.map((item) => (
               <SidebarEntry
-                key={item.label}
+                key={item.testId}
                 item={item}
                 selected={item.index === selectedIndex}
                 dark={dark}
@@ -228,13 +268,18 @@ export function ToviraSidebar({ selectedIndex, onItemSelected, onClose, syncSour
           <SyncStatusIndicator source={syncSource} />
         </Box>
         <SidebarEntry
-          item={{ icon: <Settings />, label: sw ? 'Mipangilio' : 'Settings', index: ScreenIndex.settings }}
+          item={{
+            icon: <Settings />,
+            label: l10n.settings,
+            index: ScreenIndex.settings,
+            testId: 'drawer-item-settings',
+          }}
           selected={selectedIndex === ScreenIndex.settings}
           dark={dark}
           onTap={() => onItemSelected(ScreenIndex.settings)}
         />
         <SidebarEntry
-          item={{ icon: <Logout />, label: sw ? 'Toka' : 'Logout', index: null }}
+          item={{ icon: <Logout />, label: l10n.logout, index: null, testId: 'drawer-item-logout' }}
           selected={false}
           dark={dark}
           onTap={() => void auth.logout()}
@@ -260,6 +305,7 @@ function SidebarEntry({
     <ButtonBase
       onClick={onTap}
       data-index={item.index ?? undefined}
+      data-testid={item.testId}
       aria-current={selected ? 'page' : undefined}
       sx={{
         width: '100%',
@@ -325,10 +371,12 @@ function SidebarEntry({
 }
 
 function NotificationBadge({ unread, onTap }: { unread: number; onTap: () => void }) {
+  const l10n = useL10n();
   const text = bellBadgeText(unread);
   return (
     <ButtonBase
-      aria-label={text ? `Notifications: ${unread} unread` : 'Notifications'}
+      aria-label={text ? `${l10n.notificationsUnreadPrefix}${unread}${l10n.unreadSuffix}` : l10n.notifications}
+      data-testid="drawer-bell"
       onClick={onTap}
       sx={{
         position: 'relative',

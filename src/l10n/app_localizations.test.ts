@@ -40,11 +40,32 @@ describe('message tables', () => {
   const en = texts(new AppLocalizationsEn());
   const sw = texts(new AppLocalizationsSw());
 
-  it('has 159 messages, 157 distinct English texts, and a Swahili text for each', () => {
-    expect(Object.keys(en)).toHaveLength(160); // with localeName
-    expect(new Set(Object.values(en)).size).toBe(158);
+  it('has a non-empty Swahili text for each English one', () => {
     expect(Object.keys(sw).sort()).toEqual(Object.keys(en).sort());
     for (const [key, text] of Object.entries(sw)) expect(text, key).not.toBe('');
+  });
+
+  it('gives one English text two names only where Swahili says them differently', () => {
+    const names = new Map<string, string[]>();
+    for (const [key, text] of Object.entries(en)) names.set(text, [...(names.get(text) ?? []), key]);
+    const shared = [...names.values()].filter((keys) => keys.length > 1);
+    expect(shared.map((keys) => keys.sort())).toEqual(
+      [
+        ['emailAddress', 'resetPasswordEmail'],
+        ['password', 'userPassword'],
+        ['back', 'backButton'],
+        ['next', 'tourNext'],
+        ['invalidEmail', 'resetInvalidEmail'],
+        ['businessName', 'profileBusinessName'],
+        ['fullName', 'userFullName'],
+        ['currencyConverter', 'currencyConverterTitle'],
+        ['cancel', 'dialogCancel'],
+        ['paidAction', 'paidStatus'],
+        ['menu', 'menuButton'],
+        ['drawerUserManagement', 'userManagementTitle'],
+      ].map((keys) => keys.sort()),
+    );
+    for (const keys of shared) expect(new Set(keys.map((k) => sw[k])).size, keys.join(', ')).toBe(keys.length);
   });
 
   it('keeps the two Swahili renderings of "Next" and "Paid" apart', () => {

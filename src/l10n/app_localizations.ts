@@ -1,10 +1,15 @@
 /**
- * The message table of the user interface. Every text a screen takes from
- * the localisation is a member here; `AppLocalizationsEn` and
- * `AppLocalizationsSw` implement all of them, so a text missing in one
- * language is a compile error. Texts ending in a blank are joined by the
- * screen with the value that follows them; the few functions below do that
- * joining for the places that always show it the same way.
+ * The message table of the user interface: every text a user sees (labels,
+ * titles, messages, the names screen readers announce) is a member here;
+ * `AppLocalizationsEn` and `AppLocalizationsSw` implement all of them, so a
+ * text missing in one language is a compile error. A text that has no
+ * Swahili yet stays the same English text in the Swahili table. Texts ending
+ * in a blank are joined by the screen with the value that follows them; the
+ * few functions below do that joining for the places that always show it the
+ * same way. A table of rows (currencies, switches, sync states) names each
+ * row's text with a `TextKey`. The state objects' and services' own messages
+ * are grouped by the keys of their tables, and screens show them through
+ * `shownMessage` (shown_message.ts).
  */
 import { AppLocalizationsEn } from './app_localizations_en.ts';
 import { AppLocalizationsSw } from './app_localizations_sw.ts';
@@ -360,6 +365,470 @@ export interface AppLocalizations {
   /** "Calculates the percentage increase over cost to reach a selling price." */
   readonly markupDescription: string;
 
+  // Settings page: sections and rows (English in both languages, as the page has always shown them)
+  /** "Account & Team" */
+  readonly accountAndTeam: string;
+  /** "Multi-User Mode" */
+  readonly multiUserMode: string;
+  /** "Allow multiple users with different roles" */
+  readonly multiUserModeSubtitle: string;
+  /** "Manage Roles & Users" */
+  readonly manageRolesAndUsers: string;
+  /** "Sign Out from RurideDav" */
+  readonly signOutFromApp: string;
+  /** "App Preferences" */
+  readonly appPreferences: string;
+  /** "Theme" */
+  readonly theme: string;
+  /** "Light" */
+  readonly themeLight: string;
+  /** "Auto" */
+  readonly themeAuto: string;
+  /** "Dark" */
+  readonly themeDark: string;
+  /** "Currency" */
+  readonly currency: string;
+  /** "Smart Calculator" */
+  readonly smartCalculator: string;
+  /** "Currency Converter" */
+  readonly currencyConverterTitle: string;
+  /** "Language" */
+  readonly language: string;
+  /** "App Language" */
+  readonly appLanguage: string;
+  /** "English" */
+  readonly languageEnglish: string;
+  /** "Kiswahili" */
+  readonly languageSwahili: string;
+  /** "Select Language" */
+  readonly selectLanguage: string;
+  /** "Zenra AI Assistance" */
+  readonly zenraAssistance: string;
+  /** "Zenra Insights & Predictions" */
+  readonly zenraInsightsAndPredictions: string;
+  /** "Configure AI assistant behavior" */
+  readonly zenraInsightsSubtitle: string;
+  /** "Notifications" */
+  readonly notifications: string;
+  /** "Notification Settings" */
+  readonly notificationSettings: string;
+  /** "Manage alerts and system notifications" */
+  readonly notificationSettingsSubtitle: string;
+  /** "Data & Sync" */
+  readonly dataAndSync: string;
+  /** "Reset & Resync All Data" */
+  readonly resetAndResyncAllData: string;
+  /** "Wipe local data and fetch everything fresh from the server" */
+  readonly resetAndResyncSubtitle: string;
+  /** "About App" */
+  readonly aboutApp: string;
+  /** "Check for Updates" */
+  readonly checkForUpdates: string;
+  /** "Version " */
+  readonly versionPrefix: string;
+  /** "Check latest version" */
+  readonly checkLatestVersion: string;
+  /** "Checking" */
+  readonly checkingAria: string;
+  /** "Help & Support" */
+  readonly helpAndSupport: string;
+  /** "Tovira v1.0.0 • Smart Business Finance" */
+  readonly settingsFooter: string;
+
+  // Settings page: messages
+  /** "Only business owners can manage users" */
+  readonly onlyOwnersManageUsers: string;
+  /** "Business owners manage users securely on the web dashboard" */
+  readonly ownersManageUsersOnWeb: string;
+  /** "Unable to open user management right now" */
+  readonly cannotOpenUserManagement: string;
+  /** "Multi-User Mode enabled" */
+  readonly multiUserModeEnabled: string;
+  /** "Multi-User Mode disabled" */
+  readonly multiUserModeDisabled: string;
+  /** "Failed to update Multi-User Mode" */
+  readonly multiUserModeFailed: string;
+  /** "Checking for updates..." */
+  readonly checkingForUpdates: string;
+  /** "You are on the latest version." */
+  readonly onLatestVersion: string;
+
+  // Settings page: profile card and its sheet
+  /** "Change profile picture" */
+  readonly changeProfilePicture: string;
+  /** "Edit profile" */
+  readonly editProfileAria: string;
+  /** "Edit Profile" */
+  readonly editProfile: string;
+  /** "Your Name" */
+  readonly yourName: string;
+  /** "Business Name" */
+  readonly profileBusinessName: string;
+  /** "Save Profile" */
+  readonly saveProfile: string;
+
+  // Settings page: currency sheet
+  /** "Select Currency" */
+  readonly selectCurrency: string;
+  /** "US Dollar" */
+  readonly currencyUsd: string;
+  /** "Euro" */
+  readonly currencyEur: string;
+  /** "British Pound" */
+  readonly currencyGbp: string;
+  /** "Tanzanian Shilling" */
+  readonly currencyTzs: string;
+  /** "Kenyan Shilling" */
+  readonly currencyKes: string;
+  /** "Ugandan Shilling" */
+  readonly currencyUgx: string;
+  /** "Japanese Yen" */
+  readonly currencyJpy: string;
+  /** "Chinese Yuan" */
+  readonly currencyCny: string;
+  /** "Indian Rupee" */
+  readonly currencyInr: string;
+  /** "Nigerian Naira" */
+  readonly currencyNgn: string;
+
+  // Settings page: notification sheet
+  /** "Low Stock Alerts" */
+  readonly notifLowStock: string;
+  /** "Out of Stock Alerts" */
+  readonly notifOutStock: string;
+  /** "Debt Due Reminders" */
+  readonly notifDebtDue: string;
+  /** "Overdue Debt Notifications" */
+  readonly notifDebtOverdue: string;
+  /** "Sales Success Notifications" */
+  readonly notifSalesSuccess: string;
+  /** "System Updates" */
+  readonly notifSystemUpdates: string;
+  /** "General Business Notifications" */
+  readonly notifBusiness: string;
+
+  // Settings page: the data reset
+  /** "Reset Local Data?" */
+  readonly resetLocalDataTitle: string;
+  /** "This will delete ALL local data and re-download everything from the server.\n\nAny unsynced local changes will be lost.\n\nContinue?" */
+  readonly resetLocalDataBody: string;
+  /** "Cancel": the reset's and the account switch's dialogs (English in both languages) */
+  readonly dialogCancel: string;
+  /** "Reset & Resync" */
+  readonly resetAndResync: string;
+  /** "🔄 Resetting local data and syncing from server…" */
+  readonly resetStarted: string;
+  /** "✅ All data re-synced from the server!" */
+  readonly resetDone: string;
+  /** "Nothing was reset: you are offline. Connect to the internet and try again." */
+  readonly resetOffline: string;
+  /** "Nothing was reset: some local changes are not on the server yet. They were kept; try again once they are synced." */
+  readonly resetUnsynced: string;
+  /** "Nothing was reset: a sync is running. Try again in a moment." */
+  readonly resetBusy: string;
+  /** "Nothing was reset: the sync with the server failed. Please try again." */
+  readonly resetSyncFailed: string;
+  /** "Local data was cleared, but not everything could be downloaded yet. The rest will follow at the next sync." */
+  readonly resetPartial: string;
+
+  // Assistant settings page
+  /** "Meet Zenra AI" */
+  readonly meetZenra: string;
+  /** "Your smart financial assistant. Zenra analyzes your sales, inventory, and trends to provide actionable insights." */
+  readonly zenraIntro: string;
+  /** "Preferences" */
+  readonly preferences: string;
+  /** "Enable Zenra Insights" */
+  readonly zenraEnableInsights: string;
+  /** "Show AI predictions on dashboard" */
+  readonly zenraEnableInsightsSubtitle: string;
+  /** "Inventory Alerts" */
+  readonly zenraInventoryAlerts: string;
+  /** "Zenra will warn you when stock is low" */
+  readonly zenraInventoryAlertsSubtitle: string;
+  /** "Sales Predictions" */
+  readonly zenraSalesPredictions: string;
+  /** "Weekly sales forecasting" */
+  readonly zenraSalesPredictionsSubtitle: string;
+  /** "Preference saved" */
+  readonly preferenceSaved: string;
+
+  // Drawer
+  /** "Menu" */
+  readonly menu: string;
+  /** "Sales & Relationship" */
+  readonly drawerSalesSection: string;
+  /** "Inventory & Supply" */
+  readonly drawerInventorySection: string;
+  /** "Expenses & Tools" */
+  readonly drawerExpensesSection: string;
+  /** "System" */
+  readonly drawerSystemSection: string;
+  /** "Suppliers" */
+  readonly suppliers: string;
+  /** "Calculator" */
+  readonly drawerCalculator: string;
+  /** "User Management" */
+  readonly drawerUserManagement: string;
+  /** "Logout" */
+  readonly logout: string;
+  /** "Notifications: " */
+  readonly notificationsUnreadPrefix: string;
+  /** " unread" */
+  readonly unreadSuffix: string;
+
+  // Signed-in shell: frame, bottom bar and title bars
+  /** "Loading" */
+  readonly loading: string;
+  /** "Main" */
+  readonly mainNavigation: string;
+  /** "Scan" */
+  readonly scan: string;
+  /** "Menu" */
+  readonly menuButton: string;
+  /** "Back" */
+  readonly backButton: string;
+
+  // Sync chip
+  /** "Synced" */
+  readonly syncSynced: string;
+  /** "Syncing..." */
+  readonly syncSyncing: string;
+  /** "Pending..." */
+  readonly syncPending: string;
+  /** "Sync Error" */
+  readonly syncError: string;
+
+  // Cart sheet
+  /** "POS Cart" */
+  readonly posCart: string;
+  /** " items" */
+  readonly itemsSuffix: string;
+  /** "Close" */
+  readonly close: string;
+  /** "Product Not Found" */
+  readonly productNotFound: string;
+  /** "Barcode: " */
+  readonly barcodePrefix: string;
+  /** "Last Scanned" */
+  readonly lastScanned: string;
+  /** "Less" */
+  readonly less: string;
+  /** "More" */
+  readonly more: string;
+  /** "Confirm Item" */
+  readonly confirmItem: string;
+  /** "Remove " */
+  readonly removePrefix: string;
+  /** "Cart is empty. Scan an item to begin." */
+  readonly cartEmpty: string;
+  /** "Total:" */
+  readonly totalColon: string;
+  /** "Scan Next" */
+  readonly scanNext: string;
+
+  // Scanner page
+  /** "Point the camera at a barcode" */
+  readonly scanAim: string;
+  /** "Or type the code" */
+  readonly scanTypeCode: string;
+  /** "Barcode or SKU" */
+  readonly scanCodeHint: string;
+  /** "Use code" */
+  readonly scanUseCode: string;
+  /** "This browser cannot read barcodes from the camera. Type the code below." */
+  readonly scanNoDetector: string;
+  /** "The camera could not be opened. Type the code below." */
+  readonly scanNoCamera: string;
+
+  // Sign-in page: its own messages and the password field
+  /** "Please fill in all fields." */
+  readonly fillAllFields: string;
+  /** "Sign in successful!" */
+  readonly signInSuccessful: string;
+  /** "Invalid email or password." */
+  readonly invalidEmailOrPassword: string;
+  /** "The offline data could not be deleted, so you were not signed in. Please try again." */
+  readonly wipeFailed: string;
+  /** "Show password" */
+  readonly showPassword: string;
+  /** "Hide password" */
+  readonly hidePassword: string;
+
+  // Account switch dialog
+  /** "Account Switch Detected" */
+  readonly accountSwitchTitle: string;
+  /** "You are logging into a different account. To prevent data mixing, all offline data for the previous account will be deleted." */
+  readonly accountSwitchBody: string;
+  /** "Do you want to continue?" */
+  readonly accountSwitchQuestion: string;
+  /** "Delete Data & Continue" */
+  readonly accountSwitchConfirm: string;
+  /** "1 record of the previous account has not been synced yet and will be lost." */
+  readonly oneUnsyncedRecord: string;
+  /** " records of the previous account have not been synced yet and will be lost." */
+  readonly unsyncedRecordsSuffix: string;
+
+  // Password reset page
+  /** "Reset Password" */
+  readonly resetPasswordTitle: string;
+  /** "Enter your account email. We will send a secure reset link to your inbox." */
+  readonly resetPasswordSubtitle: string;
+  /** "Email Address" */
+  readonly resetPasswordEmail: string;
+  /** "Send Reset Link" */
+  readonly sendResetLink: string;
+  /** "Back to Sign In" */
+  readonly backToSignIn: string;
+  /** "Please enter a valid email address." */
+  readonly resetInvalidEmail: string;
+  /** "If an account exists for that email, a password reset link has been sent." */
+  readonly resetLinkSent: string;
+  /** "Unable to send reset link. Please try again." */
+  readonly resetLinkFailed: string;
+
+  // User management
+  /** "User Management" */
+  readonly userManagementTitle: string;
+  /** "Add user" */
+  readonly addUser: string;
+  /** "Add New User" */
+  readonly addNewUser: string;
+  /** "Full Name" */
+  readonly userFullName: string;
+  /** "Email/Username" */
+  readonly userEmail: string;
+  /** "Password" */
+  readonly userPassword: string;
+  /** "Required" */
+  readonly required: string;
+  /** "Too short" */
+  readonly tooShort: string;
+  /** "Create User" */
+  readonly createUser: string;
+  /** "User created successfully" */
+  readonly userCreated: string;
+
+  // Update sheet and update screens
+  /** "New Update Available" */
+  readonly newUpdateAvailable: string;
+  /** " → " */
+  readonly versionArrow: string;
+  /** "A newer version of RurideDav is available with" */
+  readonly updateSheetLine1: string;
+  /** "bug fixes, improvements, and new features." */
+  readonly updateSheetLine2: string;
+  /** "Update Now" */
+  readonly updateNow: string;
+  /** "Remind Me Later" */
+  readonly remindMeLater: string;
+  /** "Update Available" */
+  readonly updateAvailable: string;
+  /** "Update Required" */
+  readonly updateRequired: string;
+  /** "RurideDav Mobile" */
+  readonly updateProduct: string;
+  /** "A newer version of RurideDav is ready. Update now to enjoy bug fixes, performance improvements, and exciting new features." */
+  readonly updateMessageOptional: string;
+  /** "This version of RurideDav is no longer supported. Please update to continue using the app with the latest features and security patches." */
+  readonly updateMessageRequired: string;
+  /** "Installed" */
+  readonly versionInstalled: string;
+  /** "Previous" */
+  readonly versionPrevious: string;
+  /** "Latest" */
+  readonly versionLatest: string;
+  /** "Build " */
+  readonly buildPrefix: string;
+  /** "What's New" */
+  readonly whatsNew: string;
+  /** "Bug fixes and performance improvements." */
+  readonly defaultReleaseNotes: string;
+  /** "Downloading…" */
+  readonly downloading: string;
+  /** "Install Update" */
+  readonly installUpdate: string;
+  /** "Download Update" */
+  readonly downloadUpdate: string;
+  /** "Maybe Later" */
+  readonly maybeLater: string;
+  /** "—" */
+  readonly noValue: string;
+
+  // Assistant card and dialog
+  /** "Zenra AI Insight" */
+  readonly zenraCardTitle: string;
+  /** "View Insights" */
+  readonly viewInsights: string;
+  /** "No insights for this section right now. Keep recording data!" */
+  readonly noInsights: string;
+  /** "Refresh" */
+  readonly refresh: string;
+  /** "Got it!" */
+  readonly gotIt: string;
+  /** "Loading insights" */
+  readonly loadingInsights: string;
+  /** "Zenra " */
+  readonly zenraDialogPrefix: string;
+  /** "1 insight" */
+  readonly oneInsight: string;
+  /** " insights" */
+  readonly insightsSuffix: string;
+  /** "🔴 Requires Attention" */
+  readonly requiresAttention: string;
+  /** "🟡 Worth Noting" */
+  readonly worthNoting: string;
+  /** "🟢 Status" */
+  readonly insightStatus: string;
+  /** "Financial health & trends for your store" */
+  readonly zenraDashboardDescription: string;
+  /** "Revenue, profit & performance analysis" */
+  readonly zenraReportsDescription: string;
+  /** "Top sellers, slow movers & velocity" */
+  readonly zenraSalesDescription: string;
+  /** "Stock health & restock alerts" */
+  readonly zenraInventoryDescription: string;
+  /** "Supplier orders & spending analysis" */
+  readonly zenraPurchasesDescription: string;
+  /** "Cost tracking & budget alerts" */
+  readonly zenraExpensesDescription: string;
+  /** "Outstanding payments & collection alerts" */
+  readonly zenraDebtsDescription: string;
+
+  // Messages of the state objects and services, shown through the localisation
+  /** The sign-in state's own messages, by their key in `AUTH_MESSAGES` (features/auth/auth_provider.ts). */
+  readonly authMessages: AuthMessageTexts;
+  /** The users state's own messages, by their key in `USERS_MESSAGES` (features/users/users_provider.ts). */
+  readonly usersMessages: UsersMessageTexts;
+  /** The update service's own messages: `UPDATE_CHECK_FAILED_MESSAGE` as "checkFailed" and `DOWNLOAD_MESSAGES` by their keys (core/update/update_service.ts). */
+  readonly updateMessages: UpdateMessageTexts;
+
+  // Registration wizard: the business step and the language picker
+  /** "Country" */
+  readonly country: string;
+  /** "Region" */
+  readonly region: string;
+  /** "Swahili" */
+  readonly swahiliInEnglish: string;
+
+  // Registration wizard: the business types
+  /** "Retail Shop" */
+  readonly businessTypeRetailShop: string;
+  /** "Mini Supermarket" */
+  readonly businessTypeMiniSupermarket: string;
+  /** "Wholesale" */
+  readonly businessTypeWholesale: string;
+  /** "Pharmacy" */
+  readonly businessTypePharmacy: string;
+  /** "Restaurant" */
+  readonly businessTypeRestaurant: string;
+  /** "Hardware Store" */
+  readonly businessTypeHardwareStore: string;
+  /** "Electronics Store" */
+  readonly businessTypeElectronicsStore: string;
+  /** "Fashion Store" */
+  readonly businessTypeFashionStore: string;
+
   // Texts with a value inside
   /** "Are you sure you want to delete " + name + "?" */
   confirmDeleteCustomer(name: string): string;
@@ -368,6 +837,67 @@ export interface AppLocalizations {
   /** "Cart (" + count + ")" */
   cartWithCount(count: number): string;
 }
+
+/** The sign-in state's own messages, by their key in `AUTH_MESSAGES` (features/auth/auth_provider.ts). */
+export interface AuthMessageTexts {
+  /** "Cannot connect to server. Please check your connection and try again." */
+  readonly cannotConnect: string;
+  /** "Account is not activated. Please check your email for the activation link." */
+  readonly notActivated: string;
+  /** "Incorrect email or password." */
+  readonly incorrectLogin: string;
+  /** "Login failed. Please try again." */
+  readonly loginFailed: string;
+  /** "Account access denied." */
+  readonly accessDenied: string;
+  /** "Connection error. Operating in offline mode." */
+  readonly offline: string;
+  /** "Registration successful. Please check your email to verify your account." */
+  readonly registered: string;
+  /** "An account with this email already exists." */
+  readonly emailExists: string;
+  /** "Signup failed. Please try again." */
+  readonly signupFailed: string;
+  /** "If an account exists for that email, a password reset link has been sent." */
+  readonly resetSent: string;
+  /** "Failed to request reset code." */
+  readonly resetFailed: string;
+  /** "Failed to update profile: " */
+  readonly updateFailedPrefix: string;
+}
+
+/** The users state's own messages, by their key in `USERS_MESSAGES` (features/users/users_provider.ts). */
+export interface UsersMessageTexts {
+  /** "Failed to load users." */
+  readonly loadFailed: string;
+  /** "Failed to create user." */
+  readonly createFailed: string;
+}
+
+/** The update service's own messages: `UPDATE_CHECK_FAILED_MESSAGE` as "checkFailed" and `DOWNLOAD_MESSAGES` by their keys (core/update/update_service.ts). */
+export interface UpdateMessageTexts {
+  /** "Unable to check for updates. Using the last saved update policy." */
+  readonly checkFailed: string;
+  /** "APK download URL is missing." */
+  readonly missingUrl: string;
+  /** "The APK download URL must be an https address." */
+  readonly insecureUrl: string;
+  /** "Unable to start the APK download." */
+  readonly startFailed: string;
+  /** "The APK download failed. Please check your internet connection and try again." */
+  readonly downloadFailed: string;
+  /** "Downloaded APK was not found." */
+  readonly notFound: string;
+  /** "The update file is not a valid APK. Check the APK download URL." */
+  readonly notValid: string;
+  /** "The update download is not an APK file. Check the APK download URL." */
+  readonly notApk: string;
+}
+
+/** The name of a text of the table (a member that is a string), for tables that name their rows' texts. */
+export type TextKey = {
+  [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never;
+}[Exclude<keyof AppLocalizations, 'localeName'>];
 
 /**
  * The language a code stands for: its language part alone decides ("sw",

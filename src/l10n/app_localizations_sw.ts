@@ -1,5 +1,5 @@
 /** The Swahili texts of the user interface. */
-import type { AppLocalizations } from './app_localizations.ts';
+import type { AppLocalizations, AuthMessageTexts, UpdateMessageTexts, UsersMessageTexts } from './app_localizations.ts';
 
 export class AppLocalizationsSw implements AppLocalizations {
   readonly localeName = 'sw' as const;
@@ -192,6 +192,291 @@ export class AppLocalizationsSw implements AppLocalizations {
   readonly taxDescription = 'Hukokotoa kiasi maalum cha kodi kulingana na asilimia iliyotolewa.';
   readonly discountDescription = 'Hukokotoa kiasi unachookoa kulingana na asilimia ya punguzo.';
   readonly markupDescription = 'Hukokotoa asilimia ya ongezeko la gharama ili kufikia bei ya kuuza.';
+
+  // Settings page: sections and rows (English in both languages, as the page has always shown them)
+  readonly accountAndTeam = 'Account & Team';
+  readonly multiUserMode = 'Multi-User Mode';
+  readonly multiUserModeSubtitle = 'Allow multiple users with different roles';
+  readonly manageRolesAndUsers = 'Manage Roles & Users';
+  readonly signOutFromApp = 'Sign Out from RurideDav';
+  readonly appPreferences = 'App Preferences';
+  readonly theme = 'Theme';
+  readonly themeLight = 'Light';
+  readonly themeAuto = 'Auto';
+  readonly themeDark = 'Dark';
+  readonly currency = 'Currency';
+  readonly smartCalculator = 'Smart Calculator';
+  readonly currencyConverterTitle = 'Currency Converter';
+  readonly language = 'Language';
+  readonly appLanguage = 'App Language';
+  readonly languageEnglish = 'English';
+  readonly languageSwahili = 'Kiswahili';
+  readonly selectLanguage = 'Select Language';
+  readonly zenraAssistance = 'Zenra AI Assistance';
+  readonly zenraInsightsAndPredictions = 'Zenra Insights & Predictions';
+  readonly zenraInsightsSubtitle = 'Configure AI assistant behavior';
+  readonly notifications = 'Notifications';
+  readonly notificationSettings = 'Notification Settings';
+  readonly notificationSettingsSubtitle = 'Manage alerts and system notifications';
+  readonly dataAndSync = 'Data & Sync';
+  readonly resetAndResyncAllData = 'Reset & Resync All Data';
+  readonly resetAndResyncSubtitle = 'Wipe local data and fetch everything fresh from the server';
+  readonly aboutApp = 'About App';
+  readonly checkForUpdates = 'Check for Updates';
+  readonly versionPrefix = 'Version ';
+  readonly checkLatestVersion = 'Check latest version';
+  readonly checkingAria = 'Checking';
+  readonly helpAndSupport = 'Help & Support';
+  readonly settingsFooter = 'Tovira v1.0.0 • Smart Business Finance';
+
+  // Settings page: messages
+  readonly onlyOwnersManageUsers = 'Only business owners can manage users';
+  readonly ownersManageUsersOnWeb = 'Business owners manage users securely on the web dashboard';
+  readonly cannotOpenUserManagement = 'Unable to open user management right now';
+  readonly multiUserModeEnabled = 'Multi-User Mode enabled';
+  readonly multiUserModeDisabled = 'Multi-User Mode disabled';
+  readonly multiUserModeFailed = 'Failed to update Multi-User Mode';
+  readonly checkingForUpdates = 'Checking for updates...';
+  readonly onLatestVersion = 'You are on the latest version.';
+
+  // Settings page: profile card and its sheet
+  readonly changeProfilePicture = 'Change profile picture';
+  readonly editProfileAria = 'Edit profile';
+  readonly editProfile = 'Edit Profile';
+  readonly yourName = 'Your Name';
+  readonly profileBusinessName = 'Business Name';
+  readonly saveProfile = 'Save Profile';
+
+  // Settings page: currency sheet
+  readonly selectCurrency = 'Select Currency';
+  readonly currencyUsd = 'US Dollar';
+  readonly currencyEur = 'Euro';
+  readonly currencyGbp = 'British Pound';
+  readonly currencyTzs = 'Tanzanian Shilling';
+  readonly currencyKes = 'Kenyan Shilling';
+  readonly currencyUgx = 'Ugandan Shilling';
+  readonly currencyJpy = 'Japanese Yen';
+  readonly currencyCny = 'Chinese Yuan';
+  readonly currencyInr = 'Indian Rupee';
+  readonly currencyNgn = 'Nigerian Naira';
+
+  // Settings page: notification sheet
+  readonly notifLowStock = 'Low Stock Alerts';
+  readonly notifOutStock = 'Out of Stock Alerts';
+  readonly notifDebtDue = 'Debt Due Reminders';
+  readonly notifDebtOverdue = 'Overdue Debt Notifications';
+  readonly notifSalesSuccess = 'Sales Success Notifications';
+  readonly notifSystemUpdates = 'System Updates';
+  readonly notifBusiness = 'General Business Notifications';
+
+  // Settings page: the data reset
+  readonly resetLocalDataTitle = 'Reset Local Data?';
+  readonly resetLocalDataBody =
+    'This will delete ALL local data and re-download everything from the server.\n\nAny unsynced local changes will be lost.\n\nContinue?';
+  readonly dialogCancel = 'Cancel';
+  readonly resetAndResync = 'Reset & Resync';
+  readonly resetStarted = '🔄 Resetting local data and syncing from server…';
+  readonly resetDone = '✅ All data re-synced from the server!';
+  readonly resetOffline = 'Nothing was reset: you are offline. Connect to the internet and try again.';
+  readonly resetUnsynced =
+    'Nothing was reset: some local changes are not on the server yet. They were kept; try again once they are synced.';
+  readonly resetBusy = 'Nothing was reset: a sync is running. Try again in a moment.';
+  readonly resetSyncFailed = 'Nothing was reset: the sync with the server failed. Please try again.';
+  readonly resetPartial =
+    'Local data was cleared, but not everything could be downloaded yet. The rest will follow at the next sync.';
+
+  // Assistant settings page
+  readonly meetZenra = 'Meet Zenra AI';
+  readonly zenraIntro =
+    'Your smart financial assistant. Zenra analyzes your sales, inventory, and trends to provide actionable insights.';
+  readonly preferences = 'Preferences';
+  readonly zenraEnableInsights = 'Enable Zenra Insights';
+  readonly zenraEnableInsightsSubtitle = 'Show AI predictions on dashboard';
+  readonly zenraInventoryAlerts = 'Inventory Alerts';
+  readonly zenraInventoryAlertsSubtitle = 'Zenra will warn you when stock is low';
+  readonly zenraSalesPredictions = 'Sales Predictions';
+  readonly zenraSalesPredictionsSubtitle = 'Weekly sales forecasting';
+  readonly preferenceSaved = 'Preference saved';
+
+  // Drawer
+  readonly menu = 'Menyu';
+  readonly drawerSalesSection = 'Miamala na Wateja';
+  readonly drawerInventorySection = 'Stoo na Wauzaji';
+  readonly drawerExpensesSection = 'Gharama na Zana';
+  readonly drawerSystemSection = 'Utawala';
+  readonly suppliers = 'Wauzaji';
+  readonly drawerCalculator = 'Kikokotoo';
+  readonly drawerUserManagement = 'Watumiaji';
+  readonly logout = 'Toka';
+  readonly notificationsUnreadPrefix = 'Notifications: ';
+  readonly unreadSuffix = ' unread';
+
+  // Signed-in shell: frame, bottom bar and title bars
+  readonly loading = 'Loading';
+  readonly mainNavigation = 'Main';
+  readonly scan = 'Scan';
+  readonly menuButton = 'Menu';
+  readonly backButton = 'Back';
+
+  // Sync chip
+  readonly syncSynced = 'Synced';
+  readonly syncSyncing = 'Syncing...';
+  readonly syncPending = 'Pending...';
+  readonly syncError = 'Sync Error';
+
+  // Cart sheet
+  readonly posCart = 'POS Cart';
+  readonly itemsSuffix = ' items';
+  readonly close = 'Close';
+  readonly productNotFound = 'Bidhaa haijaonekana';
+  readonly barcodePrefix = 'Barcode: ';
+  readonly lastScanned = 'Last Scanned';
+  readonly less = 'Less';
+  readonly more = 'More';
+  readonly confirmItem = 'Confirm Item';
+  readonly removePrefix = 'Remove ';
+  readonly cartEmpty = 'Cart is empty. Scan an item to begin.';
+  readonly totalColon = 'Jumla:';
+  readonly scanNext = 'Changanua Mwingine';
+
+  // Scanner page
+  readonly scanAim = 'Point the camera at a barcode';
+  readonly scanTypeCode = 'Or type the code';
+  readonly scanCodeHint = 'Barcode or SKU';
+  readonly scanUseCode = 'Use code';
+  readonly scanNoDetector = 'This browser cannot read barcodes from the camera. Type the code below.';
+  readonly scanNoCamera = 'The camera could not be opened. Type the code below.';
+
+  // Sign-in page: its own messages and the password field
+  readonly fillAllFields = 'Please fill in all fields.';
+  readonly signInSuccessful = 'Sign in successful!';
+  readonly invalidEmailOrPassword = 'Invalid email or password.';
+  readonly wipeFailed = 'The offline data could not be deleted, so you were not signed in. Please try again.';
+  readonly showPassword = 'Show password';
+  readonly hidePassword = 'Hide password';
+
+  // Account switch dialog
+  readonly accountSwitchTitle = 'Account Switch Detected';
+  readonly accountSwitchBody =
+    'You are logging into a different account. To prevent data mixing, all offline data for the previous account will be deleted.';
+  readonly accountSwitchQuestion = 'Do you want to continue?';
+  readonly accountSwitchConfirm = 'Delete Data & Continue';
+  readonly oneUnsyncedRecord = '1 record of the previous account has not been synced yet and will be lost.';
+  readonly unsyncedRecordsSuffix = ' records of the previous account have not been synced yet and will be lost.';
+
+  // Password reset page
+  readonly resetPasswordTitle = 'Reset Password';
+  readonly resetPasswordSubtitle = 'Enter your account email. We will send a secure reset link to your inbox.';
+  readonly resetPasswordEmail = 'Email Address';
+  readonly sendResetLink = 'Send Reset Link';
+  readonly backToSignIn = 'Back to Sign In';
+  readonly resetInvalidEmail = 'Please enter a valid email address.';
+  readonly resetLinkSent = 'If an account exists for that email, a password reset link has been sent.';
+  readonly resetLinkFailed = 'Unable to send reset link. Please try again.';
+
+  // User management
+  readonly userManagementTitle = 'User Management';
+  readonly addUser = 'Add user';
+  readonly addNewUser = 'Add New User';
+  readonly userFullName = 'Full Name';
+  readonly userEmail = 'Email/Username';
+  readonly userPassword = 'Password';
+  readonly required = 'Required';
+  readonly tooShort = 'Too short';
+  readonly createUser = 'Create User';
+  readonly userCreated = 'User created successfully';
+
+  // Update sheet and update screens
+  readonly newUpdateAvailable = 'New Update Available';
+  readonly versionArrow = ' → ';
+  readonly updateSheetLine1 = 'A newer version of RurideDav is available with';
+  readonly updateSheetLine2 = 'bug fixes, improvements, and new features.';
+  readonly updateNow = 'Update Now';
+  readonly remindMeLater = 'Remind Me Later';
+  readonly updateAvailable = 'Update Available';
+  readonly updateRequired = 'Update Required';
+  readonly updateProduct = 'RurideDav Mobile';
+  readonly updateMessageOptional =
+    'A newer version of RurideDav is ready. Update now to enjoy bug fixes, performance improvements, and exciting new features.';
+  readonly updateMessageRequired =
+    'This version of RurideDav is no longer supported. Please update to continue using the app with the latest features and security patches.';
+  readonly versionInstalled = 'Installed';
+  readonly versionPrevious = 'Previous';
+  readonly versionLatest = 'Latest';
+  readonly buildPrefix = 'Build ';
+  readonly whatsNew = "What's New";
+  readonly defaultReleaseNotes = 'Bug fixes and performance improvements.';
+  readonly downloading = 'Downloading…';
+  readonly installUpdate = 'Install Update';
+  readonly downloadUpdate = 'Download Update';
+  readonly maybeLater = 'Maybe Later';
+  readonly noValue = '—';
+
+  // Assistant card and dialog
+  readonly zenraCardTitle = 'Zenra AI Insight';
+  readonly viewInsights = 'View Insights';
+  readonly noInsights = 'No insights for this section right now. Keep recording data!';
+  readonly refresh = 'Refresh';
+  readonly gotIt = 'Got it!';
+  readonly loadingInsights = 'Loading insights';
+  readonly zenraDialogPrefix = 'Zenra ';
+  readonly oneInsight = '1 insight';
+  readonly insightsSuffix = ' insights';
+  readonly requiresAttention = '🔴 Requires Attention';
+  readonly worthNoting = '🟡 Worth Noting';
+  readonly insightStatus = '🟢 Status';
+  readonly zenraDashboardDescription = 'Financial health & trends for your store';
+  readonly zenraReportsDescription = 'Revenue, profit & performance analysis';
+  readonly zenraSalesDescription = 'Top sellers, slow movers & velocity';
+  readonly zenraInventoryDescription = 'Stock health & restock alerts';
+  readonly zenraPurchasesDescription = 'Supplier orders & spending analysis';
+  readonly zenraExpensesDescription = 'Cost tracking & budget alerts';
+  readonly zenraDebtsDescription = 'Outstanding payments & collection alerts';
+
+  // Messages of the state objects and services (English in both languages)
+  readonly authMessages: AuthMessageTexts = {
+    cannotConnect: 'Cannot connect to server. Please check your connection and try again.',
+    notActivated: 'Account is not activated. Please check your email for the activation link.',
+    incorrectLogin: 'Incorrect email or password.',
+    loginFailed: 'Login failed. Please try again.',
+    accessDenied: 'Account access denied.',
+    offline: 'Connection error. Operating in offline mode.',
+    registered: 'Registration successful. Please check your email to verify your account.',
+    emailExists: 'An account with this email already exists.',
+    signupFailed: 'Signup failed. Please try again.',
+    resetSent: 'If an account exists for that email, a password reset link has been sent.',
+    resetFailed: 'Failed to request reset code.',
+    updateFailedPrefix: 'Failed to update profile: ',
+  };
+  readonly usersMessages: UsersMessageTexts = {
+    loadFailed: 'Failed to load users.',
+    createFailed: 'Failed to create user.',
+  };
+  readonly updateMessages: UpdateMessageTexts = {
+    checkFailed: 'Unable to check for updates. Using the last saved update policy.',
+    missingUrl: 'APK download URL is missing.',
+    insecureUrl: 'The APK download URL must be an https address.',
+    startFailed: 'Unable to start the APK download.',
+    downloadFailed: 'The APK download failed. Please check your internet connection and try again.',
+    notFound: 'Downloaded APK was not found.',
+    notValid: 'The update file is not a valid APK. Check the APK download URL.',
+    notApk: 'The update download is not an APK file. Check the APK download URL.',
+  };
+
+  // Registration wizard: the business step and the language picker
+  readonly country = 'Country';
+  readonly region = 'Region';
+  readonly swahiliInEnglish = 'Swahili';
+
+  // Registration wizard: the business types
+  readonly businessTypeRetailShop = 'Duka la Rejareja';
+  readonly businessTypeMiniSupermarket = 'Supermarket Ndogo';
+  readonly businessTypeWholesale = 'Jumla';
+  readonly businessTypePharmacy = 'Duka la Dawa';
+  readonly businessTypeRestaurant = 'Mgahawa';
+  readonly businessTypeHardwareStore = 'Vifaa vya Ujenzi';
+  readonly businessTypeElectronicsStore = 'Elektroniki';
+  readonly businessTypeFashionStore = 'Duka la Nguo';
 
   confirmDeleteCustomer(name: string): string {
     return `${this.confirmDeletePrefix}${name}?`;

@@ -21,8 +21,3 @@ export function useMaybeL10n(): AppLocalizations | null {
 export function useL10n(): AppLocalizations {
   return useContext(L10nContext) ?? lookupAppLocalizations('en');
 }
-
-/** Whether the current texts are the Swahili ones: the test by which screens pick their own Swahili literals. */
-export function useIsSwahili(): boolean {
-  return useL10n().localeName === 'sw';
-}

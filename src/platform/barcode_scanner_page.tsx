@@ -13,6 +13,7 @@ import Button from '@mui/material/Button';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { useL10n } from '../l10n/l10n_context.tsx';
 import { useBackHandler, useNavigator } from '../ui/navigation/page_stack.tsx';
 import { SCAN_CANCELLED, type ScanOptions, WEB_BARCODE_FORMATS } from './barcode_scanner.ts';
 import { debugLog } from './log.ts';
@@ -27,15 +28,6 @@ interface BarcodeDetectorCtor {
   new (options?: { formats?: string[] }): BarcodeDetectorLike;
   getSupportedFormats?: () => Promise<string[]>;
 }
-
-export const SCANNER_TEXTS = {
-  aim: 'Point the camera at a barcode',
-  manualLabel: 'Or type the code',
-  manualPlaceholder: 'Barcode or SKU',
-  use: 'Use code',
-  noDetector: 'This browser cannot read barcodes from the camera. Type the code below.',
-  noCamera: 'The camera could not be opened. Type the code below.',
-} as const;
 
 const sweep = keyframes`
   0% { top: 8%; }
@@ -52,6 +44,7 @@ type CameraState = 'starting' | 'scanning' | 'no_detector' | 'no_camera';
 
 export function BarcodeScannerPage({ options }: { options: ScanOptions }) {
   const nav = useNavigator();
+  const l10n = useL10n();
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const doneRef = useRef(false);
   const [camera, setCamera] = useState<CameraState>('starting');
@@ -145,8 +138,7 @@ export function BarcodeScannerPage({ options }: { options: ScanOptions }) {
     finish(code);
   };
 
-  const notice =
-    camera === 'no_detector' ? SCANNER_TEXTS.noDetector : camera === 'no_camera' ? SCANNER_TEXTS.noCamera : null;
+  const notice = camera === 'no_detector' ? l10n.scanNoDetector : camera === 'no_camera' ? l10n.scanNoCamera : null;
 
   return (
     <Box
@@ -195,7 +187,7 @@ export function BarcodeScannerPage({ options }: { options: ScanOptions }) {
             textAlign: 'center',
           }}
         >
-          {notice ?? SCANNER_TEXTS.aim}
+          {notice ?? l10n.scanAim}
         </Typography>
         <Box
           sx={{
@@ -234,19 +226,19 @@ export function BarcodeScannerPage({ options }: { options: ScanOptions }) {
             htmlFor="manual-code"
             sx={{ display: 'block', fontSize: 13, mb: 1, color: 'rgba(255,255,255,0.8)' }}
           >
-            {SCANNER_TEXTS.manualLabel}
+            {l10n.scanTypeCode}
           </Typography>
           <Box sx={{ display: 'flex', gap: 1 }}>
             <InputBase
               id="manual-code"
               value={typed}
               onChange={(e) => setTyped(e.target.value)}
-              placeholder={SCANNER_TEXTS.manualPlaceholder}
-              inputProps={{ inputMode: 'text', autoComplete: 'off', 'aria-label': SCANNER_TEXTS.manualPlaceholder }}
+              placeholder={l10n.scanCodeHint}
+              inputProps={{ inputMode: 'text', autoComplete: 'off', 'aria-label': l10n.scanCodeHint }}
               sx={{ flex: 1, px: 2, py: 1, borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.12)', color: '#fff' }}
             />
             <Button type="submit" variant="contained" sx={{ py: 1, px: 2 }}>
-              {SCANNER_TEXTS.use}
+              {l10n.scanUseCode}
             </Button>
           </Box>
         </Box>

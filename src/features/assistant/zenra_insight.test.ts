@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lookupAppLocalizations } from '../../l10n/app_localizations.ts';
 import {
   ACCENT_HIGH,
   ACCENT_LOW,
@@ -9,6 +10,8 @@ import {
   insightCount,
   priorityGroups,
 } from './zenra_insight.ts';
+
+const en = lookupAppLocalizations('en');
 
 const DESC = 'Outstanding payments & collection alerts';
 
@@ -43,9 +46,9 @@ describe('the card headline', () => {
 
 describe('the dialog', () => {
   it('titles the context and counts the insights', () => {
-    expect(dialogTitle('sales')).toBe('Zenra Sales');
-    expect(dialogTitle('dashboard')).toBe('Zenra Dashboard');
-    expect([0, 1, 3].map(insightCount)).toEqual(['0 insights', '1 insight', '3 insights']);
+    expect(dialogTitle('sales', en)).toBe('Zenra Sales');
+    expect(dialogTitle('dashboard', en)).toBe('Zenra Dashboard');
+    expect([0, 1, 3].map((n) => insightCount(n, en))).toEqual(['0 insights', '1 insight', '3 insights']);
   });
 
   it('groups by exact priority in order; an insight with another priority or none is in no group', () => {
@@ -58,7 +61,7 @@ describe('the dialog', () => {
       ],
       ACCENT_LOW,
     );
-    expect(groups.map((g) => [g.header, g.insights.map((i) => i.title)])).toEqual([
+    expect(groups.map((g) => [en[g.header], g.insights.map((i) => i.title)])).toEqual([
       ['🔴 Requires Attention', ['d']],
       ['🟢 Status', ['a']],
     ]);

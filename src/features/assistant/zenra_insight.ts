@@ -2,15 +2,8 @@
  * What the assistant's card and dialog make of a context's insights: the
  * card's headline and accent, the dialog's title, count and groups.
  */
+import type { AppLocalizations, TextKey } from '../../l10n/app_localizations.ts';
 import type { Insight } from './zenra_provider.ts';
-
-export const ZENRA_TEXTS = {
-  cardTitle: 'Zenra AI Insight',
-  viewInsights: 'View Insights',
-  empty: 'No insights for this section right now. Keep recording data!',
-  refresh: 'Refresh',
-  gotIt: 'Got it!',
-} as const;
 
 export const ACCENT_HIGH = '#EBC042';
 export const ACCENT_MEDIUM = '#FF9800';
@@ -18,17 +11,18 @@ export const ACCENT_LOW = '#FFAB40';
 
 export interface InsightContext {
   contextKey: string;
-  description: string;
+  /** The card's text while there are no insights, in the localisation. */
+  description: TextKey;
 }
 
 export const ZENRA_CONTEXTS = {
-  dashboard: { contextKey: 'dashboard', description: 'Financial health & trends for your store' },
-  reports: { contextKey: 'reports', description: 'Revenue, profit & performance analysis' },
-  sales: { contextKey: 'sales', description: 'Top sellers, slow movers & velocity' },
-  inventory: { contextKey: 'inventory', description: 'Stock health & restock alerts' },
-  purchases: { contextKey: 'purchases', description: 'Supplier orders & spending analysis' },
-  expenses: { contextKey: 'expenses', description: 'Cost tracking & budget alerts' },
-  debts: { contextKey: 'debts', description: 'Outstanding payments & collection alerts' },
+  dashboard: { contextKey: 'dashboard', description: 'zenraDashboardDescription' },
+  reports: { contextKey: 'reports', description: 'zenraReportsDescription' },
+  sales: { contextKey: 'sales', description: 'zenraSalesDescription' },
+  inventory: { contextKey: 'inventory', description: 'zenraInventoryDescription' },
+  purchases: { contextKey: 'purchases', description: 'zenraPurchasesDescription' },
+  expenses: { contextKey: 'expenses', description: 'zenraExpensesDescription' },
+  debts: { contextKey: 'debts', description: 'zenraDebtsDescription' },
 } as const satisfies Record<string, InsightContext>;
 
 function text(value: unknown): string | null {
@@ -65,18 +59,19 @@ export function cardHeadline(
 }
 
 /** "Zenra " and the context key with its first letter upper-cased. */
-export function dialogTitle(contextKey: string): string {
-  return `Zenra ${contextKey.charAt(0).toUpperCase()}${contextKey.slice(1)}`;
+export function dialogTitle(contextKey: string, l10n: AppLocalizations): string {
+  return `${l10n.zenraDialogPrefix}${contextKey.charAt(0).toUpperCase()}${contextKey.slice(1)}`;
 }
 
 /** "1 insight", "0 insights", "3 insights". */
-export function insightCount(n: number): string {
-  return `${n} insight${n === 1 ? '' : 's'}`;
+export function insightCount(n: number, l10n: AppLocalizations): string {
+  return n === 1 ? l10n.oneInsight : `${n}${l10n.insightsSuffix}`;
 }
 
 export interface PriorityGroup {
   key: 'high' | 'medium' | 'low';
-  header: string;
+  /** The group's header in the localisation. */
+  header: TextKey;
   headerColor: string;
   entryColor: string;
   insights: Insight[];
@@ -85,9 +80,9 @@ export interface PriorityGroup {
 /** The dialog's groups in order, each only with insights of exactly its priority; others are in none. */
 export function priorityGroups(insights: readonly Insight[], accent: string): PriorityGroup[] {
   const groups: Omit<PriorityGroup, 'insights'>[] = [
-    { key: 'high', header: '🔴 Requires Attention', headerColor: '#FF5252', entryColor: '#FF5252' },
-    { key: 'medium', header: '🟡 Worth Noting', headerColor: '#FF9800', entryColor: '#FF9800' },
-    { key: 'low', header: '🟢 Status', headerColor: '#4CAF50', entryColor: accent },
+    { key: 'high', header: 'requiresAttention', headerColor: '#FF5252', entryColor: '#FF5252' },
+    { key: 'medium', header: 'worthNoting', headerColor: '#FF9800', entryColor: '#FF9800' },
+    { key: 'low', header: 'insightStatus', headerColor: '#4CAF50', entryColor: accent },
   ];
   return groups
     .map((g) => ({ ...g, insights: insights.filter((i) => i && i.priority === g.key) }))

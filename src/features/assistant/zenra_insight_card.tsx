@@ -25,6 +25,8 @@ import Dialog from '@mui/material/Dialog';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useState } from 'react';
+import type { TextKey } from '../../l10n/app_localizations.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useWatch } from '../../ui/state/use_notifier.ts';
 import { INK, NAVY, WHITE } from '../../ui/theme/app_theme.ts';
 import { useAppState } from '../app_state.tsx';
@@ -36,7 +38,6 @@ import {
   insightCount,
   priorityGroups,
   ZENRA_CONTEXTS,
-  ZENRA_TEXTS,
 } from './zenra_insight.ts';
 import type { Insight } from './zenra_provider.ts';
 
@@ -56,7 +57,8 @@ const ICONS: Record<InsightIconName, typeof AutoAwesome> = {
 
 export interface ZenraInsightCardProps {
   contextKey: string;
-  description: string;
+  /** The card's text while there are no insights, in the localisation. */
+  description: TextKey;
   customMessage?: string | null;
 }
 
@@ -67,6 +69,7 @@ interface OpenDialog {
 }
 
 export function ZenraInsightCard({ contextKey, description, customMessage = null }: ZenraInsightCardProps) {
+  const l10n = useL10n();
   const state = useAppState();
   const zenra = useWatch(state.zenra);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
@@ -90,7 +93,7 @@ export function ZenraInsightCard({ contextKey, description, customMessage = null
 
   const insights = zenra.getInsightsForContext(contextKey);
   const loading = zenra.isContextLoading(contextKey);
-  const { headline, accent } = cardHeadline(insights, description, customMessage);
+  const { headline, accent } = cardHeadline(insights, l10n[description], customMessage);
 
   return (
     <>
@@ -124,12 +127,12 @@ export function ZenraInsightCard({ contextKey, description, customMessage = null
             }}
           >
             {loading ? (
-              <CircularProgress size={16} thickness={5} sx={{ color: WHITE }} aria-label="Loading insights" />
+              <CircularProgress size={16} thickness={5} sx={{ color: WHITE }} aria-label={l10n.loadingInsights} />
             ) : (
               <AutoAwesome sx={{ fontSize: 18, color: accent }} />
             )}
           </Box>
-          <Typography sx={{ fontSize: 14, fontWeight: 700, color: WHITE }}>{ZENRA_TEXTS.cardTitle}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, color: WHITE }}>{l10n.zenraCardTitle}</Typography>
         </Box>
         <Typography data-testid="zenra-headline" sx={{ fontSize: 13, lineHeight: 1.5, color: alpha(WHITE, 0.9) }}>
           {headline}
@@ -149,7 +152,7 @@ export function ZenraInsightCard({ contextKey, description, customMessage = null
               '&:hover': { bgcolor: alpha(WHITE, 0.9) },
             }}
           >
-            {ZENRA_TEXTS.viewInsights}
+            {l10n.viewInsights}
           </Button>
         </Box>
       </Box>
@@ -172,6 +175,7 @@ export function InsightsDialog({
   onRefresh,
   onClose,
 }: OpenDialog & { onRefresh: () => void; onClose: () => void }) {
+  const l10n = useL10n();
   const groups = priorityGroups(insights, accent);
   return (
     <Dialog
@@ -197,19 +201,21 @@ export function InsightsDialog({
           <Psychology sx={{ fontSize: 30, color: WHITE }} />
         </Box>
         <Typography id="zenra-dialog-title" component="h2" sx={{ fontSize: 20, fontWeight: 700, color: WHITE }}>
-          {dialogTitle(contextKey)}
+          {dialogTitle(contextKey, l10n)}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: alpha(WHITE, 0.6) }}>{insightCount(insights.length)}</Typography>
+        <Typography sx={{ fontSize: 13, color: alpha(WHITE, 0.6) }}>{insightCount(insights.length, l10n)}</Typography>
       </Box>
       <Box sx={{ mt: 2, maxHeight: '50vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {insights.length === 0 ? (
           <Typography sx={{ fontSize: 14, color: alpha(WHITE, 0.75), textAlign: 'center' }}>
-            {ZENRA_TEXTS.empty}
+            {l10n.noInsights}
           </Typography>
         ) : (
           groups.map((group) => (
             <Box key={group.key} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-              <Typography sx={{ fontSize: 13, fontWeight: 700, color: group.headerColor }}>{group.header}</Typography>
+              <Typography sx={{ fontSize: 13, fontWeight: 700, color: group.headerColor }}>
+                {l10n[group.header]}
+              </Typography>
               {group.insights.map((insight, i) => (
                 // Insights have no identity of their own; the list is fixed while the dialog is open.
                 // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
@@ -232,14 +238,14 @@ export function InsightsDialog({
             '&:hover': { borderColor: alpha(WHITE, 0.5) },
           }}
         >
-          {ZENRA_TEXTS.refresh}
+          {l10n.refresh}
         </Button>
         <Button
           variant="contained"
           onClick={onClose}
           sx={{ flex: 1, py: 1, bgcolor: accent, color: '#000', '&:hover': { bgcolor: accent } }}
         >
-          {ZENRA_TEXTS.gotIt}
+          {l10n.gotIt}
         </Button>
       </Box>
     </Dialog>

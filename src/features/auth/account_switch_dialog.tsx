@@ -11,23 +11,15 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useBackHandler } from '../../ui/navigation/page_stack.tsx';
 import { INK, isDarkTheme, RED, WHITE } from '../../ui/theme/app_theme.ts';
 
-export const ACCOUNT_SWITCH_TEXTS = {
-  title: 'Account Switch Detected',
-  body: 'You are logging into a different account. To prevent data mixing, all offline data for the previous account will be deleted.',
-  question: 'Do you want to continue?',
-  cancel: 'Cancel',
-  confirm: 'Delete Data & Continue',
-} as const;
-
 /** The dialog's warning about changes that never reached the server; null when there are none. */
-export function unsyncedWarning(count: number | null): string | null {
+export function unsyncedWarning(count: number | null, l10n: AppLocalizations): string | null {
   if (count === null || count <= 0) return null;
-  return count === 1
-    ? '1 record of the previous account has not been synced yet and will be lost.'
-    : `${count} records of the previous account have not been synced yet and will be lost.`;
+  return count === 1 ? l10n.oneUnsyncedRecord : `${count}${l10n.unsyncedRecordsSuffix}`;
 }
 
 export interface SwitchPrompt {
@@ -38,13 +30,14 @@ export interface SwitchPrompt {
 export function AccountSwitchDialog({ prompt }: { prompt: SwitchPrompt | null }) {
   const theme = useTheme();
   const dark = isDarkTheme(theme);
+  const l10n = useL10n();
   const open = prompt !== null;
   // The system back action closes the dialog without an answer, which counts as no.
   useBackHandler(() => {
     prompt?.answer(false);
     return true;
   }, open);
-  const warning = unsyncedWarning(prompt?.unsynced ?? null);
+  const warning = unsyncedWarning(prompt?.unsynced ?? null, l10n);
   return (
     <Dialog
       open={open}
@@ -53,22 +46,22 @@ export function AccountSwitchDialog({ prompt }: { prompt: SwitchPrompt | null })
       slotProps={{ paper: { sx: { borderRadius: '20px', bgcolor: dark ? '#0E2129' : WHITE, m: 2 } } }}
     >
       <DialogTitle id="account-switch-title" sx={{ fontWeight: 700, fontSize: 20, color: dark ? WHITE : INK }}>
-        {ACCOUNT_SWITCH_TEXTS.title}
+        {l10n.accountSwitchTitle}
       </DialogTitle>
       <DialogContent>
         <Typography sx={{ color: dark ? WHITE : INK, fontSize: 15, lineHeight: 1.55 }}>
-          {ACCOUNT_SWITCH_TEXTS.body}
+          {l10n.accountSwitchBody}
         </Typography>
         {warning ? (
           <Typography data-testid="unsynced-warning" sx={{ mt: 1.5, color: RED, fontSize: 15, fontWeight: 600 }}>
             {warning}
           </Typography>
         ) : null}
-        <Typography sx={{ mt: 2, color: dark ? WHITE : INK, fontSize: 15 }}>{ACCOUNT_SWITCH_TEXTS.question}</Typography>
+        <Typography sx={{ mt: 2, color: dark ? WHITE : INK, fontSize: 15 }}>{l10n.accountSwitchQuestion}</Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1, flexWrap: 'wrap' }}>
         <Button variant="text" onClick={() => prompt?.answer(false)} sx={{ color: dark ? WHITE : INK }}>
-          {ACCOUNT_SWITCH_TEXTS.cancel}
+          {l10n.dialogCancel}
         </Button>
         <Button
           variant="contained"
@@ -81,7 +74,7 @@ export function AccountSwitchDialog({ prompt }: { prompt: SwitchPrompt | null })
             '&:hover': { bgcolor: '#DC2626' },
           }}
         >
-          {ACCOUNT_SWITCH_TEXTS.confirm}
+          {l10n.accountSwitchConfirm}
         </Button>
       </DialogActions>
     </Dialog>

@@ -17,6 +17,7 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
+import { useL10n } from '../../l10n/l10n_context.tsx';
 import { showMessage } from '../../ui/navigation/message_host.tsx';
 import { GOLD, GREEN, isDarkTheme, RED, SLATE, SOFT_BLUE } from '../../ui/theme/app_theme.ts';
 
@@ -83,6 +84,7 @@ export function AuthTextField({
 }: AuthTextFieldProps) {
   const theme = useTheme();
   const dark = isDarkTheme(theme);
+  const l10n = useL10n();
   const isPassword = kind === 'password';
   const onKeyDown = onEnter
     ? (e: KeyboardEvent) => {
@@ -121,7 +123,7 @@ export function AuthTextField({
             <IconButton
               edge="end"
               onClick={onToggleObscured}
-              aria-label={obscured ? 'Show password' : 'Hide password'}
+              aria-label={obscured ? l10n.showPassword : l10n.hidePassword}
               sx={{ color: dark ? SOFT_BLUE : SLATE }}
             >
               {obscured ? <VisibilityOff /> : <Visibility />}

@@ -11,23 +11,14 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { useL10n } from '../../l10n/l10n_context.tsx';
 import { debugLog } from '../../platform/log.ts';
 import { useNavigator } from '../../ui/navigation/page_stack.tsx';
 import { INK, isDarkTheme, SLATE, SOFT_BLUE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppLogo } from '../../ui/widgets/app_logo.tsx';
 import { useAuth } from '../app_state.tsx';
+import { authMessageText } from './auth_message_text.ts';
 import { AuthTextField, ErrorBanner, GoldButton, SuccessBanner, useMountedRef } from './auth_widgets.tsx';
-
-export const RESET_TEXTS = {
-  title: 'Reset Password',
-  subtitle: 'Enter your account email. We will send a secure reset link to your inbox.',
-  hint: 'Email Address',
-  send: 'Send Reset Link',
-  back: 'Back to Sign In',
-  invalidEmail: 'Please enter a valid email address.',
-  sent: 'If an account exists for that email, a password reset link has been sent.',
-  failed: 'Unable to send reset link. Please try again.',
-} as const;
 
 /** Something, "@", something, ".", something at the start; whatever follows is not looked at. */
 const EMAIL_START = /^[^@]+@[^@]+\.[^@]+/;
@@ -40,6 +31,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
   const theme = useTheme();
   const dark = isDarkTheme(theme);
   const auth = useAuth();
+  const l10n = useL10n();
   const nav = useNavigator();
   const mounted = useMountedRef();
   const [email, setEmail] = useState(initialEmail);
@@ -52,7 +44,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
     setSuccess(null);
     const address = email.trim();
     if (!isValidEmailStart(address)) {
-      setError(RESET_TEXTS.invalidEmail);
+      setError(l10n.resetInvalidEmail);
       return;
     }
     let ok: boolean;
@@ -63,8 +55,9 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
       ok = false;
     }
     if (!mounted.current) return;
-    if (ok) setSuccess(auth.message ?? RESET_TEXTS.sent);
-    else setError(auth.message ?? RESET_TEXTS.failed);
+    const message = authMessageText(auth.message, l10n);
+    if (ok) setSuccess(message ?? l10n.resetLinkSent);
+    else setError(message ?? l10n.resetLinkFailed);
   };
 
   const close = () => {
@@ -77,7 +70,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
       sx={{ minHeight: '100%', bgcolor: dark ? INK : WHITE, display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1, flexShrink: 0 }}>
-        <IconButton onClick={close} aria-label="Back" sx={{ color: dark ? WHITE : INK }}>
+        <IconButton onClick={close} aria-label={l10n.backButton} sx={{ color: dark ? WHITE : INK }}>
           <ArrowBack />
         </IconButton>
       </Box>
@@ -99,10 +92,10 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
             component="h1"
             sx={{ fontSize: 28, fontWeight: 800, color: dark ? WHITE : INK, lineHeight: 1.25 }}
           >
-            {RESET_TEXTS.title}
+            {l10n.resetPasswordTitle}
           </Typography>
           <Typography sx={{ mt: 1, mb: 4, fontSize: 15, color: dark ? SOFT_BLUE : SLATE, lineHeight: 1.5 }}>
-            {RESET_TEXTS.subtitle}
+            {l10n.resetPasswordSubtitle}
           </Typography>
           {error !== null ? (
             <Box sx={{ width: '100%', mb: 3 }}>
@@ -117,7 +110,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
           <AuthTextField
             value={email}
             onChange={setEmail}
-            hint={RESET_TEXTS.hint}
+            hint={l10n.resetPasswordEmail}
             icon={<EmailOutlined />}
             kind="email"
             autoComplete="email"
@@ -125,7 +118,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
           />
           <Box sx={{ height: 24 }} />
           <GoldButton
-            label={RESET_TEXTS.send}
+            label={l10n.sendResetLink}
             busy={auth.isLoading}
             onClick={() => void requestResetLink()}
             textColor={INK}
@@ -136,7 +129,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
             disabled={auth.isLoading}
             sx={{ mt: 2, color: dark ? SOFT_BLUE : SLATE, fontWeight: 600 }}
           >
-            {RESET_TEXTS.back}
+            {l10n.backToSignIn}
           </Button>
         </Box>
       </Box>

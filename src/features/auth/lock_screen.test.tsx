@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { ApiError, type ApiReply } from '../../core/api/api_client.ts';
 import { MemoryTokenStore } from '../../core/api/token_store.ts';
+import { lookupAppLocalizations } from '../../l10n/app_localizations.ts';
 import { MessageHost } from '../../ui/navigation/message_host.tsx';
 import { PageStack } from '../../ui/navigation/page_stack.tsx';
 import { AppState, AppStateProvider } from '../app_state.tsx';
@@ -115,7 +116,7 @@ describe('unsyncedWarning', () => {
     [1, '1 record of the previous account has not been synced yet and will be lost.'],
     [12, '12 records of the previous account have not been synced yet and will be lost.'],
   ])('%j unsynced changes', (count, text) => {
-    expect(unsyncedWarning(count)).toBe(text);
+    expect(unsyncedWarning(count, lookupAppLocalizations('en'))).toBe(text);
   });
 });
 

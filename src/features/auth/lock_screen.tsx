@@ -25,6 +25,7 @@ import { useNavigator } from '../../ui/navigation/page_stack.tsx';
 import { INK, isDarkTheme, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppLogo } from '../../ui/widgets/app_logo.tsx';
 import { useAppState, useAuth } from '../app_state.tsx';
+import { authMessageText } from './auth_message_text.ts';
 import { LAST_USER_EMAIL_KEY } from './auth_provider.ts';
 import { AuthTextField, ErrorBanner, GoldButton, goldText, showAuthMessage, useMountedRef } from './auth_widgets.tsx';
 
@@ -36,13 +37,6 @@ const ForgotPasswordScreen = lazy(() =>
 const AccountSwitchDialog = lazy(() =>
   import('./account_switch_dialog.tsx').then((m) => ({ default: m.AccountSwitchDialog })),
 );
-
-export const SIGN_IN_MESSAGES = {
-  fillAllFields: 'Please fill in all fields.',
-  success: 'Sign in successful!',
-  invalid: 'Invalid email or password.',
-  wipeFailed: 'The offline data could not be deleted, so you were not signed in. Please try again.',
-} as const;
 
 /** What the sign-in page needs of the sync engine, loaded only when an account switch happens. */
 export interface LocalDataKeeper {
@@ -132,7 +126,7 @@ export function LockScreen({ localData, preferences = getPreferences }: LockScre
     // The password goes to the server exactly as typed, as registration stored it.
     const typedPassword = password;
     if (typedEmail === '' || typedPassword === '') {
-      fail(SIGN_IN_MESSAGES.fillAllFields);
+      fail(l.fillAllFields);
       return;
     }
     setBusy(true);
@@ -140,7 +134,7 @@ export function LockScreen({ localData, preferences = getPreferences }: LockScre
       const token = await auth.verifyCredentials(typedEmail, typedPassword);
       if (!mounted.current) return;
       if (token === null) {
-        fail(auth.message ?? SIGN_IN_MESSAGES.invalid);
+        fail(authMessageText(auth.message, l) ?? l.invalidEmailOrPassword);
         return;
       }
       const prefs = await preferences();
@@ -155,21 +149,21 @@ export function LockScreen({ localData, preferences = getPreferences }: LockScre
           await keeper.wipeLocalData();
         } catch (e) {
           debugLog('Wiping local data failed: ', e);
-          if (mounted.current) fail(SIGN_IN_MESSAGES.wipeFailed);
+          if (mounted.current) fail(l.wipeFailed);
           return;
         }
       }
       const ok = await auth.completeSignIn(token);
       if (ok) {
         // The signed-in shell may already have taken this page's place: the bar lives above every page.
-        showAuthMessage(SIGN_IN_MESSAGES.success, true);
+        showAuthMessage(l.signInSuccessful, true);
         zenra.invalidateCache();
       } else if (mounted.current) {
-        fail(auth.message ?? SIGN_IN_MESSAGES.invalid);
+        fail(authMessageText(auth.message, l) ?? l.invalidEmailOrPassword);
       }
     } catch (e) {
       debugLog('Sign-in failed: ', e);
-      if (mounted.current) fail(auth.message ?? SIGN_IN_MESSAGES.invalid);
+      if (mounted.current) fail(authMessageText(auth.message, l) ?? l.invalidEmailOrPassword);
     } finally {
       if (mounted.current) setBusy(false);
     }

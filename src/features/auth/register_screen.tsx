@@ -56,6 +56,7 @@ import { useNavigator } from '../../ui/navigation/page_stack.tsx';
 import { GOLD, INK, isDarkTheme, RED, SLATE, SOFT_BLUE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppLogo } from '../../ui/widgets/app_logo.tsx';
 import { useAuth, useSettings } from '../app_state.tsx';
+import { authMessageText } from './auth_message_text.ts';
 import { AuthTextField, GoldButton, goldText, showAuthMessage, useMountedRef } from './auth_widgets.tsx';
 import {
   BUSINESS_MODELS,
@@ -180,7 +181,7 @@ export function RegisterScreen() {
     }
     if (!mounted.current) return;
     if (!ok) {
-      showError(auth.message ?? l.registrationFailed);
+      showError(authMessageText(auth.message, l) ?? l.registrationFailed);
       return;
     }
     dropFocus();
@@ -265,7 +266,7 @@ export function RegisterScreen() {
                   />
                 ) : null}
                 {step === 1 ? <BusinessStep {...stepProps} /> : null}
-                {step === 2 ? <BusinessTypeStep {...stepProps} swahiliNames={settings.language === 'sw'} /> : null}
+                {step === 2 ? <BusinessTypeStep {...stepProps} /> : null}
               </Box>
             </Box>
           ))}
@@ -404,11 +405,11 @@ function AccountStep({
           const code = e.target.value;
           if (code === 'sw' || code === 'en') onLanguage(code);
         }}
-        inputProps={{ 'aria-label': 'Language' }}
+        inputProps={{ 'aria-label': l.language }}
         sx={{ fontSize: 14, fontWeight: 600, color: dark ? WHITE : INK, '& .MuiSelect-icon': { color: GOLD } }}
       >
-        <MenuItem value="en">English</MenuItem>
-        <MenuItem value="sw">Swahili</MenuItem>
+        <MenuItem value="en">{l.languageEnglish}</MenuItem>
+        <MenuItem value="sw">{l.swahiliInEnglish}</MenuItem>
       </Select>
     </Box>
   );
@@ -527,7 +528,7 @@ function BusinessStep({ l, dark, form, set, errorMessage }: StepProps) {
         />
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
           <Dropdown
-            label="Country"
+            label={l.country}
             value={form.country}
             items={COUNTRIES}
             dark={dark}
@@ -538,7 +539,7 @@ function BusinessStep({ l, dark, form, set, errorMessage }: StepProps) {
             }}
           />
           <Dropdown
-            label="Region"
+            label={l.region}
             value={regions.includes(form.region) ? form.region : (regions[0] ?? 'Other')}
             items={regions}
             dark={dark}
@@ -622,7 +623,7 @@ function SelectableCard({
   );
 }
 
-function BusinessTypeStep({ l, dark, form, set, errorMessage, swahiliNames }: StepProps & { swahiliNames: boolean }) {
+function BusinessTypeStep({ l, dark, form, set, errorMessage }: StepProps) {
   return (
     <>
       <InlineError message={errorMessage} />
@@ -634,7 +635,7 @@ function BusinessTypeStep({ l, dark, form, set, errorMessage, swahiliNames }: St
             selected={form.businessType === t.id}
             onClick={() => set('businessType')(t.id)}
             icon={TYPE_ICONS[t.icon]}
-            label={swahiliNames ? t.nameSw : t.nameEn}
+            label={l[t.name]}
             dark={dark}
             shadow
             aspectRatio={1.3}

@@ -3,6 +3,7 @@
  * their regions, the business types and models, the checks of the first two
  * steps in the order they are made, and the map that goes to "users/signup".
  */
+import type { TextKey } from '../../l10n/app_localizations.ts';
 
 /** Each entry is the flag (or the globe for the last), one blank, the name: what the drop-down shows and what is sent. */
 export const COUNTRIES = ['🇹🇿 Tanzania', '🇰🇪 Kenya', '🇺🇬 Uganda', '🇷🇼 Rwanda', '🇺🇸 United States', '🌐 Other'] as const;
@@ -65,20 +66,20 @@ export type BusinessTypeIcon =
 export interface BusinessType {
   /** The English name; what the registration map receives. */
   id: string;
-  nameEn: string;
-  nameSw: string;
+  /** The name shown, in the localisation. */
+  name: TextKey;
   icon: BusinessTypeIcon;
 }
 
 export const BUSINESS_TYPES: readonly BusinessType[] = [
-  { id: 'Retail Shop', nameEn: 'Retail Shop', nameSw: 'Duka la Rejareja', icon: 'storefront' },
-  { id: 'Mini Supermarket', nameEn: 'Mini Supermarket', nameSw: 'Supermarket Ndogo', icon: 'cart' },
-  { id: 'Wholesale', nameEn: 'Wholesale', nameSw: 'Jumla', icon: 'box' },
-  { id: 'Pharmacy', nameEn: 'Pharmacy', nameSw: 'Duka la Dawa', icon: 'pharmacy' },
-  { id: 'Restaurant', nameEn: 'Restaurant', nameSw: 'Mgahawa', icon: 'restaurant' },
-  { id: 'Hardware Store', nameEn: 'Hardware Store', nameSw: 'Vifaa vya Ujenzi', icon: 'tools' },
-  { id: 'Electronics Store', nameEn: 'Electronics Store', nameSw: 'Elektroniki', icon: 'computer' },
-  { id: 'Fashion Store', nameEn: 'Fashion Store', nameSw: 'Duka la Nguo', icon: 'hanger' },
+  { id: 'Retail Shop', name: 'businessTypeRetailShop', icon: 'storefront' },
+  { id: 'Mini Supermarket', name: 'businessTypeMiniSupermarket', icon: 'cart' },
+  { id: 'Wholesale', name: 'businessTypeWholesale', icon: 'box' },
+  { id: 'Pharmacy', name: 'businessTypePharmacy', icon: 'pharmacy' },
+  { id: 'Restaurant', name: 'businessTypeRestaurant', icon: 'restaurant' },
+  { id: 'Hardware Store', name: 'businessTypeHardwareStore', icon: 'tools' },
+  { id: 'Electronics Store', name: 'businessTypeElectronicsStore', icon: 'computer' },
+  { id: 'Fashion Store', name: 'businessTypeFashionStore', icon: 'hanger' },
 ];
 
 export type BusinessModel = 'products' | 'services' | 'both';

@@ -20,7 +20,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { Product } from '../../core/models/product.ts';
 import { moneyText } from '../../core/utils/money.ts';
-import { useIsSwahili } from '../../l10n/l10n_context.tsx';
+import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GOLD, INK, isDarkTheme, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { useAppState, useSettings } from '../app_state.tsx';
 
@@ -89,7 +89,7 @@ export function POSCartSheet(props: POSCartSheetProps) {
 function SheetBody({ scannedCode, cartItems, onScanNext, onCartChanged, onClose }: POSCartSheetProps) {
   const state = useAppState();
   const settings = useSettings();
-  const sw = useIsSwahili();
+  const l10n = useL10n();
   const theme = useTheme();
   const dark = isDarkTheme(theme);
   const money = (n: number) => moneyText(n, settings.currencySymbol);
@@ -166,14 +166,14 @@ function SheetBody({ scannedCode, cartItems, onScanNext, onCartChanged, onClose 
       <Box sx={{ mx: 'auto', width: 40, height: 4, borderRadius: 2, bgcolor: alpha(dark ? WHITE : INK, 0.2) }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: text }}>
-          POS Cart
+          {l10n.posCart}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography
             data-testid="pos-line-count"
             sx={{ fontSize: 13, color: SLATE }}
-          >{`${lines.length} items`}</Typography>
-          <IconButton aria-label="Close" size="small" onClick={onClose} sx={{ color: SLATE }}>
+          >{`${lines.length}${l10n.itemsSuffix}`}</Typography>
+          <IconButton aria-label={l10n.close} size="small" onClick={onClose} sx={{ color: SLATE }}>
             <Close fontSize="small" />
           </IconButton>
         </Box>
@@ -181,7 +181,7 @@ function SheetBody({ scannedCode, cartItems, onScanNext, onCartChanged, onClose 
 
       {loading ? (
         <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: GOLD }} aria-label="Loading" />
+          <CircularProgress sx={{ color: GOLD }} aria-label={l10n.loading} />
         </Box>
       ) : null}
 
@@ -197,17 +197,15 @@ function SheetBody({ scannedCode, cartItems, onScanNext, onCartChanged, onClose 
           }}
         >
           <SearchOff sx={{ color: RED, fontSize: 32 }} />
-          <Typography sx={{ fontWeight: 700, color: RED }}>
-            {sw ? 'Bidhaa haijaonekana' : 'Product Not Found'}
-          </Typography>
-          <Typography sx={{ fontSize: 13, color: RED }}>{`Barcode: ${scannedCode}`}</Typography>
+          <Typography sx={{ fontWeight: 700, color: RED }}>{l10n.productNotFound}</Typography>
+          <Typography sx={{ fontSize: 13, color: RED }}>{`${l10n.barcodePrefix}${scannedCode}`}</Typography>
         </Box>
       ) : null}
 
       {pending ? (
         <Box data-testid="pos-pending" sx={{ p: 2, borderRadius: '16px', bgcolor: alpha(GOLD, 0.12) }}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 600, color: SLATE }}>Last Scanned</Typography>
+            <Typography sx={{ fontSize: 12, fontWeight: 600, color: SLATE }}>{l10n.lastScanned}</Typography>
             <Typography sx={{ fontSize: 14, fontWeight: 700, color: text }}>
               {money(pending.price * pendingQty)}
             </Typography>
@@ -216,18 +214,18 @@ function SheetBody({ scannedCode, cartItems, onScanNext, onCartChanged, onClose 
             <Typography noWrap sx={{ flex: 1, fontWeight: 700, color: text }}>
               {pending.name}
             </Typography>
-            <IconButton aria-label="Less" size="small" onClick={() => setPendingQty((q) => Math.max(1, q - 1))}>
+            <IconButton aria-label={l10n.less} size="small" onClick={() => setPendingQty((q) => Math.max(1, q - 1))}>
               <Remove fontSize="small" />
             </IconButton>
             <Typography data-testid="pos-pending-qty" sx={{ minWidth: 32, textAlign: 'center', color: text }}>
               {quantityText(pendingQty)}
             </Typography>
-            <IconButton aria-label="More" size="small" onClick={() => setPendingQty((q) => q + 1)}>
+            <IconButton aria-label={l10n.more} size="small" onClick={() => setPendingQty((q) => q + 1)}>
               <Add fontSize="small" />
             </IconButton>
           </Box>
           <Button variant="contained" fullWidth onClick={confirm} sx={{ mt: 1.5, py: 1.25 }}>
-            Confirm Item
+            {l10n.confirmItem}
           </Button>
         </Box>
       ) : null}
@@ -248,7 +246,7 @@ function SheetBody({ scannedCode, cartItems, onScanNext, onCartChanged, onClose 
           </Box>
           <Typography sx={{ fontWeight: 700, color: text }}>{money(line.product.price * line.quantity)}</Typography>
           <IconButton
-            aria-label={`Remove ${line.product.name}`}
+            aria-label={`${l10n.removePrefix}${line.product.name}`}
             size="small"
             onClick={() => remove(i)}
             sx={{ color: RED }}
@@ -259,20 +257,18 @@ function SheetBody({ scannedCode, cartItems, onScanNext, onCartChanged, onClose 
       ))}
 
       {lines.length === 0 && !pending && !loading ? (
-        <Typography sx={{ color: SLATE, fontStyle: 'italic', textAlign: 'center', py: 2 }}>
-          Cart is empty. Scan an item to begin.
-        </Typography>
+        <Typography sx={{ color: SLATE, fontStyle: 'italic', textAlign: 'center', py: 2 }}>{l10n.cartEmpty}</Typography>
       ) : null}
 
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-        <Typography sx={{ fontWeight: 700, color: text }}>{sw ? 'Jumla:' : 'Total:'}</Typography>
+        <Typography sx={{ fontWeight: 700, color: text }}>{l10n.totalColon}</Typography>
         <Typography data-testid="pos-total" sx={{ fontSize: 22, fontWeight: 800, color: GOLD }}>
           {money(subtotal)}
         </Typography>
       </Box>
 
       <Button variant="outlined" startIcon={<QrCodeScanner />} onClick={onScanNext} sx={{ py: 1.25 }}>
-        {sw ? 'Changanua Mwingine' : 'Scan Next'}
+        {l10n.scanNext}
       </Button>
     </Box>
   );

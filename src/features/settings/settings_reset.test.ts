@@ -38,7 +38,7 @@ describe('the reset message', () => {
     const dev = await device();
     await dev.db.insert('customers', { name: 'Asha', updated_at: NOW, sync_status: 'pending_create' });
     const message = await runSettingsReset(dev.engine);
-    expect(message.text).toBe(RESET_TEXTS.done);
+    expect(message.textKey).toBe(RESET_TEXTS.done);
     expect(await dev.db.query('SELECT name, sync_status FROM customers')).toEqual([
       { name: 'Asha', sync_status: 'synced' },
     ]);
@@ -54,8 +54,8 @@ describe('the reset message', () => {
     });
     server.server.faults.add({ route: 'expenses', method: 'POST', status: 503 });
     const message = await runSettingsReset(dev.engine);
-    expect(message.text).toBe(RESET_TEXTS.unsynced);
-    expect(message.text).not.toBe(RESET_TEXTS.done);
+    expect(message.textKey).toBe(RESET_TEXTS.unsynced);
+    expect(message.textKey).not.toBe(RESET_TEXTS.done);
     expect(await count('expenses')).toBe(1);
   });
 
@@ -63,7 +63,7 @@ describe('the reset message', () => {
     const dev = await device(false);
     await dev.db.insert('customers', { name: 'Kept', updated_at: NOW, sync_status: 'synced' });
     const message = await runSettingsReset(dev.engine);
-    expect(message.text).toBe(RESET_TEXTS.offline);
+    expect(message.textKey).toBe(RESET_TEXTS.offline);
     expect(await count('customers')).toBe(1);
   });
 
@@ -74,7 +74,7 @@ describe('the reset message', () => {
     await dev.clock.advance(350);
     expect(dev.engine.isRunning).toBe(true);
     const message = await runSettingsReset(dev.engine);
-    expect(message.text).toBe(RESET_TEXTS.busy);
+    expect(message.textKey).toBe(RESET_TEXTS.busy);
   });
 
   it.each([
@@ -86,7 +86,7 @@ describe('the reset message', () => {
     [{ ran: false, reason: 'busy' } as const, RESET_TEXTS.busy],
     [{ ran: false, reason: 'sync_failed' } as const, RESET_TEXTS.syncFailed],
   ])('%o gives its own message', (result, text) => {
-    expect(resetOutcomeMessage(result).text).toBe(text);
+    expect(resetOutcomeMessage(result).textKey).toBe(text);
   });
 
   it('a reset that throws reports a failed sync, not a re-sync', async () => {
@@ -95,6 +95,6 @@ describe('the reset message', () => {
         throw new Error('boom');
       },
     });
-    expect(message.text).toBe(RESET_TEXTS.syncFailed);
+    expect(message.textKey).toBe(RESET_TEXTS.syncFailed);
   });
 });

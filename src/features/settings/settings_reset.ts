@@ -7,43 +7,45 @@
  */
 
 import type { ResetResult } from '../../core/sync/sync_engine.ts';
+import type { TextKey } from '../../l10n/app_localizations.ts';
 import { debugLog } from '../../platform/log.ts';
 import { GREEN, RED } from '../../ui/theme/app_theme.ts';
 
+/** The reset's messages, as the names of their texts in the localisation. */
 export const RESET_TEXTS = {
-  started: '🔄 Resetting local data and syncing from server…',
-  done: '✅ All data re-synced from the server!',
-  offline: 'Nothing was reset: you are offline. Connect to the internet and try again.',
-  unsynced:
-    'Nothing was reset: some local changes are not on the server yet. They were kept; try again once they are synced.',
-  busy: 'Nothing was reset: a sync is running. Try again in a moment.',
-  syncFailed: 'Nothing was reset: the sync with the server failed. Please try again.',
-  partial: 'Local data was cleared, but not everything could be downloaded yet. The rest will follow at the next sync.',
-} as const;
+  started: 'resetStarted',
+  done: 'resetDone',
+  offline: 'resetOffline',
+  unsynced: 'resetUnsynced',
+  busy: 'resetBusy',
+  syncFailed: 'resetSyncFailed',
+  partial: 'resetPartial',
+} as const satisfies Record<string, TextKey>;
 
 export interface ResetMessage {
-  text: string;
+  /** The message's text in the localisation. */
+  textKey: TextKey;
   /** Green for a finished reset, red otherwise. */
   color: string;
 }
 
 /** The message for the engine's answer; a thrown failure counts as a failed sync that reset nothing. */
 export function resetOutcomeMessage(result: ResetResult | { failed: unknown }): ResetMessage {
-  if ('failed' in result) return { text: RESET_TEXTS.syncFailed, color: RED };
+  if ('failed' in result) return { textKey: RESET_TEXTS.syncFailed, color: RED };
   if (result.ran) {
     return result.status === 'idle'
-      ? { text: RESET_TEXTS.done, color: GREEN }
-      : { text: RESET_TEXTS.partial, color: RED };
+      ? { textKey: RESET_TEXTS.done, color: GREEN }
+      : { textKey: RESET_TEXTS.partial, color: RED };
   }
   switch (result.reason) {
     case 'offline':
-      return { text: RESET_TEXTS.offline, color: RED };
+      return { textKey: RESET_TEXTS.offline, color: RED };
     case 'unsynced_changes':
-      return { text: RESET_TEXTS.unsynced, color: RED };
+      return { textKey: RESET_TEXTS.unsynced, color: RED };
     case 'busy':
-      return { text: RESET_TEXTS.busy, color: RED };
+      return { textKey: RESET_TEXTS.busy, color: RED };
     default:
-      return { text: RESET_TEXTS.syncFailed, color: RED };
+      return { textKey: RESET_TEXTS.syncFailed, color: RED };
   }
 }
 

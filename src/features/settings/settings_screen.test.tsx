@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
 import type { ResetResult } from '../../core/sync/sync_engine.ts';
+import { lookupAppLocalizations, type TextKey } from '../../l10n/app_localizations.ts';
 import { L10nProvider } from '../../l10n/l10n_context.tsx';
 import { setLogSink } from '../../platform/log.ts';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences.ts';
@@ -20,10 +21,11 @@ import { webUserManagementUrl } from './web_dashboard.ts';
 
 beforeEach(() => setLogSink(() => {}));
 
-async function mount(roles: string[], reset: ResetResult, opened = true) {
+async function mount(roles: string[], reset: ResetResult, opened = true, language: 'en' | 'sw' = 'en') {
   const prefs = await Preferences.load(new MemoryPreferencesBackend());
   const settings = new SettingsProvider(async () => prefs);
   await settings.loaded;
+  await settings.setLanguage(language);
   const auth = Object.assign(new ChangeNotifier(), {
     profile: null,
     hasRole: (r: string) => roles.includes(r),
@@ -69,12 +71,12 @@ async function mount(roles: string[], reset: ResetResult, opened = true) {
 }
 
 async function resetFromPage() {
-  fireEvent.click(screen.getByTestId('tile-Reset & Resync All Data'));
+  fireEvent.click(screen.getByTestId('settings-reset-row'));
   fireEvent.click(await screen.findByRole('button', { name: 'Reset & Resync' }));
 }
 
 describe('SettingsScreen', () => {
-  it.each<[ResetResult, string]>([
+  it.each<[ResetResult, TextKey]>([
     [{ ran: true, status: 'idle' }, RESET_TEXTS.done],
     [{ ran: false, reason: 'unsynced_changes' }, RESET_TEXTS.unsynced],
     [{ ran: false, reason: 'offline' }, RESET_TEXTS.offline],
@@ -82,13 +84,13 @@ describe('SettingsScreen', () => {
   ])('after the reset %o the message bar says %s', async (result, text) => {
     const { engine } = await mount(['Business Owner'], result);
     await resetFromPage();
-    await waitFor(() => expect(screen.getByTestId('message-bar').textContent).toBe(text));
+    await waitFor(() => expect(screen.getByTestId('message-bar').textContent).toBe(lookupAppLocalizations('en')[text]));
     expect(engine.fullResetAndSync).toHaveBeenCalledTimes(1);
   });
 
   it('a user with only the "Staff" role is told that only business owners manage users', async () => {
     const { launcher } = await mount(['Staff'], { ran: true, status: 'idle' });
-    const tile = screen.getByTestId('tile-Manage Roles & Users');
+    const tile = screen.getByTestId('settings-manage-users-row');
     expect(tile.textContent).toContain('Only business owners can manage users');
     fireEvent.click(tile);
     expect(screen.getByTestId('message-bar').textContent).toBe('Only business owners can manage users');
@@ -97,7 +99,7 @@ describe('SettingsScreen', () => {
 
   it('an "Admin" opens the web user management; a browser that refuses is said so', async () => {
     const { launcher } = await mount(['Admin'], { ran: true, status: 'idle' }, false);
-    fireEvent.click(screen.getByTestId('tile-Manage Roles & Users'));
+    fireEvent.click(screen.getByTestId('settings-manage-users-row'));
     await waitFor(() =>
       expect(screen.getByTestId('message-bar').textContent).toBe('Unable to open user management right now'),
     );
@@ -107,13 +109,29 @@ describe('SettingsScreen', () => {
 
   it('shows the default currency with its blank, and the picked one without', async () => {
     const { settings } = await mount([], { ran: true, status: 'idle' });
-    expect(screen.getByTestId('tile-Currency').textContent).toContain('TZS (TZS )');
-    fireEvent.click(screen.getByTestId('tile-Currency'));
+    expect(screen.getByTestId('settings-currency-row').textContent).toContain('TZS (TZS )');
+    fireEvent.click(screen.getByTestId('settings-currency-row'));
     await act(async () => {
       fireEvent.click(await screen.findByRole('option', { name: /Tanzanian Shilling/ }));
     });
-    await waitFor(() => expect(screen.getByTestId('tile-Currency').textContent).toContain('TZS (TSh)'));
+    await waitFor(() => expect(screen.getByTestId('settings-currency-row').textContent).toContain('TZS (TSh)'));
     expect([settings.currencySymbol, settings.currencyCode]).toEqual(['TSh', 'TZS']);
+  });
+});
+
+describe('SettingsScreen texts', () => {
+  // Only the title, the converter's row and the language's name follow the language; the rest stays English.
+  it.each([
+    ['en', 'Settings', 'Currency Converter', 'English'],
+    ['sw', 'Mipangilio', 'Kigeuzi cha Sarafu', 'Kiswahili'],
+  ] as const)('%s', async (language, title, converter, languageName) => {
+    await mount(['Business Owner'], { ran: true, status: 'idle' }, true, language);
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(screen.getByTestId('settings-converter-row').textContent).toBe(converter);
+    expect(screen.getByTestId('settings-language-row').textContent).toContain(languageName);
+    expect(screen.getByTestId('settings-reset-row').textContent).toContain('Reset & Resync All Data');
+    expect(screen.getByTestId('settings-calculator-row').textContent).toBe('Smart Calculator');
+    expect(screen.getByTestId('settings-footer').textContent).toBe('Tovira v1.0.0 • Smart Business Finance');
   });
 });
 

@@ -12,7 +12,9 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, useEffect, useState } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+import type { TextKey } from '../../l10n/app_localizations.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
 import { debugLog } from '../../platform/log.ts';
 import { showMessage } from '../../ui/navigation/message_host.tsx';
 import { useBackHandler } from '../../ui/navigation/page_stack.tsx';
@@ -21,18 +23,7 @@ import { TitleBarScreen } from '../../ui/widgets/title_bar_screen.tsx';
 import { useAppState, useAppStateObject } from '../app_state.tsx';
 import { useMountedRef } from '../auth/auth_widgets.tsx';
 import type { UserProfile } from '../auth/user_profile.ts';
-import { USERS_MESSAGES } from './users_provider.ts';
-
-export const USER_SHEET_TEXTS = {
-  title: 'Add New User',
-  fullName: 'Full Name',
-  email: 'Email/Username',
-  password: 'Password',
-  required: 'Required',
-  tooShort: 'Too short',
-  create: 'Create User',
-  created: 'User created successfully',
-} as const;
+import { usersMessageText } from './users_message_text.ts';
 
 /** The avatar's letter: the full name's first letter in capitals, "U" without a name. */
 export function avatarLetter(user: UserProfile): string {
@@ -45,23 +36,28 @@ export function roleChip(user: UserProfile): { label: string; gold: boolean } {
   return { label: user.roles[0] ?? 'Staff', gold: user.roles.includes('Admin') };
 }
 
+/** Each field's error, as the name of its text in the localisation. */
 export interface UserFormErrors {
-  fullName?: string;
-  email?: string;
-  password?: string;
+  fullName?: TextKey;
+  email?: TextKey;
+  password?: TextKey;
 }
 
 /** Nothing is trimmed: a text of blanks passes "Required". */
 export function validateUserForm(values: { fullName: string; email: string; password: string }): UserFormErrors {
   const errors: UserFormErrors = {};
-  if (values.fullName === '') errors.fullName = USER_SHEET_TEXTS.required;
-  if (values.email === '') errors.email = USER_SHEET_TEXTS.required;
-  if (values.password.length < 6) errors.password = USER_SHEET_TEXTS.tooShort;
+  if (values.fullName === '') errors.fullName = 'required';
+  if (values.email === '') errors.email = 'required';
+  if (values.password.length < 6) errors.password = 'tooShort';
   return errors;
 }
 
 export function UserManagementScreen() {
   const state = useAppState();
+  const l10n = useL10n();
+  // Read when the load fails: a change of language does not load the list again.
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
   const users = useAppStateObject('users');
   const [sheetOpen, setSheetOpen] = useState(false);
 
@@ -70,7 +66,7 @@ export function UserManagementScreen() {
     const frame = requestAnimationFrame(() => {
       state.users.loadUsers().catch((e: unknown) => {
         debugLog('Error loading users: ', e);
-        showMessage(USERS_MESSAGES.loadFailed);
+        showMessage(l10nRef.current.usersMessages.loadFailed);
       });
     });
     return () => cancelAnimationFrame(frame);
@@ -80,13 +76,13 @@ export function UserManagementScreen() {
   if (users.isLoading && users.users.length === 0) {
     body = (
       <Box sx={{ py: 10, display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: GOLD }} aria-label="Loading" />
+        <CircularProgress sx={{ color: GOLD }} aria-label={l10n.loading} />
       </Box>
     );
   } else if (users.error !== null && users.users.length === 0) {
     body = (
       <Typography role="alert" sx={{ py: 10, px: 3, textAlign: 'center', color: RED }}>
-        {users.error}
+        {usersMessageText(users.error, l10n)}
       </Typography>
     );
   } else {
@@ -105,10 +101,10 @@ export function UserManagementScreen() {
 
   return (
     <TitleBarScreen
-      title="User Management"
+      title={l10n.userManagementTitle}
       testId="user-management"
       actions={
-        <IconButton aria-label="Add user" onClick={() => setSheetOpen(true)}>
+        <IconButton aria-label={l10n.addUser} onClick={() => setSheetOpen(true)}>
           <PersonAdd />
         </IconButton>
       }
@@ -201,6 +197,7 @@ function UserFormSheet({ open, onClose }: { open: boolean; onClose: () => void }
 
 function UserForm({ onDone }: { onDone: () => void }) {
   const state = useAppState();
+  const l10n = useL10n();
   const theme = useTheme();
   const dark = isDarkTheme(theme);
   const [fullName, setFullName] = useState('');
@@ -219,15 +216,15 @@ function UserForm({ onDone }: { onDone: () => void }) {
       created = await state.users.createUser(email, fullName, password);
     } catch (err) {
       debugLog('Error creating user: ', err);
-      showMessage(USERS_MESSAGES.createFailed);
+      showMessage(l10n.usersMessages.createFailed);
       return;
     }
     if (created && mounted.current) {
       onDone();
-      showMessage(USER_SHEET_TEXTS.created);
+      showMessage(l10n.userCreated);
     } else if (!created && state.users.error) {
       // The page behind shows the failure only over an empty list: say it here too.
-      showMessage(state.users.error);
+      showMessage(usersMessageText(state.users.error, l10n));
     }
   };
 
@@ -250,36 +247,36 @@ function UserForm({ onDone }: { onDone: () => void }) {
       }}
     >
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: dark ? WHITE : INK }}>
-        {USER_SHEET_TEXTS.title}
+        {l10n.addNewUser}
       </Typography>
       <TextField
-        label={USER_SHEET_TEXTS.fullName}
+        label={l10n.userFullName}
         value={fullName}
         onChange={(e) => setFullName(e.target.value)}
         error={!!errors.fullName}
-        helperText={errors.fullName}
+        helperText={errors.fullName && l10n[errors.fullName]}
         autoComplete="off"
       />
       <TextField
-        label={USER_SHEET_TEXTS.email}
+        label={l10n.userEmail}
         type="email"
         value={email}
         onChange={(e) => setEmail(e.target.value)}
         error={!!errors.email}
-        helperText={errors.email}
+        helperText={errors.email && l10n[errors.email]}
         autoComplete="off"
       />
       <TextField
-        label={USER_SHEET_TEXTS.password}
+        label={l10n.userPassword}
         type="password"
         value={password}
         onChange={(e) => setPassword(e.target.value)}
         error={!!errors.password}
-        helperText={errors.password}
+        helperText={errors.password && l10n[errors.password]}
         autoComplete="new-password"
       />
       <Button type="submit" variant="contained" fullWidth sx={{ color: WHITE }}>
-        {USER_SHEET_TEXTS.create}
+        {l10n.createUser}
       </Button>
     </Box>
   );

@@ -10,6 +10,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { type ReactElement, useCallback, useSyncExternalStore } from 'react';
 import { SyncStatus, type SyncStatusStream } from '../../core/sync/sync_status.ts';
+import type { TextKey } from '../../l10n/app_localizations.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
 import { builtSyncEngine, useAppServices } from '../app_services.tsx';
 
 /** What the chip reads: the engine, or a stand-in in tests. */
@@ -18,7 +20,8 @@ export interface SyncStatusSource {
 }
 
 interface Look {
-  label: string;
+  /** The chip's text in the localisation. */
+  label: TextKey;
   color: string;
   mark: (color: string) => ReactElement;
 }
@@ -27,14 +30,14 @@ const spinner = (color: string) => <CircularProgress size={12} thickness={5} sx=
 
 export const SYNC_STATUS_LOOKS: Record<SyncStatus, Look> = {
   [SyncStatus.idle]: {
-    label: 'Synced',
+    label: 'syncSynced',
     color: '#4CAF50',
     mark: (color) => <CloudDoneIcon sx={{ fontSize: 16, color: `${color} !important` }} />,
   },
-  [SyncStatus.syncing]: { label: 'Syncing...', color: '#2196F3', mark: spinner },
-  [SyncStatus.pending]: { label: 'Pending...', color: '#FF9800', mark: spinner },
+  [SyncStatus.syncing]: { label: 'syncSyncing', color: '#2196F3', mark: spinner },
+  [SyncStatus.pending]: { label: 'syncPending', color: '#FF9800', mark: spinner },
   [SyncStatus.error]: {
-    label: 'Sync Error',
+    label: 'syncError',
     color: '#F44336',
     mark: (color) => <SyncProblemIcon sx={{ fontSize: 16, color: `${color} !important` }} />,
   },
@@ -46,6 +49,7 @@ export interface SyncStatusIndicatorProps {
 }
 
 export function SyncStatusIndicator({ source }: SyncStatusIndicatorProps): ReactElement {
+  const l10n = useL10n();
   const services = useAppServices();
   const stream = (source ?? builtSyncEngine(services)).syncStatusStream;
   const subscribe = useCallback((onChange: () => void) => stream.subscribe(() => onChange()), [stream]);
@@ -57,7 +61,7 @@ export function SyncStatusIndicator({ source }: SyncStatusIndicatorProps): React
     <Chip
       size="small"
       icon={look.mark(look.color)}
-      label={look.label}
+      label={l10n[look.label]}
       data-status={status}
       role="status"
       sx={{

@@ -23,31 +23,14 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { UpdateProvider } from '../../core/update/update_provider.ts';
+import { type AppLocalizations, lookupAppLocalizations } from '../../l10n/app_localizations.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
 import { entrance, slideUpFadeIn } from '../navigation/motion.ts';
 import { useBackHandler, useNavigator } from '../navigation/page_stack.tsx';
 import { useWatch } from '../state/use_notifier.ts';
 import { GOLD, GREEN, INK, isDarkTheme, RED, SLATE, SOFT_BLUE, WHITE } from '../theme/app_theme.ts';
 import { AppLogo } from '../widgets/app_logo.tsx';
-
-export const UPDATE_SCREEN_TEXTS = {
-  titleOptional: 'Update Available',
-  titleRequired: 'Update Required',
-  product: 'RurideDav Mobile',
-  messageOptional:
-    'A newer version of RurideDav is ready. Update now to enjoy bug fixes, performance improvements, and exciting new features.',
-  messageRequired:
-    'This version of RurideDav is no longer supported. Please update to continue using the app with the latest features and security patches.',
-  installed: 'Installed',
-  previous: 'Previous',
-  latest: 'Latest',
-  whatsNew: "What's New",
-  defaultNotes: 'Bug fixes and performance improvements.',
-  downloading: 'Downloading…',
-  install: 'Install Update',
-  download: 'Download Update',
-  later: 'Maybe Later',
-  missing: '—',
-} as const;
+import { updateMessageText } from './update_message_text.ts';
 
 const AMBER = '#FFB830';
 const ORB_PERIOD_MS = 12_000;
@@ -59,8 +42,11 @@ export function downloadPercent(progress: number): number {
 }
 
 /** The release notes as stored, or the fixed text when they are empty or blank (or there is no policy). */
-export function releaseNotesText(notes: string | null | undefined): string {
-  return notes != null && notes.trim() !== '' ? notes : UPDATE_SCREEN_TEXTS.defaultNotes;
+export function releaseNotesText(
+  notes: string | null | undefined,
+  l10n: AppLocalizations = lookupAppLocalizations('en'),
+): string {
+  return notes != null && notes.trim() !== '' ? notes : l10n.defaultReleaseNotes;
 }
 
 interface Glow {
@@ -125,6 +111,7 @@ function OrbBackground({ color }: { color: string }) {
 
 function VersionChip({
   label,
+  testId,
   versionName,
   buildNumber,
   icon,
@@ -132,15 +119,18 @@ function VersionChip({
   dark,
 }: {
   label: string;
+  /** The chip's stable test id, e.g. "version-installed". */
+  testId: string;
   versionName: string;
   buildNumber: string;
   icon: ReactNode;
   accent: string;
   dark: boolean;
 }) {
+  const l10n = useL10n();
   return (
     <Box
-      data-testid={`version-${label.toLowerCase()}`}
+      data-testid={testId}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -173,19 +163,20 @@ function VersionChip({
         <Typography sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.2, color: dark ? WHITE : INK }}>
           {versionName}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: dark ? SOFT_BLUE : SLATE }}>{`Build ${buildNumber}`}</Typography>
+        <Typography
+          sx={{ fontSize: 12, color: dark ? SOFT_BLUE : SLATE }}
+        >{`${l10n.buildPrefix}${buildNumber}`}</Typography>
       </Box>
     </Box>
   );
 }
 
 function ProgressSection({ progress, percent, dark }: { progress: number; percent: number; dark: boolean }) {
+  const l10n = useL10n();
   return (
     <Box data-testid="download-progress">
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: dark ? WHITE : INK }}>
-          {UPDATE_SCREEN_TEXTS.downloading}
-        </Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: dark ? WHITE : INK }}>{l10n.downloading}</Typography>
         <Typography sx={{ fontSize: 14, fontWeight: 700, color: GOLD }}>{`${percent}%`}</Typography>
       </Box>
       <LinearProgress
@@ -224,6 +215,7 @@ function ErrorBanner({ message }: { message: string }) {
 
 export function ForceUpdateScreen({ isOptional, updates }: { isOptional: boolean; updates: UpdateProvider }) {
   const theme = useTheme();
+  const l10n = useL10n();
   const dark = isDarkTheme(theme);
   const update = useWatch(updates);
   const nav = useNavigator();
@@ -241,7 +233,7 @@ export function ForceUpdateScreen({ isOptional, updates }: { isOptional: boolean
   if (update.isDownloading) {
     mainButton = (
       <Button variant="contained" fullWidth disabled startIcon={<HourglassTop />} sx={mainButtonSx(GOLD)}>
-        {UPDATE_SCREEN_TEXTS.downloading}
+        {l10n.downloading}
       </Button>
     );
   } else if (update.downloadedApkPath !== null) {
@@ -253,7 +245,7 @@ export function ForceUpdateScreen({ isOptional, updates }: { isOptional: boolean
         onClick={() => void update.installDownloadedApk()}
         sx={{ ...mainButtonSx(GREEN), color: WHITE }}
       >
-        {UPDATE_SCREEN_TEXTS.install}
+        {l10n.installUpdate}
       </Button>
     );
   } else {
@@ -265,7 +257,7 @@ export function ForceUpdateScreen({ isOptional, updates }: { isOptional: boolean
         onClick={() => void update.downloadUpdate()}
         sx={mainButtonSx(GOLD)}
       >
-        {UPDATE_SCREEN_TEXTS.download}
+        {l10n.downloadUpdate}
       </Button>
     );
   }
@@ -280,7 +272,7 @@ export function ForceUpdateScreen({ isOptional, updates }: { isOptional: boolean
       {isOptional ? (
         <IconButton
           onClick={close}
-          aria-label="Back"
+          aria-label={l10n.backButton}
           sx={{ position: 'absolute', top: 8, left: 8, zIndex: 2, color: dark ? WHITE : INK }}
         >
           <ArrowBack />
@@ -347,11 +339,9 @@ export function ForceUpdateScreen({ isOptional, updates }: { isOptional: boolean
               </Box>
               <Box>
                 <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800, color: dark ? WHITE : INK }}>
-                  {isOptional ? UPDATE_SCREEN_TEXTS.titleOptional : UPDATE_SCREEN_TEXTS.titleRequired}
+                  {isOptional ? l10n.updateAvailable : l10n.updateRequired}
                 </Typography>
-                <Typography sx={{ fontSize: 13, color: dark ? SOFT_BLUE : SLATE }}>
-                  {UPDATE_SCREEN_TEXTS.product}
-                </Typography>
+                <Typography sx={{ fontSize: 13, color: dark ? SOFT_BLUE : SLATE }}>{l10n.updateProduct}</Typography>
               </Box>
             </Box>
 
@@ -364,31 +354,34 @@ export function ForceUpdateScreen({ isOptional, updates }: { isOptional: boolean
               }}
             >
               <Typography sx={{ fontSize: 14, lineHeight: 1.55, color: dark ? WHITE : INK }}>
-                {isOptional ? UPDATE_SCREEN_TEXTS.messageOptional : UPDATE_SCREEN_TEXTS.messageRequired}
+                {isOptional ? l10n.updateMessageOptional : l10n.updateMessageRequired}
               </Typography>
             </Box>
 
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               <VersionChip
-                label={UPDATE_SCREEN_TEXTS.installed}
-                versionName={installed?.versionName ?? UPDATE_SCREEN_TEXTS.missing}
-                buildNumber={installed ? String(installed.buildNumber) : UPDATE_SCREEN_TEXTS.missing}
+                label={l10n.versionInstalled}
+                testId="version-installed"
+                versionName={installed?.versionName ?? l10n.noValue}
+                buildNumber={installed ? String(installed.buildNumber) : l10n.noValue}
                 icon={<PhoneAndroid />}
                 accent={dark ? SOFT_BLUE : SLATE}
                 dark={dark}
               />
               <VersionChip
-                label={UPDATE_SCREEN_TEXTS.previous}
-                versionName={info?.previousVersionName ?? UPDATE_SCREEN_TEXTS.missing}
-                buildNumber={info ? String(info.previousVersionCode) : UPDATE_SCREEN_TEXTS.missing}
+                label={l10n.versionPrevious}
+                testId="version-previous"
+                versionName={info?.previousVersionName ?? l10n.noValue}
+                buildNumber={info ? String(info.previousVersionCode) : l10n.noValue}
                 icon={<History />}
                 accent={AMBER}
                 dark={dark}
               />
               <VersionChip
-                label={UPDATE_SCREEN_TEXTS.latest}
-                versionName={info?.latestVersionName ?? UPDATE_SCREEN_TEXTS.missing}
-                buildNumber={info ? String(info.latestVersionCode) : UPDATE_SCREEN_TEXTS.missing}
+                label={l10n.versionLatest}
+                testId="version-latest"
+                versionName={info?.latestVersionName ?? l10n.noValue}
+                buildNumber={info ? String(info.latestVersionCode) : l10n.noValue}
                 icon={<Verified />}
                 accent={GOLD}
                 dark={dark}
@@ -399,14 +392,14 @@ export function ForceUpdateScreen({ isOptional, updates }: { isOptional: boolean
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.75 }}>
                 <AutoAwesome sx={{ color: GOLD, fontSize: 20 }} />
                 <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: dark ? WHITE : INK }}>
-                  {UPDATE_SCREEN_TEXTS.whatsNew}
+                  {l10n.whatsNew}
                 </Typography>
               </Box>
               <Typography
                 data-testid="release-notes"
                 sx={{ fontSize: 14, lineHeight: 1.6, color: dark ? SOFT_BLUE : SLATE, whiteSpace: 'pre-line' }}
               >
-                {releaseNotesText(info?.releaseNotes)}
+                {releaseNotesText(info?.releaseNotes, l10n)}
               </Typography>
             </Box>
 
@@ -417,7 +410,7 @@ export function ForceUpdateScreen({ isOptional, updates }: { isOptional: boolean
                 dark={dark}
               />
             ) : null}
-            {update.message !== null ? <ErrorBanner message={update.message} /> : null}
+            {update.message !== null ? <ErrorBanner message={updateMessageText(update.message, l10n)} /> : null}
 
             {mainButton}
             {isOptional ? (
@@ -427,7 +420,7 @@ export function ForceUpdateScreen({ isOptional, updates }: { isOptional: boolean
                 onClick={close}
                 sx={{ minHeight: 48, color: dark ? SOFT_BLUE : SLATE, fontWeight: 600 }}
               >
-                {UPDATE_SCREEN_TEXTS.later}
+                {l10n.maybeLater}
               </Button>
             ) : null}
           </Box>

@@ -10,23 +10,15 @@ import Drawer from '@mui/material/Drawer';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { AppUpdateInfo } from '../../core/update/app_update_info.ts';
+import { type AppLocalizations, lookupAppLocalizations } from '../../l10n/app_localizations.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
 import { EASE_OUT_BACK, entrance, scaleFadeIn } from '../navigation/motion.ts';
 import { useBackHandler } from '../navigation/page_stack.tsx';
 import { GOLD, INK, isDarkTheme, SLATE, SOFT_BLUE, WHITE } from '../theme/app_theme.ts';
 
-export const UPDATE_SHEET_TEXTS = {
-  title: 'New Update Available',
-  versionPrefix: 'Version ',
-  arrow: ' → ',
-  line1: 'A newer version of RurideDav is available with',
-  line2: 'bug fixes, improvements, and new features.',
-  updateNow: 'Update Now',
-  later: 'Remind Me Later',
-} as const;
-
-/** The gold pill's text, from the server's policy (the installed version is not shown here). */
-export function versionPillText(info: AppUpdateInfo): string {
-  return `${UPDATE_SHEET_TEXTS.versionPrefix}${info.previousVersionName}${UPDATE_SHEET_TEXTS.arrow}${info.latestVersionName}`;
+/** The gold pill's text, from the server's policy (the installed version is not shown here); English unless told. */
+export function versionPillText(info: AppUpdateInfo, l10n: AppLocalizations = lookupAppLocalizations('en')): string {
+  return `${l10n.versionPrefix}${info.previousVersionName}${l10n.versionArrow}${info.latestVersionName}`;
 }
 
 /** 'closed': the sheet went away without an answer (an update became forced meanwhile). */
@@ -39,6 +31,7 @@ export interface OpenSheet {
 
 export function OptionalUpdateSheet({ sheet }: { sheet: OpenSheet | null }) {
   const theme = useTheme();
+  const l10n = useL10n();
   const dark = isDarkTheme(theme);
   const open = sheet !== null;
   // The system back action sets the offer aside, as "Remind Me Later" does.
@@ -102,7 +95,7 @@ export function OptionalUpdateSheet({ sheet }: { sheet: OpenSheet | null }) {
           component="h2"
           sx={{ fontSize: 22, fontWeight: 800, color: dark ? WHITE : INK }}
         >
-          {UPDATE_SHEET_TEXTS.title}
+          {l10n.newUpdateAvailable}
         </Typography>
         {sheet?.info ? (
           <Box
@@ -116,16 +109,16 @@ export function OptionalUpdateSheet({ sheet }: { sheet: OpenSheet | null }) {
             }}
           >
             <Typography sx={{ fontSize: 14, fontWeight: 700, color: dark ? GOLD : '#9A7410' }}>
-              {versionPillText(sheet.info)}
+              {versionPillText(sheet.info, l10n)}
             </Typography>
           </Box>
         ) : null}
         <Typography
           sx={{ mt: 2, mb: 3, fontSize: 14.5, lineHeight: 1.6, color: dark ? SOFT_BLUE : SLATE, textWrap: 'balance' }}
         >
-          {UPDATE_SHEET_TEXTS.line1}
+          {l10n.updateSheetLine1}
           <br />
-          {UPDATE_SHEET_TEXTS.line2}
+          {l10n.updateSheetLine2}
         </Typography>
         <Button
           variant="contained"
@@ -133,7 +126,7 @@ export function OptionalUpdateSheet({ sheet }: { sheet: OpenSheet | null }) {
           onClick={() => sheet?.answer('update')}
           sx={{ minHeight: 54, py: 0, fontSize: 16, fontWeight: 700, borderRadius: '14px' }}
         >
-          {UPDATE_SHEET_TEXTS.updateNow}
+          {l10n.updateNow}
         </Button>
         <Button
           variant="outlined"
@@ -149,7 +142,7 @@ export function OptionalUpdateSheet({ sheet }: { sheet: OpenSheet | null }) {
             ...(dark ? {} : { color: '#B8901A', borderColor: '#B8901A', '&:hover': { borderColor: '#B8901A' } }),
           }}
         >
-          {UPDATE_SHEET_TEXTS.later}
+          {l10n.remindMeLater}
         </Button>
       </Box>
     </Drawer>

@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { useL10n } from '../../l10n/l10n_context.tsx';
 
 export interface TitleBarScreenProps {
   title: string;
@@ -24,16 +25,17 @@ export interface TitleBarScreenProps {
 }
 
 export function TitleBarScreen({ title, onMenuPressed, onBack, actions, children, testId }: TitleBarScreenProps) {
+  const l10n = useL10n();
   return (
     <Box data-testid={testId} sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 1 }}>
           {onBack ? (
-            <IconButton edge="start" aria-label="Back" onClick={onBack}>
+            <IconButton edge="start" aria-label={l10n.backButton} onClick={onBack}>
               <ArrowBack />
             </IconButton>
           ) : onMenuPressed ? (
-            <IconButton edge="start" aria-label="Menu" onClick={onMenuPressed}>
+            <IconButton edge="start" aria-label={l10n.menuButton} onClick={onMenuPressed}>
               <Menu />
             </IconButton>
           ) : null}
