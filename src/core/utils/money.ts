@@ -12,6 +12,8 @@
  */
 export function roundMoney(value: number): number {
   if (!Number.isFinite(value)) return value;
+  // Whole amounts (most prices and totals) have nothing to round: skip the decimal text below.
+  if (Number.isInteger(value)) return value === 0 ? 0 : value;
   const magnitude = Math.abs(value);
   // 15 significant digits drop the binary noise of values like 1.005 (1.00499999...).
   const [mantissa, exponent] = magnitude.toExponential(14).split('e') as [string, string];
