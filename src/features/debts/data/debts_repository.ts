@@ -16,7 +16,7 @@ import {
   rowNumber,
   SyncState,
 } from '../../../core/repositories/base_repository.ts';
-import { amountText, roundMoney } from '../../../core/utils/money.ts';
+import { amountText, debtBalance, debtStatus, roundMoney } from '../../../core/utils/money.ts';
 import { OVERDUE_DUE_DATE_SQL, overdueToday } from '../../../core/utils/overdue.ts';
 
 /** A payment that cannot be taken: not a positive amount, or more than the debt still owes. */
@@ -161,10 +161,10 @@ export class DebtsRepository {
       if (!debt) throw new InvalidPaymentError(`Debt ${payment.debtId} does not exist`);
       const debtAmount = roundMoney(rowNumber(debt.amount) ?? 0);
       const paidBefore = roundMoney(rowNumber(debt.amount_paid) ?? 0);
-      const remaining = roundMoney(debtAmount - paidBefore);
+      const remaining = debtBalance(debtAmount, paidBefore);
       if (amount > remaining) {
         throw new InvalidPaymentError(
-          `The payment of ${amountText(amount)} is more than the ${amountText(Math.max(0, remaining))} still owed on this debt`,
+          `The payment of ${amountText(amount)} is more than the ${amountText(remaining)} still owed on this debt`,
         );
       }
       const customerId = rowNumber(debt.customer_id);
@@ -178,7 +178,7 @@ export class DebtsRepository {
       });
 
       const paid = roundMoney(paidBefore + amount);
-      const covered = debtAmount <= paid;
+      const covered = debtStatus(debtAmount, paid) === 'paid';
       await tx.update(
         'debts',
         covered
