@@ -31,13 +31,12 @@ import { debugLog } from '../../platform/log.ts';
 import { type DbExecutor, quoteIdent, type SqlValue, type Statement } from '../database/db.ts';
 import { type SqlShape, SqlShapes } from './sql_shapes.ts';
 import { ColumnCache, nowText, type SyncContext } from './sync_context.ts';
+import { LAST_FULL_PULL_OK, LAST_SYNC_AT } from './sync_cursor_keys.ts';
 import { asInt, errorText } from './sync_values.ts';
 import { lineRuleOf, normalizePulledRecord, PULL_TABLES, parentOf, type WireLink, wireTable } from './wire_mappings.ts';
 
-export const LAST_SYNC_AT = 'last_sync_at';
-export const LAST_FULL_PULL_OK = 'last_full_pull_ok';
-
 export { PULL_TABLES } from './wire_mappings.ts';
+export { LAST_FULL_PULL_OK, LAST_SYNC_AT };
 
 /** Records of the first transaction of a list, and the fewest of any. */
 export const PULL_CHUNK_SIZE = 250;

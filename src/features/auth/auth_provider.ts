@@ -15,7 +15,7 @@
 import { type ApiError, type HttpClient, isApiError } from '../../core/api/api_client.ts';
 import { defaultTokenStore, type TokenStore } from '../../core/api/token_store.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
-import { LAST_SYNC_AT } from '../../core/sync/sync_pull.ts';
+import { LAST_SYNC_AT } from '../../core/sync/sync_cursor_keys.ts';
 import type { SyncRequester } from '../../core/sync/sync_requester.ts';
 import { ACTIVE_BRANCH_ID_KEY, readActiveBranchId } from '../../core/utils/active_branch.ts';
 import { createGoogleSignIn, type GoogleSignInClient } from '../../platform/google_sign_in.ts';
