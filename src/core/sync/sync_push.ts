@@ -11,6 +11,11 @@
  * the push; a row edited while its request was on the wire keeps its new
  * pending state and only learns its server id, so the edit goes out on the
  * next pass instead of being lost.
+ *
+ * A retried create is answered with the first reply (same Idempotency-Key),
+ * so an edit made after the first attempt did not reach the server with it:
+ * the row of an edited table then takes its server id as "pending_update",
+ * and the edit goes out as an update on the next pass.
  */
 import { debugLog } from '../../platform/log.ts';
 import { type DbExecutor, quoteIdent, type Row, type SqlValue } from '../database/db.ts';
@@ -50,6 +55,21 @@ function unchangedClause(snapshot: Row): { where: string; args: SqlValue[] } {
   const where = ['id = ?', ...cols.map((c) => `${quoteIdent(c)} IS ?`)].join(' AND ');
   return { where, args: [snapshot.id ?? null, ...cols.map((c) => snapshot[c] ?? null)] };
 }
+
+/**
+ * Tables whose rows the app edits after creating them: a retried create of
+ * one of them whose body differs from the first attempt's is followed by an
+ * update. Sales and purchases are not edited (a cancel or a status change
+ * goes out by its own route), and a payment is never changed once taken.
+ */
+const EDITED_TABLES: ReadonlySet<string> = new Set([
+  'categories',
+  'suppliers',
+  'customers',
+  'products',
+  'expenses',
+  'debts',
+]);
 
 export class SyncPush {
   constructor(
@@ -171,7 +191,11 @@ export class SyncPush {
   private async _pushCreate(db: DbExecutor, table: string, row: Row): Promise<void> {
     const localId = Number(row.id);
     const built = await buildPayload(db, table, row, 'create');
-    const key = await this._ledger.createKey(table, row);
+    const body = JSON.stringify(built.payload);
+    const retried = (await this._ledger.outstandingCreateKey(table, localId)) !== null;
+    // Read before the key is made: on a first attempt it is stored with this very body.
+    const firstBody = retried ? await this._ledger.firstCreateBody(table, localId) : body;
+    const key = await this._ledger.createKey(table, row, body);
 
     let data: Record<string, unknown>;
     try {
@@ -192,7 +216,9 @@ export class SyncPush {
     if (built.lineIds) await this._storeLineIds(db, table, built.lineIds, data.items);
     if (table === 'sales' && row.status === 'cancelled') await this._cancelRemoteSale(newId);
 
-    await this._updateSyncStatus(table, row, newId);
+    // The reply may be the first attempt's, given again: a body that changed since (or one not kept) goes out as an update.
+    if (EDITED_TABLES.has(table) && retried && firstBody !== body) await this._awaitUpdate(table, row, newId);
+    else await this._updateSyncStatus(table, row, newId);
     await this._ledger.settleCreate(table, localId);
 
     if (table === 'sales') await this._markSaleLinkedDebtSynced(localId, asInt(data.debt_id));
@@ -297,6 +323,22 @@ export class SyncPush {
       remoteId,
       ...args,
     ]);
+    if (r.changes === 0) {
+      await db.execute(`UPDATE ${quoteIdent(table)} SET remote_id = ? WHERE id = ? AND remote_id IS NULL`, [
+        remoteId,
+        snapshot.id ?? null,
+      ]);
+    }
+  }
+
+  /** The row takes its server id and is left "pending_update", so the next pass sends it as it now stands. */
+  private async _awaitUpdate(table: string, snapshot: Row, remoteId: number): Promise<void> {
+    const db = await this._ctx.db();
+    const { where, args } = unchangedClause(snapshot);
+    const r = await db.execute(
+      `UPDATE ${quoteIdent(table)} SET remote_id = ?, sync_status = 'pending_update' WHERE ${where}`,
+      [remoteId, ...args],
+    );
     if (r.changes === 0) {
       await db.execute(`UPDATE ${quoteIdent(table)} SET remote_id = ? WHERE id = ? AND remote_id IS NULL`, [
         remoteId,

@@ -247,6 +247,36 @@ describe('a device and the server', () => {
     expect(await count(db, 'sale_items')).toBe(1);
   });
 
+  it.each<[string, Row, Row]>([
+    ['products', { name: 'Rice', price: 100, stock_quantity: 20 }, { name: 'Rice 5kg', price: 450 }],
+    ['customers', { name: 'Asha' }, { name: 'Asha Juma', phone: '0712000111' }],
+    ['suppliers', { name: 'Azam' }, { name: 'Azam Mills' }],
+    ['expenses', { description: 'Fuel', amount: 50, category: 'Transport' }, { amount: 75 }],
+  ])('keeps an edit of %s made while its create is in doubt', async (table, created, edit) => {
+    const biz = server.seedBusiness();
+    const dev = await device(biz.token);
+    const { db } = dev;
+    const id = await db.insert(table, { ...created, updated_at: NOW, sync_status: 'pending_create' });
+    server.server.faults.add({ route: table, method: 'POST', dropAfterCommit: true, times: 1 });
+    expect(await syncNow(dev)).toEqual([SyncStatus.syncing, SyncStatus.pending]);
+
+    // Edited as the repositories do: the row has no server id yet and waits as "pending_update".
+    await db.update(
+      table,
+      { ...edit, sync_status: 'pending_update', updated_at: '2025-01-15T09:10:00.000' },
+      'id = ?',
+      [id],
+    );
+    await syncNow(dev);
+    await syncNow(dev);
+
+    const local = await one(db, `SELECT * FROM ${table} WHERE id = ?`, [id]);
+    expect(local).toMatchObject({ ...edit, sync_status: 'synced' });
+    expect(serverCount(table, biz.businessId)).toBe(1);
+    expect(serverRow(table, Number(local.remote_id))).toMatchObject(edit);
+    expect(dev.engine.lastStatus).toBe(SyncStatus.idle);
+  });
+
   it('counts a sale of a product that was never pushed only once', async () => {
     const biz = server.seedBusiness();
     const dev = await device(biz.token);
