@@ -6,6 +6,13 @@
  * alone. A pull that applied every record moves the cursor to the server's
  * time.
  *
+ * A pull never removes a local row that has not reached the server: a
+ * deleted record whose local row owns rows not on the server (a payment
+ * taken offline against a debt cancelled elsewhere) keeps that row, hidden as
+ * deleted and marked "error", and marks the owned rows "error" with the
+ * reason, so the pass ends in `rejected_rows` instead of losing them. A
+ * deleted debt no longer counts in its customer's balance either way.
+ *
  * The reply is applied in transactions of a few hundred records (chunks,
  * sized to hold the database for about PULL_CHUNK_BUDGET_MS each): a record
  * that fails is undone alone and skipped, and a sale recorded at the counter
@@ -29,10 +36,21 @@
  */
 import { debugLog } from '../../platform/log.ts';
 import { type DbExecutor, quoteIdent, type SqlValue, type Statement } from '../database/db.ts';
+import { adjustCustomerOwed } from '../repositories/base_repository.ts';
+import { roundMoney } from '../utils/money.ts';
 import { type SqlShape, SqlShapes } from './sql_shapes.ts';
 import { ColumnCache, nowText, type SyncContext } from './sync_context.ts';
-import { asInt, errorText } from './sync_values.ts';
-import { lineRuleOf, normalizePulledRecord, PULL_TABLES, parentOf, type WireLink, wireTable } from './wire_mappings.ts';
+import { SyncLedger } from './sync_ledger.ts';
+import { asDouble, asInt, errorText } from './sync_values.ts';
+import {
+  lineRuleOf,
+  normalizePulledRecord,
+  ownedTablesOf,
+  PULL_TABLES,
+  parentOf,
+  type WireLink,
+  wireTable,
+} from './wire_mappings.ts';
 
 export const LAST_SYNC_AT = 'last_sync_at';
 export const LAST_FULL_PULL_OK = 'last_full_pull_ok';
@@ -223,12 +241,16 @@ function missingParent(link: WireLink, parent: string, serverId: number, inDoubt
 export class SyncPull {
   private readonly _columns = new ColumnCache();
   private readonly _shapes = new SqlShapes();
+  /** The refused-row record, for the reasons of rows a deletion keeps (it lives in the preferences). */
+  private readonly _ledger: SyncLedger;
 
   constructor(
     private readonly _ctx: SyncContext,
     /** Tables with creates sent without a known outcome. */
     private readonly _createsInDoubt: () => Promise<Set<string>> = async () => new Set(),
-  ) {}
+  ) {
+    this._ledger = new SyncLedger(_ctx.prefs);
+  }
 
   /** Fetches and applies the server's changes; true when every record applied. Never throws. */
   async pullUpdates(full: boolean): Promise<boolean> {
@@ -395,6 +417,8 @@ export class SyncPull {
     if (local && local.sync_status !== null && local.sync_status !== 'synced') return { kind: 'skip', unknownKeys: [] };
 
     if (rec.deleted_at !== null && rec.deleted_at !== undefined) {
+      // A row that may own rows not on the server looks at them first.
+      if (local && ownedTablesOf(table).length > 0) return { kind: 'alone', unknownKeys: [] };
       const sql = `DELETE FROM ${quoteIdent(table)} WHERE remote_id = ? AND (sync_status = 'synced' OR sync_status IS NULL)`;
       return { kind: 'statement', statement: { sql, params: [serverId] }, unknownKeys: [] };
     }
@@ -604,9 +628,7 @@ export class SyncPull {
     if (local && local.sync_status !== null && local.sync_status !== 'synced') return;
 
     if (rec.deleted_at !== null && rec.deleted_at !== undefined) {
-      await tx.execute(`DELETE FROM ${t} WHERE remote_id = ? AND (sync_status = 'synced' OR sync_status IS NULL)`, [
-        serverId,
-      ]);
+      await this._applyDeletion(tx, table, serverId, rec.deleted_at);
       return;
     }
 
@@ -642,6 +664,66 @@ export class SyncPull {
     } else {
       await tx.update(table, values, 'id = ?', [targetId]);
     }
+  }
+
+  /**
+   * A record deleted on the server: its synced local rows are removed, but a
+   * row owning rows that are not on the server (pending, or refused) is kept
+   * as deleted and "error", never pushed nor overwritten again, and those
+   * rows are marked "error" with the reason. A deleted debt stops counting
+   * in its customer's balance: what was still owed on it (after the
+   * payments taken here, kept or not) comes off.
+   */
+  private async _applyDeletion(tx: DbExecutor, table: string, serverId: number, deletedAt: unknown): Promise<void> {
+    const t = quoteIdent(table);
+    const owned = ownedTablesOf(table);
+    const rows = await tx.query(
+      `SELECT * FROM ${t} WHERE remote_id = ? AND (sync_status = 'synced' OR sync_status IS NULL) ORDER BY id`,
+      [serverId],
+    );
+    for (const row of rows) {
+      const localId = Number(row.id);
+      const kept: Array<{ table: string; id: number }> = [];
+      for (const o of owned) {
+        const found = await tx.query<{ id: number }>(
+          `SELECT id FROM ${quoteIdent(o.table)} WHERE ${quoteIdent(o.key)} = ?
+              AND sync_status IN ('pending_create', 'pending_update', 'error') ORDER BY id`,
+          [localId],
+        );
+        for (const f of found) kept.push({ table: o.table, id: Number(f.id) });
+      }
+      if (table === 'debts') await this._releaseDebt(tx, row);
+      if (kept.length === 0) {
+        await tx.execute(`DELETE FROM ${t} WHERE id = ?`, [localId]);
+        continue;
+      }
+      const now = nowText(this._ctx);
+      const deleted = typeof deletedAt === 'string' && deletedAt !== '' ? deletedAt : now;
+      await tx.execute(`UPDATE ${t} SET sync_status = 'error', deleted_at = COALESCE(deleted_at, ?) WHERE id = ?`, [
+        deleted,
+        localId,
+      ]);
+      const noun = wireTable(table).noun?.(row) ?? table;
+      const names = [...new Set(kept.map((k) => k.table))].join(', ');
+      await this._ledger.recordRejection(
+        table,
+        localId,
+        `deleted on the server; kept for its ${names} that never reached the server`,
+      );
+      for (const k of kept) {
+        await tx.execute(`UPDATE ${quoteIdent(k.table)} SET sync_status = 'error' WHERE id = ?`, [k.id]);
+        await this._ledger.recordRejection(k.table, k.id, `the ${noun} was deleted on the server`);
+      }
+      debugLog(`Pull kept ${table} ${localId} deleted on the server: `, `${kept.length} rows of it never reached it`);
+    }
+  }
+
+  /** A debt that no longer exists: its customer no longer owes what was left of it. */
+  private async _releaseDebt(tx: DbExecutor, debt: Record<string, unknown>): Promise<void> {
+    const customerId = asInt(debt.customer_id);
+    if (customerId === null || debt.deleted_at !== null) return;
+    const left = roundMoney((asDouble(debt.amount) ?? 0) - (asDouble(debt.amount_paid) ?? 0));
+    if (left > 0) await adjustCustomerOwed(tx, customerId, -left, nowText(this._ctx));
   }
 
   /**

@@ -408,6 +408,73 @@ describe('a device and the server', () => {
 });
 
 describe('two devices of one business', () => {
+  it.each<[string, number | null]>([
+    ['keeps a payment taken offline against a debt that was cancelled elsewhere, and reports it', 1000],
+    ['removes a debt cancelled elsewhere and takes it off its customer’s balance', null],
+  ])('%s', async (_name, payment) => {
+    const biz = server.seedBusiness();
+    const a = await device(biz.token);
+    const b = await device(issueToken(server.server.db, biz.ownerId));
+    const pending = { updated_at: NOW, sync_status: 'pending_create' };
+    const cus = await a.db.insert('customers', { name: 'Baraka', ...pending });
+    const prod = await a.db.insert('products', { name: 'Oil', price: 3000, stock_quantity: 10, ...pending });
+    await syncNow(a);
+    await recordSale(a.db, { productId: prod, quantity: 2, price: 3000, customerId: cus, credit: true, at: NOW });
+    // The sales repository raises the balance by the credit sale.
+    await a.db.update('customers', { total_owed: 6000 }, 'id = ?', [cus]);
+    expect(await syncNow(a)).toEqual([SyncStatus.syncing, SyncStatus.idle]);
+
+    // The other device cancels the credit sale: the server drops its unpaid debt.
+    expect(await syncNow(b)).toEqual([SyncStatus.syncing, SyncStatus.idle]);
+    await b.db.execute("UPDATE sales SET status = 'cancelled', sync_status = 'pending_update'");
+    await syncNow(b);
+    expect(serverCount('debts', biz.businessId)).toBe(0);
+
+    const debt = Number((await one(a.db, 'SELECT id FROM debts')).id);
+    let paymentId: number | null = null;
+    if (payment !== null) {
+      // What the debts repository writes for a payment: the debt keeps its "synced" state.
+      paymentId = await a.db.insert('debt_payments', { debt_id: debt, amount: payment, payment_date: NOW, ...pending });
+      await a.db.update('debts', { amount_paid: payment }, 'id = ?', [debt]);
+      await a.db.update('customers', { total_owed: 6000 - payment }, 'id = ?', [cus]);
+    }
+    const statuses = await syncNow(a);
+
+    const balance = await one(
+      a.db,
+      'SELECT COALESCE(SUM(amount - amount_paid), 0) AS open FROM debts WHERE deleted_at IS NULL',
+    );
+    expect(balance.open).toBe(0);
+    expect((await one(a.db, 'SELECT total_owed FROM customers')).total_owed).toBe(0);
+    expect((await one(a.db, 'SELECT status FROM sales')).status).toBe('cancelled');
+    if (paymentId === null) {
+      expect(statuses).toEqual([SyncStatus.syncing, SyncStatus.idle]);
+      expect(await count(a.db, 'debts')).toBe(0);
+      return;
+    }
+    expect(statuses).toEqual([SyncStatus.syncing, SyncStatus.error]);
+    expect(await one(a.db, 'SELECT amount, sync_status FROM debt_payments')).toEqual({
+      amount: payment,
+      sync_status: 'error',
+    });
+    expect(await one(a.db, 'SELECT sync_status, deleted_at IS NOT NULL AS gone FROM debts')).toEqual({
+      sync_status: 'error',
+      gone: 1,
+    });
+    expect(a.events.at(-1)).toMatchObject({ errorKind: 'rejected_rows', completedPass: true });
+    expect(a.events.at(-1)?.rejected).toContainEqual({
+      table: 'debt_payments',
+      localId: paymentId,
+      detail: 'the debt was deleted on the server',
+    });
+
+    // Later passes neither send it again nor lose it.
+    expect(await syncNow(a)).toEqual([SyncStatus.syncing, SyncStatus.error]);
+    expect(await count(a.db, 'debt_payments')).toBe(1);
+    expect(server.server.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/payments'))).toHaveLength(1);
+    expect(serverCount('debt_payments', biz.businessId)).toBe(0);
+  });
+
   it('converge through the server, and another business sees none of it', async () => {
     const biz = server.seedBusiness();
     const log = captureLog();
