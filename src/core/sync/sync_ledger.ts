@@ -19,6 +19,21 @@ import { clientReference } from './sync_values.ts';
 export const CREATE_KEYS_PREF = 'sync_create_keys';
 /** The body each outstanding create key first went out with, as JSON text. */
 export const CREATE_BODIES_PREF = 'sync_create_bodies';
+/** How many times each outstanding create went out without an answer. */
+export const CREATE_TRIES_PREF = 'sync_create_tries';
+
+/**
+ * Unanswered tries after which a create no longer holds back the pull of its
+ * table. While a create is in doubt, a pulled record of its table that no
+ * local row knows may be that very row, and waits; a create that keeps
+ * failing (a server error, a time-out) would keep other devices' records out
+ * for good, and their lines would fail for want of them. Three passes let a
+ * lost reply be answered by the retry in the common case; after that the
+ * records come in, and a create that succeeds later adopts its pulled copy
+ * instead of doubling it (and a record naming the create's client reference
+ * is adopted at once).
+ */
+export const CREATE_HOLD_BACK_TRIES = 3;
 /** A random id of this installation; kept by the wipe. */
 export const DEVICE_ID_PREF = 'sync_device_id';
 export const REJECTED_ROWS_PREF = 'sync_rejected_rows';
@@ -114,7 +129,7 @@ export class SyncLedger {
   /** The create of this row is settled (confirmed, refused, or the row is gone). */
   async settleCreate(table: string, localId: number): Promise<void> {
     const k = rowKey(table, localId);
-    for (const pref of [CREATE_KEYS_PREF, CREATE_BODIES_PREF]) {
+    for (const pref of [CREATE_KEYS_PREF, CREATE_BODIES_PREF, CREATE_TRIES_PREF]) {
       await this._update(pref, (map) => {
         if (!(k in map)) return false;
         delete map[k];
@@ -133,13 +148,28 @@ export class SyncLedger {
     });
   }
 
+  /** A create of this row went out and got no answer (a time-out, a server error). */
+  async noteUnansweredCreate(table: string, localId: number): Promise<void> {
+    await this._update(CREATE_TRIES_PREF, (map) => {
+      const k = rowKey(table, localId);
+      map[k] = String((Number(map[k]) || 0) + 1);
+      return true;
+    });
+  }
+
   /**
    * Tables with a create whose outcome is unknown (sent, and no answer, or a
    * server error): the server may hold that row already without this device
-   * knowing its id.
+   * knowing its id. A create left unanswered CREATE_HOLD_BACK_TRIES times no
+   * longer counts.
    */
   async tablesWithCreatesInDoubt(): Promise<Set<string>> {
-    return new Set((await this.outstandingCreates()).map(([table]) => table));
+    const tries = readMap(await this._prefs(), CREATE_TRIES_PREF);
+    return new Set(
+      (await this.outstandingCreates())
+        .filter(([table, localId]) => (Number(tries[rowKey(table, localId)]) || 0) < CREATE_HOLD_BACK_TRIES)
+        .map(([table]) => table),
+    );
   }
 
   async recordRejection(table: string, localId: number, detail: string | null): Promise<void> {
@@ -171,6 +201,7 @@ export class SyncLedger {
     const prefs = await this._prefs();
     await prefs.remove(CREATE_KEYS_PREF);
     await prefs.remove(CREATE_BODIES_PREF);
+    await prefs.remove(CREATE_TRIES_PREF);
     await prefs.remove(REJECTED_ROWS_PREF);
   }
 }

@@ -16,6 +16,12 @@
  * so an edit made after the first attempt did not reach the server with it:
  * the row of an edited table then takes its server id as "pending_update",
  * and the edit goes out as an update on the next pass.
+ *
+ * A create whose answer comes after the pull stopped waiting for it (see
+ * CREATE_HOLD_BACK_TRIES) may find its row pulled already as a copy with the
+ * same server id: the row adopts the copy (what names the copy names the row,
+ * and the server's newer values are taken while the row is unchanged), so no
+ * row is kept twice.
  */
 import { debugLog } from '../../platform/log.ts';
 import { type DbExecutor, quoteIdent, type Row, type SqlValue } from '../database/db.ts';
@@ -28,8 +34,9 @@ import {
   isPending,
   UnpushableRowError,
 } from './sync_payload.ts';
+import { PLACEHOLDER_DESCRIPTION } from './sync_pull.ts';
 import { asDouble, asInt, errorText, normalizeDebtStatus } from './sync_values.ts';
-import { collectionPath, PUSH_TABLES } from './wire_mappings.ts';
+import { BY_MOVEMENT_TYPE, collectionPath, PUSH_TABLES, WIRE_TABLES, wireTable } from './wire_mappings.ts';
 
 export { DependencyNotSyncedException, PENDING_STATES, UnpushableRowError } from './sync_payload.ts';
 export { PUSH_TABLES } from './wire_mappings.ts';
@@ -208,16 +215,19 @@ export class SyncPush {
       }
       if (isPermanentStatus(this._ctx.httpFailureOf(e)?.status ?? null))
         await this._ledger.settleCreate(table, localId);
+      else await this._ledger.noteUnansweredCreate(table, localId);
       throw e;
     }
     const newId = asInt(data.id);
     if (newId === null) throw new Error(`Missing remote id for ${table}`);
+    const followUp = EDITED_TABLES.has(table) && retried && firstBody !== body;
+    await this._adoptPulledCopy(db, table, row, newId, !followUp);
 
     if (built.lineIds) await this._storeLineIds(db, table, built.lineIds, data.items);
     if (table === 'sales' && row.status === 'cancelled') await this._cancelRemoteSale(newId);
 
     // The reply may be the first attempt's, given again: a body that changed since (or one not kept) goes out as an update.
-    if (EDITED_TABLES.has(table) && retried && firstBody !== body) await this._awaitUpdate(table, row, newId);
+    if (followUp) await this._awaitUpdate(table, row, newId);
     else await this._updateSyncStatus(table, row, newId);
     await this._ledger.settleCreate(table, localId);
 
@@ -329,6 +339,63 @@ export class SyncPush {
         snapshot.id ?? null,
       ]);
     }
+  }
+
+  /**
+   * The pull may have brought this create's row already, as a copy of its
+   * own (it stopped waiting for the answer). The row adopts it: the copy's
+   * lines go (the row's own are the same lines), whatever names the copy
+   * names the row, the copy goes, and the row takes the server's values and
+   * "synced" when `takeServerValues` and it is unchanged since it was read
+   * (a stand-in product's values are never taken). A copy with changes of
+   * its own is left alone.
+   */
+  private async _adoptPulledCopy(
+    db: DbExecutor,
+    table: string,
+    snapshot: Row,
+    remoteId: number,
+    takeServerValues: boolean,
+  ): Promise<void> {
+    const t = quoteIdent(table);
+    const localId = Number(snapshot.id);
+    const copy = await db.queryOne(`SELECT * FROM ${t} WHERE remote_id = ? AND id != ? ORDER BY id LIMIT 1`, [
+      remoteId,
+      localId,
+    ]);
+    if (!copy) return;
+    if (copy.sync_status !== 'synced' && copy.sync_status !== null) {
+      debugLog(`Pulled copy of ${table} ${localId} not adopted: `, `it has changes of its own (${copy.sync_status})`);
+      return;
+    }
+    const copyId = Number(copy.id);
+    await db.transaction(async (tx) => {
+      const lines = wireTable(table).lines;
+      if (lines)
+        await tx.execute(`DELETE FROM ${quoteIdent(lines.table)} WHERE ${quoteIdent(lines.parentKey)} = ?`, [copyId]);
+      for (const wire of WIRE_TABLES) {
+        for (const link of wire.links ?? []) {
+          const movement = link.parent === BY_MOVEMENT_TYPE ? { sales: 'OUT', purchases: 'IN' }[table] : undefined;
+          if (link.parent !== table && movement === undefined) continue;
+          const where = movement === undefined ? '' : ' AND type = ?';
+          await tx.execute(
+            `UPDATE ${quoteIdent(wire.table)} SET ${quoteIdent(link.key)} = ? WHERE ${quoteIdent(link.key)} = ?${where}`,
+            movement === undefined ? [localId, copyId] : [localId, copyId, movement],
+          );
+        }
+      }
+      await tx.execute(`DELETE FROM ${t} WHERE id = ?`, [copyId]);
+      const placeholder = table === 'products' && copy.description === PLACEHOLDER_DESCRIPTION;
+      if (!takeServerValues || placeholder) return;
+      const cols = Object.keys(copy).filter((c) => c !== 'id' && c !== 'remote_id' && c !== 'sync_status');
+      const { where, args } = unchangedClause(snapshot);
+      await tx.execute(
+        `UPDATE ${t} SET ${cols.map((c) => `${quoteIdent(c)} = ?`).join(', ')}, remote_id = ?, sync_status = 'synced'
+          WHERE ${where}`,
+        [...cols.map((c) => copy[c] ?? null), remoteId, ...args],
+      );
+    });
+    debugLog(`Create of ${table} ${localId} adopted its pulled copy: `, `${table} ${copyId}`);
   }
 
   /** The row takes its server id and is left "pending_update", so the next pass sends it as it now stands. */

@@ -224,6 +224,8 @@ describe('a device and the server', () => {
     await syncNow(dev);
     await recordSale(db, { productId: prod, quantity: 2, price: 100, at: '2025-01-15T09:05:00.000' });
     server.server.faults.add({ route: 'sales', method: 'POST', dropAfterCommit: true, times: 1 });
+    // The pull of that pass fails too (it would adopt the sale by its client reference): the retry learns its id.
+    server.server.faults.add({ route: 'sync/pull', status: 503, times: 1 });
 
     expect(await syncNow(dev)).toEqual([SyncStatus.syncing, SyncStatus.pending]);
     expect(serverCount('sales', biz.businessId)).toBe(1); // committed, but the device never heard
@@ -408,6 +410,57 @@ describe('a device and the server', () => {
 });
 
 describe('two devices of one business', () => {
+  it.each<[string, 'products' | 'sales', { status: number } | { dropAfterCommit: true }]>([
+    ['a product create that times out', 'products', { status: 504 }],
+    ['a sale create that times out', 'sales', { status: 504 }],
+    ['a product create whose reply is lost', 'products', { dropAfterCommit: true }],
+    ['a sale create whose reply is lost', 'sales', { dropAfterCommit: true }],
+  ])('%s ten passes in a row holds back none of the other device’s records for good', async (_name, table, fault) => {
+    const biz = server.seedBusiness();
+    const a = await device(biz.token);
+    const b = await device(issueToken(server.server.db, biz.ownerId));
+    const pending = { updated_at: NOW, sync_status: 'pending_create' };
+    const tea = await a.db.insert('products', { name: 'Tea', price: 50, stock_quantity: 100, ...pending });
+    const cus = await a.db.insert('customers', { name: 'Baraka', ...pending });
+    if (table === 'sales') await syncNow(a);
+    // The other device adds a product and sells it.
+    await syncNow(b);
+    const coffee = await b.db.insert('products', { name: 'Coffee', price: 80, stock_quantity: 30, ...pending });
+    await recordSale(b.db, { productId: coffee, quantity: 2, price: 80, at: '2025-01-15T09:30:00.000' });
+    expect(await syncNow(b)).toEqual([SyncStatus.syncing, SyncStatus.idle]);
+
+    server.server.faults.add({ route: table, method: 'POST', ...fault, times: 10 });
+    if (table === 'sales') {
+      await recordSale(a.db, { productId: tea, quantity: 1, price: 50, customerId: cus, credit: true, at: NOW });
+    }
+
+    for (let pass = 1; pass <= 10; pass++) {
+      await syncNow(a);
+      // A credit sale and its debt are never kept twice, not even for a while.
+      expect(await count(a.db, 'debts'), `pass ${pass}`).toBe(table === 'sales' ? 1 : 0);
+    }
+    // Before the create is settled, the other device's rows are here, their lines with them.
+    expect((await one(a.db, "SELECT stock_quantity FROM products WHERE name = 'Coffee'")).stock_quantity).toBe(28);
+    expect(
+      await one(a.db, 'SELECT COUNT(*) AS n FROM sale_items WHERE product_id = ?', [
+        Number((await one(a.db, "SELECT id FROM products WHERE name = 'Coffee'")).id),
+      ]),
+    ).toEqual({ n: 1 });
+
+    expect((await syncNow(a)).at(-1)).toBe(SyncStatus.idle);
+    await syncNow(a);
+    expect(await a.db.query('SELECT name, sync_status FROM products ORDER BY name')).toEqual([
+      { name: 'Coffee', sync_status: 'synced' },
+      { name: 'Tea', sync_status: 'synced' },
+    ]);
+    expect(await count(a.db, 'sales')).toBe(table === 'sales' ? 2 : 1);
+    expect(await count(a.db, 'sale_items')).toBe(table === 'sales' ? 2 : 1);
+    expect(serverCount('products', biz.businessId)).toBe(2);
+    expect(serverCount('sales', biz.businessId)).toBe(table === 'sales' ? 2 : 1);
+    expect(await count(a.db, 'debts')).toBe(serverCount('debts', biz.businessId));
+    expect(await a.db.queryOne("SELECT id FROM sales WHERE sync_status != 'synced' OR remote_id IS NULL")).toBeNull();
+  });
+
   it.each<[string, number | null]>([
     ['keeps a payment taken offline against a debt that was cancelled elsewhere, and reports it', 1000],
     ['removes a debt cancelled elsewhere and takes it off its customer’s balance', null],
