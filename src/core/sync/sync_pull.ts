@@ -173,7 +173,7 @@ interface ChunkRecord {
 interface ChunkLookups {
   locals: Map<number, { id: number; sync_status: string | null }>;
   parents: Map<string, Map<number, number>>;
-  /** Local parent ids that have lines without a server id (line tables only). */
+  /** Local parent ids that have lines without a server id (line tables), or a debt without one (debts). */
   adoptable: Set<number>;
 }
 
@@ -558,7 +558,7 @@ export class SyncPull {
     }
   }
 
-  /** Reads, for a chunk, the local rows of its server ids, the local ids of the parents it names and adoptable lines. */
+  /** Reads, for a chunk, the local rows of its server ids, the local ids of the parents it names and adoptable rows. */
   private async _readLookups(tx: DbExecutor, table: string, records: ChunkRecord[]): Promise<ChunkLookups> {
     const locals = new Map<number, { id: number; sync_status: string | null }>();
     const own = await this._byRemoteId(
