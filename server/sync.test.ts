@@ -383,6 +383,139 @@ describe('purchases', () => {
   });
 });
 
+describe('what a shop server refuses from any client', () => {
+  type Seed = Awaited<ReturnType<typeof seedCatalog>> & { foreignBranch: number };
+  const line = (seed: Seed, extra: Json) => ({ product_id: seed.productId, quantity: 1, unit_price: 50, ...extra });
+  const cases: [string, string, (seed: Seed) => string, (seed: Seed) => Json, (string | number)[]][] = [
+    [
+      'a sale line of a negative quantity',
+      'POST',
+      () => 'sales/',
+      (s) => ({ items: [line(s, { quantity: -3 })] }),
+      ['items', 0, 'quantity'],
+    ],
+    [
+      'a sale line of no quantity',
+      'POST',
+      () => 'sales/',
+      (s) => ({ items: [line(s, { quantity: 0 })] }),
+      ['items', 0, 'quantity'],
+    ],
+    [
+      'a received purchase line of a negative quantity',
+      'POST',
+      () => 'purchases/',
+      (s) => ({ status: 'received', items: [{ product_id: s.productId, quantity: -5, unit_cost: 30 }] }),
+      ['items', 0, 'quantity'],
+    ],
+    [
+      'a sale line too large to store',
+      'POST',
+      () => 'sales/',
+      (s) => ({ items: [line(s, { quantity: 1e308 })] }),
+      ['items', 0, 'quantity'],
+    ],
+    [
+      'a received purchase that would take stock out of range',
+      'POST',
+      () => 'purchases/',
+      (s) => ({ status: 'received', items: [{ product_id: s.productId, quantity: 90_071_992_547_409, unit_cost: 0 }] }),
+      ['items'],
+    ],
+    [
+      'a sale line whose subtotal is too large to store',
+      'POST',
+      () => 'sales/',
+      (s) => ({ items: [line(s, { quantity: 9e13, unit_price: 1e6 })] }),
+      ['items', 0, 'subtotal'],
+    ],
+    [
+      'a sale line of a negative price',
+      'POST',
+      () => 'sales/',
+      (s) => ({ items: [line(s, { unit_price: -1 })] }),
+      ['items', 0, 'unit_price'],
+    ],
+    ['a product of a negative price', 'POST', () => 'products/', () => ({ name: 'X', price: -1 }), ['price']],
+    ['a product of a negative cost', 'PUT', (s) => `products/${s.productId}`, () => ({ cost: -0.01 }), ['cost']],
+    [
+      'an expense of a negative amount',
+      'POST',
+      () => 'expenses/',
+      () => ({ description: 'Fuel', amount: -5 }),
+      ['amount'],
+    ],
+    [
+      'a product in a branch of another business',
+      'POST',
+      () => 'products/',
+      (s) => ({ name: 'X', branch_id: s.foreignBranch }),
+      ['branch_id'],
+    ],
+    [
+      'a sale in a branch of another business',
+      'POST',
+      () => 'sales/',
+      (s) => ({ store_id: s.foreignBranch, items: [line(s, {})] }),
+      ['branch_id'],
+    ],
+    [
+      'a sale line in a branch of another business',
+      'POST',
+      () => 'sales/',
+      (s) => ({ items: [line(s, { branch_id: s.foreignBranch })] }),
+      ['items', 0, 'branch_id'],
+    ],
+    ['a name above 1,000 characters', 'POST', () => 'customers/', () => ({ name: 'a'.repeat(1001) }), ['name']],
+    [
+      'notes above 10,000 characters',
+      'POST',
+      () => 'customers/',
+      () => ({ name: 'Asha', notes: 'n'.repeat(10_001) }),
+      ['notes'],
+    ],
+    [
+      'a description above 10,000 characters',
+      'PUT',
+      (s) => `products/${s.productId}`,
+      () => ({ description: 'd'.repeat(10_001) }),
+      ['description'],
+    ],
+  ];
+
+  it.each(cases)('refuses %s with 422, writing nothing', async (_name, method, path, body, loc) => {
+    const seed = await seedCatalog(tokenA);
+    const other = createBusiness(server.db, {
+      name: `Other ${clock}`,
+      ownerEmail: `other${clock}@example.com`,
+      ownerPassword: 'pw-o-123456',
+      branches: ['Far'],
+    });
+    const full = { ...seed, foreignBranch: other.branchIds[0] as number };
+    const tables = ['products', 'sales', 'sale_items', 'purchases', 'expenses', 'customers'];
+    const before = tables.map((t) => countRows(t, businessA));
+    const product = readServerRecord(server.db, 'products', businessA, seed.productId);
+
+    const r = await call(method, path(full), tokenA, body(full));
+    expect(r.status, JSON.stringify(r.body)).toBe(422);
+    expect(r.body.detail).toEqual([{ loc: ['body', ...loc], msg: expect.any(String), type: 'value_error' }]);
+    expect(tables.map((t) => countRows(t, businessA))).toEqual(before);
+    expect(readServerRecord(server.db, 'products', businessA, seed.productId)).toEqual(product);
+  });
+
+  it('takes texts and figures at their limits', async () => {
+    const { productId } = await seedCatalog(tokenA);
+    const customer = await post('customers/', tokenA, { name: 'a'.repeat(1000), notes: 'n'.repeat(10_000) });
+    expect(customer.status).toBe(201);
+    const sale = await post('sales/', tokenA, {
+      total_amount: 0,
+      items: [{ product_id: productId, quantity: 0.5, unit_price: 0, unit_cost: 0 }],
+    });
+    expect(sale.status).toBe(201);
+    expect(recordIn(await pull(tokenA), 'products', productId)?.stock_quantity).toBe(9.5);
+  });
+});
+
 describe('debts and payments', () => {
   async function newDebt(amount: number) {
     const { customerId } = await seedCatalog(tokenA);

@@ -5,11 +5,12 @@
  * row as a record of the fixture's shape: the same keys under the same
  * names, with the same values. The fixtures' server ids are those of the
  * device's rows; here each parent is made on the server first and the ids
- * are mapped both ways.
+ * are mapped both ways. A branch id (also a server id) is the case's own
+ * business's branch.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixtureCreateKey, type WireFixture, wireFixtures } from '../src/core/sync/wire_fixture_support.ts';
-import { parentOf, type WireLink, wireTable } from '../src/core/sync/wire_mappings.ts';
+import { BRANCH_KEY, parentOf, type WireLink, wireTable } from '../src/core/sync/wire_mappings.ts';
 import { buildServer, type StandInServer } from './app.ts';
 import { issueToken } from './auth.ts';
 import { createBusiness } from './business.ts';
@@ -27,6 +28,7 @@ const lines = [...fixtures.values()].filter((f) => f.pull.pulledWith !== undefin
 let server: StandInServer;
 let token: string;
 let businessId: number;
+let branchId: number;
 const clock = Date.parse('2026-03-01T08:00:00Z');
 
 let businesses = 0;
@@ -43,8 +45,10 @@ beforeEach(() => {
     name: `Duka ${businesses}`,
     ownerEmail: `wire${businesses}@example.com`,
     ownerPassword: 'pw-123456-w',
+    branches: ['Main'],
   });
   businessId = business.businessId;
+  branchId = business.branchIds[0] as number;
   token = issueToken(server.db, business.ownerId);
 });
 
@@ -83,7 +87,8 @@ function mapId(ids: IdMap, table: string, fixtureId: number, realId: number): vo
 function makeParents(fixture: WireFixture): IdMap {
   const ids: IdMap = new Map();
   for (const [table, rows] of Object.entries(fixture.local)) {
-    for (const { id: _id, remote_id, sync_status: _state, ...values } of rows) {
+    for (const { id: _id, remote_id, sync_status: _state, ...row } of rows) {
+      const values = withServerIds(table, row, ids);
       const real = insertServerRecord(server.db, { businessId, table: table as never, values, now: clock });
       mapId(ids, table, Number(remote_id), real);
     }
@@ -91,9 +96,13 @@ function makeParents(fixture: WireFixture): IdMap {
   return ids;
 }
 
+/** The keys of a branch id in a body or record: the server refuses one of another business. */
+const BRANCH_KEYS = [BRANCH_KEY.wire, BRANCH_KEY.local];
+
 /** A copy of `rec` whose links (fixture server ids) are the server's ids, for the links `only` picks. */
 function withServerIds(table: string, rec: Rec, ids: IdMap, only: (link: WireLink) => boolean = () => true): Rec {
   const out = { ...rec };
+  for (const key of BRANCH_KEYS) if (typeof rec[key] === 'number') out[key] = branchId;
   for (const link of wireTable(table).links ?? []) {
     const parent = parentOf(link, rec);
     if (!only(link) || parent === null || typeof rec[link.key] !== 'number') continue;

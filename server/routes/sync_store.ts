@@ -13,7 +13,16 @@
  */
 import type { ServerDb } from '../db.ts';
 import { HttpError } from '../errors.ts';
-import { type FieldType, type PullOnlyTable, type SYNC_TABLES, specOf, type TableSpec } from './sync_tables.ts';
+import {
+  type Field,
+  type FieldType,
+  MAX_FIGURE,
+  type PullOnlyTable,
+  type SYNC_TABLES,
+  specOf,
+  type TableSpec,
+  textLimitOf,
+} from './sync_tables.ts';
 
 // ---------------------------------------------------------------------------
 // Server time
@@ -108,6 +117,25 @@ export function objectBody(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+/** A figure the server may store: finite, and small enough that its whole cents are exact. */
+export function isStorableFigure(value: number): boolean {
+  return Number.isFinite(value) && Math.abs(value) <= MAX_FIGURE;
+}
+
+/** Refuses a pushed value beyond its field's bounds: a text's length, a number's range and lowest value. */
+function checkBounds(key: string, f: Field, v: string | number | null): void {
+  if (v === null) return;
+  if (typeof v === 'string') {
+    const limit = textLimitOf(f.col);
+    if (v.length > limit) throw invalid(key, `${key} is longer than ${limit} characters`);
+    return;
+  }
+  if (f.type !== 'real') return;
+  if (!isStorableFigure(v)) throw invalid(key, `${key} is out of range`);
+  if (f.min === 'positive' && !(v > 0)) throw invalid(key, `${key} must be greater than 0`);
+  if (f.min === 'zero' && !(v >= 0)) throw invalid(key, `${key} must be 0 or more`);
+}
+
 /** The values of a pushed body for the table's fields: only keys present (creates add defaults). */
 export function readValues(spec: TableSpec, body: Record<string, unknown>, mode: 'create' | 'update'): Values {
   const out: Values = {};
@@ -119,6 +147,7 @@ export function readValues(spec: TableSpec, body: Record<string, unknown>, mode:
       if (f.required && (v === null || (typeof v === 'string' && v.trim() === ''))) {
         throw invalid(key, `${key} is required`);
       }
+      checkBounds(key, f, v);
       out[f.col] = v;
     } else if (mode === 'create') {
       if (f.required) throw invalid(f.col, `${f.col} is required`);
@@ -162,9 +191,19 @@ export function requireRow(w: WriteContext, spec: TableSpec, id: number): Row {
   return row;
 }
 
-/** Foreign keys must name rows of the caller's business (deleted ones included: history keeps its links). */
+/**
+ * Foreign keys must name rows of the caller's business (deleted ones
+ * included: history keeps its links), and a branch id one of its branches.
+ */
 export function checkRefs(w: WriteContext, spec: TableSpec, values: Values): void {
   for (const f of spec.fields) {
+    if (f.branch) {
+      const v = values[f.col];
+      if (v === null || v === undefined) continue;
+      const own = w.db.prepare('SELECT 1 FROM branches WHERE id = ? AND business_id = ?').get(Number(v), w.businessId);
+      if (!own) throw invalid(f.keys?.[0] ?? f.col, `${f.keys?.[0] ?? f.col} ${v} is not a branch of this business`);
+      continue;
+    }
     if (!f.ref || f.serverOnly) continue;
     const v = values[f.col];
     if (v === null || v === undefined) continue;
@@ -174,7 +213,15 @@ export function checkRefs(w: WriteContext, spec: TableSpec, values: Values): voi
   }
 }
 
+/** Every figure written is finite and in range (a computed subtotal or profit may not be). */
+function checkFigures(values: Values): void {
+  for (const [col, v] of Object.entries(values)) {
+    if (typeof v === 'number' && !isStorableFigure(v)) throw invalid(col, `${col} is out of range`);
+  }
+}
+
 export function insertRow(w: WriteContext, spec: TableSpec, values: Values): number {
+  checkFigures(values);
   const cols = Object.keys(values);
   const names = ['business_id', ...cols, 'created_by', 'change_us', 'updated_at'];
   const args = [w.businessId, ...cols.map((c) => values[c] ?? null), w.userId, stampOf(w), isoNow(w)];
@@ -185,6 +232,7 @@ export function insertRow(w: WriteContext, spec: TableSpec, values: Values): num
 }
 
 export function updateRow(w: WriteContext, spec: TableSpec, id: number, values: Values): void {
+  checkFigures(values);
   const cols = Object.keys(values);
   const sets = [...cols.map((c) => `${c} = ?`), 'change_us = ?', 'updated_at = ?'];
   w.db

@@ -28,7 +28,29 @@ export interface Field {
   default?: string | number | null;
   /** Set by the server only; a pushed value is ignored. */
   serverOnly?: boolean;
+  /** The lowest value a pushed number may have: above 0 ("positive") or 0 and more ("zero"). */
+  min?: 'positive' | 'zero';
+  /** A branch id: it must be a branch of the caller's business. */
+  branch?: boolean;
 }
+
+/** The longest notes and descriptions a body may carry, in characters. */
+export const LONG_TEXT_MAX = 10_000;
+/** The longest names and other short texts, in characters. */
+export const SHORT_TEXT_MAX = 1_000;
+const LONG_TEXT_COLUMNS: ReadonlySet<string> = new Set(['notes', 'description', 'body']);
+
+/** The longest text a pushed value of the column may be. */
+export function textLimitOf(col: string): number {
+  return LONG_TEXT_COLUMNS.has(col) ? LONG_TEXT_MAX : SHORT_TEXT_MAX;
+}
+
+/**
+ * The largest magnitude of a stored figure: the largest whose whole cents
+ * are still exact in a double. A body, or a figure computed from it (a
+ * line's subtotal, a sale's profit, a product's stock), beyond it is refused.
+ */
+export const MAX_FIGURE = Number.MAX_SAFE_INTEGER / 100;
 
 export interface TableSpec {
   /** Server table, also the path segment for pushed tables. */
@@ -41,7 +63,7 @@ export interface TableSpec {
 }
 
 /** The branch of a row: sent as "branch_id" (or "store_id"), stored and pulled as "store_id". */
-const BRANCH: Field = { col: 'store_id', type: 'int', keys: [BRANCH_KEY.wire, BRANCH_KEY.local] };
+const BRANCH: Field = { col: 'store_id', type: 'int', keys: [BRANCH_KEY.wire, BRANCH_KEY.local], branch: true };
 
 export const CATEGORIES: TableSpec = {
   table: 'categories',
@@ -90,8 +112,8 @@ export const PRODUCTS: TableSpec = {
     { col: 'sku', type: 'text' },
     { col: 'barcode', type: 'text' },
     { col: 'category_id', type: 'int', ref: 'categories' },
-    { col: 'price', type: 'real', default: 0 },
-    { col: 'cost', type: 'real', default: 0 },
+    { col: 'price', type: 'real', default: 0, min: 'zero' },
+    { col: 'cost', type: 'real', default: 0, min: 'zero' },
     { col: 'stock_quantity', type: 'real', default: 0 },
     { col: 'min_stock_alert', type: 'real', default: 0 },
     { col: 'unit', type: 'text', default: 'unit' },
@@ -108,10 +130,10 @@ export const SALES: TableSpec = {
     { col: 'user_id', type: 'int', serverOnly: true },
     { col: 'customer_id', type: 'int', ref: 'customers' },
     { col: 'customer_name', type: 'text' },
-    { col: 'total_amount', type: 'real', default: 0 },
-    { col: 'discount', type: 'real', default: 0 },
-    { col: 'vat_rate', type: 'real', default: 0 },
-    { col: 'vat_amount', type: 'real', default: 0 },
+    { col: 'total_amount', type: 'real', default: 0, min: 'zero' },
+    { col: 'discount', type: 'real', default: 0, min: 'zero' },
+    { col: 'vat_rate', type: 'real', default: 0, min: 'zero' },
+    { col: 'vat_amount', type: 'real', default: 0, min: 'zero' },
     { col: 'payment_method', type: 'text', default: 'cash' },
     { col: 'notes', type: 'text' },
     { col: 'status', type: 'text', default: 'completed' },
@@ -129,11 +151,11 @@ export const SALE_ITEMS: TableSpec = {
     { col: 'sale_id', type: 'int', ref: 'sales', serverOnly: true },
     { col: 'product_id', type: 'int', ref: 'products', required: true },
     { col: 'product_name', type: 'text' },
-    { col: 'quantity', type: 'real', default: 1 },
-    { col: 'unit_price', type: 'real', default: 0 },
-    { col: 'unit_cost', type: 'real', default: 0 },
-    { col: 'discount', type: 'real', default: 0 },
-    { col: 'subtotal', type: 'real' },
+    { col: 'quantity', type: 'real', default: 1, min: 'positive' },
+    { col: 'unit_price', type: 'real', default: 0, min: 'zero' },
+    { col: 'unit_cost', type: 'real', default: 0, min: 'zero' },
+    { col: 'discount', type: 'real', default: 0, min: 'zero' },
+    { col: 'subtotal', type: 'real', min: 'zero' },
     BRANCH,
   ],
 };
@@ -146,7 +168,7 @@ export const PURCHASES: TableSpec = {
     { col: 'user_id', type: 'int', serverOnly: true },
     { col: 'supplier_id', type: 'int', ref: 'suppliers' },
     { col: 'supplier_name', type: 'text' },
-    { col: 'total_amount', type: 'real', default: 0 },
+    { col: 'total_amount', type: 'real', default: 0, min: 'zero' },
     { col: 'payment_method', type: 'text', default: 'cash' },
     { col: 'notes', type: 'text' },
     { col: 'status', type: 'text', default: 'pending' },
@@ -163,9 +185,9 @@ export const PURCHASE_ITEMS: TableSpec = {
     { col: 'purchase_id', type: 'int', ref: 'purchases', serverOnly: true },
     { col: 'product_id', type: 'int', ref: 'products', required: true },
     { col: 'product_name', type: 'text' },
-    { col: 'quantity', type: 'real', default: 1 },
-    { col: 'unit_cost', type: 'real', default: 0 },
-    { col: 'subtotal', type: 'real' },
+    { col: 'quantity', type: 'real', default: 1, min: 'positive' },
+    { col: 'unit_cost', type: 'real', default: 0, min: 'zero' },
+    { col: 'subtotal', type: 'real', min: 'zero' },
     BRANCH,
   ],
 };
@@ -176,7 +198,7 @@ export const EXPENSES: TableSpec = {
   noun: 'Expense',
   fields: [
     { col: 'description', type: 'text', required: true },
-    { col: 'amount', type: 'real', default: 0 },
+    { col: 'amount', type: 'real', default: 0, min: 'zero' },
     { col: 'category', type: 'text' },
     { col: 'expense_date', type: 'text' },
     { col: 'notes', type: 'text' },
@@ -192,8 +214,8 @@ export const DEBTS: TableSpec = {
     { col: 'customer_id', type: 'int', ref: 'customers' },
     { col: 'customer_name', type: 'text' },
     { col: 'sale_id', type: 'int', ref: 'sales' },
-    { col: 'amount', type: 'real', keys: acceptedKeys('debts', 'amount'), default: 0 },
-    { col: 'amount_paid', type: 'real', keys: acceptedKeys('debts', 'amount_paid'), default: 0 },
+    { col: 'amount', type: 'real', keys: acceptedKeys('debts', 'amount'), default: 0, min: 'zero' },
+    { col: 'amount_paid', type: 'real', keys: acceptedKeys('debts', 'amount_paid'), default: 0, min: 'zero' },
     { col: 'due_date', type: 'text' },
     { col: 'status', type: 'text' },
     { col: 'notes', type: 'text' },
@@ -207,7 +229,7 @@ export const DEBT_PAYMENTS: TableSpec = {
   noun: 'Payment',
   fields: [
     { col: 'debt_id', type: 'int', ref: 'debts', serverOnly: true },
-    { col: 'amount', type: 'real', required: true },
+    { col: 'amount', type: 'real', required: true, min: 'positive' },
     { col: 'payment_date', type: 'text' },
     { col: 'notes', type: 'text' },
   ],

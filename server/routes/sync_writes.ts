@@ -20,6 +20,7 @@ import {
   insertRow,
   invalid,
   isoNow,
+  isStorableFigure,
   nameOf,
   objectBody,
   type Row,
@@ -52,12 +53,16 @@ import {
 
 function changeStock(w: WriteContext, productId: number, delta: number): void {
   if (delta === 0) return;
-  w.db
+  const row = w.db
     .prepare(
       `UPDATE products SET stock_quantity = COALESCE(stock_quantity, 0) + ?, change_us = ?, updated_at = ?
-        WHERE id = ? AND business_id = ?`,
+        WHERE id = ? AND business_id = ? RETURNING stock_quantity`,
     )
-    .run(delta, stampOf(w), isoNow(w), productId, w.businessId);
+    .get(delta, stampOf(w), isoNow(w), productId, w.businessId) as { stock_quantity: number | null } | undefined;
+  // The whole write is undone with the refusal.
+  if (row && !isStorableFigure(Number(row.stock_quantity ?? 0))) {
+    throw invalid('items', `the stock of product ${productId} would be out of range`);
+  }
 }
 
 function liveLines(w: WriteContext, lineSpec: TableSpec, parentCol: string, parentId: number): Row[] {
@@ -81,6 +86,7 @@ function readLines(w: WriteContext, lineSpec: TableSpec, items: unknown, parentB
     let values: Values;
     try {
       values = readValues(lineSpec, item as Record<string, unknown>, 'create');
+      checkRefs(w, lineSpec, values);
     } catch (e) {
       if (e instanceof HttpError && Array.isArray(e.detail)) {
         const first = e.detail[0] as { loc: unknown[]; msg: string; type: string };
@@ -88,13 +94,17 @@ function readLines(w: WriteContext, lineSpec: TableSpec, items: unknown, parentB
       }
       throw e;
     }
-    checkRefs(w, lineSpec, values);
     if (values.product_name === undefined || values.product_name === null) {
       values.product_name = nameOf(w, 'products', values.product_id);
     }
     if (values.subtotal === undefined || values.subtotal === null) {
       const price = lineSpec === SALE_ITEMS ? Number(values.unit_price ?? 0) : Number(values.unit_cost ?? 0);
       values.subtotal = Number(values.quantity ?? 0) * price;
+      if (!isStorableFigure(values.subtotal)) {
+        throw new HttpError(422, [
+          { loc: ['body', 'items', i, 'subtotal'], msg: 'subtotal is out of range', type: 'value_error' },
+        ]);
+      }
     }
     if (values.store_id === undefined || values.store_id === null)
       values.store_id = (parentBranch as number | null) ?? null;

@@ -4,7 +4,9 @@
  * - the Idempotency-Key of every create that was sent but not yet confirmed,
  *   so a retry of the same row sends the same key even when the row was
  *   edited in between (the server then answers with the row it already made
- *   instead of making a second one);
+ *   instead of making a second one), and the body that key first went out
+ *   with: a retry answered with the first reply has not carried an edit made
+ *   since, so the push follows it with an update when the bodies differ;
  * - the server's detail for each row it refused for good, so the debug line
  *   of a pass that ends with refused rows can say why, also after a restart.
  *
@@ -15,6 +17,23 @@ import type { RejectedRow } from './sync_status.ts';
 import { clientReference } from './sync_values.ts';
 
 export const CREATE_KEYS_PREF = 'sync_create_keys';
+/** The body each outstanding create key first went out with, as JSON text. */
+export const CREATE_BODIES_PREF = 'sync_create_bodies';
+/** How many times each outstanding create went out without an answer. */
+export const CREATE_TRIES_PREF = 'sync_create_tries';
+
+/**
+ * Unanswered tries after which a create no longer holds back the pull of its
+ * table. While a create is in doubt, a pulled record of its table that no
+ * local row knows may be that very row, and waits; a create that keeps
+ * failing (a server error, a time-out) would keep other devices' records out
+ * for good, and their lines would fail for want of them. Three passes let a
+ * lost reply be answered by the retry in the common case; after that the
+ * records come in, and a create that succeeds later adopts its pulled copy
+ * instead of doubling it (and a record naming the create's client reference
+ * is adopted at once).
+ */
+export const CREATE_HOLD_BACK_TRIES = 3;
 /** A random id of this installation; kept by the wipe. */
 export const DEVICE_ID_PREF = 'sync_device_id';
 export const REJECTED_ROWS_PREF = 'sync_rejected_rows';
@@ -81,13 +100,20 @@ export class SyncLedger {
    * The Idempotency-Key for creating this row: the one already used for it,
    * or else its client reference followed by this installation's id (two
    * devices of a business both have a row 1, and their keys must not meet),
-   * stored before the request goes out.
+   * stored before the request goes out, with `body` (the JSON text of what
+   * this first request sends).
    */
-  async createKey(table: string, row: Record<string, unknown>): Promise<string> {
+  async createKey(table: string, row: Record<string, unknown>, body?: string): Promise<string> {
     const localId = Number(row.id);
     const existing = await this.outstandingCreateKey(table, localId);
     if (existing) return existing;
     const key = `${clientReference(table, row)}:${await this.deviceId()}`;
+    if (body !== undefined) {
+      await this._update(CREATE_BODIES_PREF, (map) => {
+        map[rowKey(table, localId)] = body;
+        return true;
+      });
+    }
     await this._update(CREATE_KEYS_PREF, (map) => {
       map[rowKey(table, localId)] = key;
       return true;
@@ -95,14 +121,21 @@ export class SyncLedger {
     return key;
   }
 
+  /** The body an outstanding create first went out with; null when none was kept. */
+  async firstCreateBody(table: string, localId: number): Promise<string | null> {
+    return readMap(await this._prefs(), CREATE_BODIES_PREF)[rowKey(table, localId)] ?? null;
+  }
+
   /** The create of this row is settled (confirmed, refused, or the row is gone). */
   async settleCreate(table: string, localId: number): Promise<void> {
-    await this._update(CREATE_KEYS_PREF, (map) => {
-      const k = rowKey(table, localId);
-      if (!(k in map)) return false;
-      delete map[k];
-      return true;
-    });
+    const k = rowKey(table, localId);
+    for (const pref of [CREATE_KEYS_PREF, CREATE_BODIES_PREF, CREATE_TRIES_PREF]) {
+      await this._update(pref, (map) => {
+        if (!(k in map)) return false;
+        delete map[k];
+        return true;
+      });
+    }
   }
 
   /** Every row with an outstanding create, as [table, localId]. */
@@ -115,13 +148,28 @@ export class SyncLedger {
     });
   }
 
+  /** A create of this row went out and got no answer (a time-out, a server error). */
+  async noteUnansweredCreate(table: string, localId: number): Promise<void> {
+    await this._update(CREATE_TRIES_PREF, (map) => {
+      const k = rowKey(table, localId);
+      map[k] = String((Number(map[k]) || 0) + 1);
+      return true;
+    });
+  }
+
   /**
    * Tables with a create whose outcome is unknown (sent, and no answer, or a
    * server error): the server may hold that row already without this device
-   * knowing its id.
+   * knowing its id. A create left unanswered CREATE_HOLD_BACK_TRIES times no
+   * longer counts.
    */
   async tablesWithCreatesInDoubt(): Promise<Set<string>> {
-    return new Set((await this.outstandingCreates()).map(([table]) => table));
+    const tries = readMap(await this._prefs(), CREATE_TRIES_PREF);
+    return new Set(
+      (await this.outstandingCreates())
+        .filter(([table, localId]) => (Number(tries[rowKey(table, localId)]) || 0) < CREATE_HOLD_BACK_TRIES)
+        .map(([table]) => table),
+    );
   }
 
   async recordRejection(table: string, localId: number, detail: string | null): Promise<void> {
@@ -152,6 +200,8 @@ export class SyncLedger {
   async clear(): Promise<void> {
     const prefs = await this._prefs();
     await prefs.remove(CREATE_KEYS_PREF);
+    await prefs.remove(CREATE_BODIES_PREF);
+    await prefs.remove(CREATE_TRIES_PREF);
     await prefs.remove(REJECTED_ROWS_PREF);
   }
 }

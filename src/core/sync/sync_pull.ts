@@ -6,6 +6,20 @@
  * alone. A pull that applied every record moves the cursor to the server's
  * time.
  *
+ * A pull never removes a local row that has not reached the server: a
+ * deleted record whose local row owns rows not on the server (a payment
+ * taken offline against a debt cancelled elsewhere) keeps that row, hidden as
+ * deleted and marked "error", and marks the owned rows "error" with the
+ * reason, so the pass ends in `rejected_rows` instead of losing them. A
+ * deleted debt no longer counts in its customer's balance either way.
+ *
+ * While a create of a table is in doubt (sent, no answer), a record of that
+ * table that no local row knows may be that very row: one that names the
+ * create's client reference (its "client_uuid") is adopted by it; a sale or
+ * purchase naming another is another device's and comes in; any other waits,
+ * and keeps the cursor, until the create is settled or has gone unanswered
+ * CREATE_HOLD_BACK_TRIES times (sync_ledger.ts).
+ *
  * The reply is applied in transactions of a few hundred records (chunks,
  * sized to hold the database for about PULL_CHUNK_BUDGET_MS each): a record
  * that fails is undone alone and skipped, and a sale recorded at the counter
@@ -29,14 +43,28 @@
  */
 import { debugLog } from '../../platform/log.ts';
 import { type DbExecutor, quoteIdent, type SqlValue, type Statement } from '../database/db.ts';
+import { adjustCustomerOwed } from '../repositories/base_repository.ts';
+import { roundMoney } from '../utils/money.ts';
 import { type SqlShape, SqlShapes } from './sql_shapes.ts';
 import { ColumnCache, nowText, type SyncContext } from './sync_context.ts';
 import { LAST_FULL_PULL_OK, LAST_SYNC_AT } from './sync_cursor_keys.ts';
-import { asInt, errorText } from './sync_values.ts';
-import { lineRuleOf, normalizePulledRecord, PULL_TABLES, parentOf, type WireLink, wireTable } from './wire_mappings.ts';
+import { SyncLedger } from './sync_ledger.ts';
+import { asDouble, asInt, clientReference, errorText } from './sync_values.ts';
+import {
+  lineRuleOf,
+  normalizePulledRecord,
+  ownedTablesOf,
+  PULL_TABLES,
+  parentOf,
+  type WireLink,
+  wireTable,
+} from './wire_mappings.ts';
 
 export { PULL_TABLES } from './wire_mappings.ts';
 export { LAST_FULL_PULL_OK, LAST_SYNC_AT };
+
+/** The description of a stand-in product made for a line whose product this device has not seen. */
+export const PLACEHOLDER_DESCRIPTION = 'Created locally to keep historical synced transactions readable.';
 
 /** Records of the first transaction of a list, and the fewest of any. */
 export const PULL_CHUNK_SIZE = 250;
@@ -144,7 +172,7 @@ interface ChunkRecord {
 interface ChunkLookups {
   locals: Map<number, { id: number; sync_status: string | null }>;
   parents: Map<string, Map<number, number>>;
-  /** Local parent ids that have lines without a server id (line tables only). */
+  /** Local parent ids that have lines without a server id (line tables), or a debt without one (debts). */
   adoptable: Set<number>;
 }
 
@@ -182,6 +210,16 @@ type ChunkPlan = { unknownKeys: string[] } & (
   | { kind: 'skip' }
   | { kind: 'fail'; error: unknown }
 );
+
+/**
+ * Rows a pulled record with no local match may be, by the parent it names: a
+ * line of a sale or purchase pushed inside it, and the debt of a credit sale
+ * (the server opens it with the sale, one per sale). Null for other tables.
+ */
+function adoptionRuleOf(table: string): { parent: string; parentKey: string } | null {
+  if (table === 'debts') return { parent: 'sales', parentKey: 'sale_id' };
+  return lineRuleOf(table);
+}
 
 /** The records of a chunk that are objects with a usable server id, in order; the others are passed over. */
 function chunkRecords(chunk: unknown[]): ChunkRecord[] {
@@ -229,12 +267,18 @@ function isPullReplyShape(data: Rec): boolean {
 export class SyncPull {
   private readonly _columns = new ColumnCache();
   private readonly _shapes = new SqlShapes();
+  /** The refused-row record, for the reasons of rows a deletion keeps (it lives in the preferences). */
+  private readonly _ledger: SyncLedger;
+  /** For the pull under way: per table, the local id of each create in doubt by its client references. */
+  private _ownCreates = new Map<string, Map<string, number>>();
 
   constructor(
     private readonly _ctx: SyncContext,
     /** Tables with creates sent without a known outcome. */
     private readonly _createsInDoubt: () => Promise<Set<string>> = async () => new Set(),
-  ) {}
+  ) {
+    this._ledger = new SyncLedger(_ctx.prefs);
+  }
 
   /** Fetches and applies the server's changes; true when every record applied. Never throws. */
   /**
@@ -264,6 +308,7 @@ export class SyncPull {
       }
       const db = await this._ctx.db();
       const inDoubt = await this._createsInDoubt();
+      this._ownCreates = await this._readOwnCreates(db);
       const counts: Record<string, number> = {};
       let success = true;
 
@@ -292,6 +337,46 @@ export class SyncPull {
       debugLog('Pull sync error: ', errorText(e));
       return false;
     }
+  }
+
+  /**
+   * The local rows of the creates in doubt, by the references a server may
+   * keep of them as "client_uuid": the row's client reference (what a sale or
+   * purchase sends) and the create's Idempotency-Key.
+   */
+  private async _readOwnCreates(db: DbExecutor): Promise<Map<string, Map<string, number>>> {
+    const out = new Map<string, Map<string, number>>();
+    for (const [table, localId] of await this._ledger.outstandingCreates()) {
+      let row: Rec | null = null;
+      try {
+        row = await db.queryOne(`SELECT * FROM ${quoteIdent(table)} WHERE id = ? AND remote_id IS NULL`, [localId]);
+      } catch {
+        row = null;
+      }
+      if (!row) continue;
+      const refs = entry(out, table, () => new Map<string, number>());
+      refs.set(clientReference(table, row), localId);
+      const key = await this._ledger.outstandingCreateKey(table, localId);
+      if (key) refs.set(key, localId);
+    }
+    return out;
+  }
+
+  /** The local id of this device's create in doubt that a record names by its client_uuid; null for none. */
+  private _ownCreateOf(table: string, rec: Rec): number | null {
+    const uuid = rec.client_uuid;
+    if (typeof uuid !== 'string') return null;
+    return this._ownCreates.get(table)?.get(uuid) ?? null;
+  }
+
+  /**
+   * A record no local row knows may be this device's unconfirmed create: it
+   * waits while a create of its table is in doubt, unless it is a sale or
+   * purchase whose client_uuid (sent by every device) says whose it is.
+   */
+  private _mustWait(table: string, rec: Rec, inDoubt: Set<string>): boolean {
+    if (!inDoubt.has(table)) return false;
+    return !(wireTable(table).sendsClientUuid && typeof rec.client_uuid === 'string' && rec.client_uuid !== '');
   }
 
   /** Applies one table's records in chunks; false when any record failed. */
@@ -359,7 +444,7 @@ export class SyncPull {
       inDoubt,
       lookups: await this._readLookups(tx, table, records),
       shapes: this._shapes.root(table),
-      parentKey: lineRuleOf(table)?.parentKey,
+      parentKey: adoptionRuleOf(table)?.parentKey,
       touched: new Set(),
       batch: [],
       success: true,
@@ -417,10 +502,14 @@ export class SyncPull {
     if (local && local.sync_status !== null && local.sync_status !== 'synced') return { kind: 'skip', unknownKeys: [] };
 
     if (rec.deleted_at !== null && rec.deleted_at !== undefined) {
+      // A row that may own rows not on the server looks at them first.
+      if (local && ownedTablesOf(table).length > 0) return { kind: 'alone', unknownKeys: [] };
       const sql = `DELETE FROM ${quoteIdent(table)} WHERE remote_id = ? AND (sync_status = 'synced' OR sync_status IS NULL)`;
       return { kind: 'statement', statement: { sql, params: [serverId] }, unknownKeys: [] };
     }
-    if (!local && run.inDoubt.has(table)) {
+    // This device's own create, in doubt: adopting it reads and writes that row.
+    if (!local && this._ownCreateOf(table, rec) !== null) return { kind: 'alone', unknownKeys: [] };
+    if (!local && this._mustWait(table, rec, run.inDoubt)) {
       const error = new DeferredRecordError(`record ${serverId} waits for this device's unconfirmed ${table} create`);
       return { kind: 'fail', error, unknownKeys: [] };
     }
@@ -491,7 +580,7 @@ export class SyncPull {
     }
   }
 
-  /** Reads, for a chunk, the local rows of its server ids, the local ids of the parents it names and adoptable lines. */
+  /** Reads, for a chunk, the local rows of its server ids, the local ids of the parents it names and adoptable rows. */
   private async _readLookups(tx: DbExecutor, table: string, records: ChunkRecord[]): Promise<ChunkLookups> {
     const locals = new Map<number, { id: number; sync_status: string | null }>();
     const own = await this._byRemoteId(
@@ -534,7 +623,7 @@ export class SyncPull {
     }
 
     const adoptable = new Set<number>();
-    const line = lineRuleOf(table);
+    const line = adoptionRuleOf(table);
     if (line) {
       const parentKey = line.parentKey;
       const localParents = distinct(
@@ -626,15 +715,18 @@ export class SyncPull {
     if (local && local.sync_status !== null && local.sync_status !== 'synced') return;
 
     if (rec.deleted_at !== null && rec.deleted_at !== undefined) {
-      await tx.execute(`DELETE FROM ${t} WHERE remote_id = ? AND (sync_status = 'synced' OR sync_status IS NULL)`, [
-        serverId,
-      ]);
+      await this._applyDeletion(tx, table, serverId, rec.deleted_at);
       return;
     }
 
+    // A record naming this device's create in doubt is that row: it takes the server id.
+    let adopted: number | 'kept' | null = null;
+    if (!local) adopted = await this._adoptOwnCreate(tx, table, rec, serverId);
+    if (adopted === 'kept') return;
+
     // A create of this table went out without a known outcome: an unknown record may be that very
     // row. Inserting it would keep it twice; it waits until the push has learned the row's id.
-    if (!local && inDoubt.has(table)) {
+    if (!local && adopted === null && this._mustWait(table, rec, inDoubt)) {
       throw new DeferredRecordError(`record ${serverId} waits for this device's unconfirmed ${table} create`);
     }
 
@@ -656,14 +748,130 @@ export class SyncPull {
       values[key] = toSqlValue(value);
     }
 
-    let targetId = local ? Number(local.id) : null;
+    let targetId = local ? Number(local.id) : adopted;
     const line = lineRuleOf(table);
     if (targetId === null && line) targetId = await this._adoptLocalLine(tx, table, line.parentKey, values);
+    if (targetId === null && table === 'debts') {
+      const debt = await this._adoptSaleDebt(tx, values, serverId);
+      if (debt === 'kept') return;
+      targetId = debt;
+    }
     if (targetId === null) {
       await tx.insert(table, values);
     } else {
       await tx.update(table, values, 'id = ?', [targetId]);
     }
+  }
+
+  /**
+   * The local row of this device's create in doubt that the record names by
+   * its client_uuid: its id when the row is as created (the record then
+   * overwrites it, synced), 'kept' when it was changed since (it only takes
+   * the server id, and its change goes out as an update), null when the
+   * record names none.
+   */
+  private async _adoptOwnCreate(
+    tx: DbExecutor,
+    table: string,
+    rec: Rec,
+    serverId: number,
+  ): Promise<number | 'kept' | null> {
+    const localId = this._ownCreateOf(table, rec);
+    if (localId === null) return null;
+    const row = await tx.queryOne<{ sync_status: string | null }>(
+      `SELECT sync_status FROM ${quoteIdent(table)} WHERE id = ? AND remote_id IS NULL`,
+      [localId],
+    );
+    // Adopted once: the row then has its server id.
+    if (!row) return null;
+    debugLog(`Pull adopted ${table} ${localId}: `, `the server's record ${serverId} is its create`);
+    if (row.sync_status === 'pending_create') return localId;
+    await tx.execute(`UPDATE ${quoteIdent(table)} SET remote_id = ? WHERE id = ?`, [serverId, localId]);
+    return 'kept';
+  }
+
+  /**
+   * A record deleted on the server: its synced local rows are removed, but a
+   * row owning rows that are not on the server (pending, or refused) is kept
+   * as deleted and "error", never pushed nor overwritten again, and those
+   * rows are marked "error" with the reason. A deleted debt stops counting
+   * in its customer's balance: what was still owed on it (after the
+   * payments taken here, kept or not) comes off.
+   */
+  private async _applyDeletion(tx: DbExecutor, table: string, serverId: number, deletedAt: unknown): Promise<void> {
+    const t = quoteIdent(table);
+    const owned = ownedTablesOf(table);
+    const rows = await tx.query(
+      `SELECT * FROM ${t} WHERE remote_id = ? AND (sync_status = 'synced' OR sync_status IS NULL) ORDER BY id`,
+      [serverId],
+    );
+    for (const row of rows) {
+      const localId = Number(row.id);
+      const kept: Array<{ table: string; id: number }> = [];
+      for (const o of owned) {
+        const found = await tx.query<{ id: number }>(
+          `SELECT id FROM ${quoteIdent(o.table)} WHERE ${quoteIdent(o.key)} = ?
+              AND sync_status IN ('pending_create', 'pending_update', 'error') ORDER BY id`,
+          [localId],
+        );
+        for (const f of found) kept.push({ table: o.table, id: Number(f.id) });
+      }
+      if (table === 'debts') await this._releaseDebt(tx, row);
+      if (kept.length === 0) {
+        await tx.execute(`DELETE FROM ${t} WHERE id = ?`, [localId]);
+        continue;
+      }
+      const now = nowText(this._ctx);
+      const deleted = typeof deletedAt === 'string' && deletedAt !== '' ? deletedAt : now;
+      await tx.execute(`UPDATE ${t} SET sync_status = 'error', deleted_at = COALESCE(deleted_at, ?) WHERE id = ?`, [
+        deleted,
+        localId,
+      ]);
+      const noun = wireTable(table).noun?.(row) ?? table;
+      const names = [...new Set(kept.map((k) => k.table))].join(', ');
+      await this._ledger.recordRejection(
+        table,
+        localId,
+        `deleted on the server; kept for its ${names} that never reached the server`,
+      );
+      for (const k of kept) {
+        await tx.execute(`UPDATE ${quoteIdent(k.table)} SET sync_status = 'error' WHERE id = ?`, [k.id]);
+        await this._ledger.recordRejection(k.table, k.id, `the ${noun} was deleted on the server`);
+      }
+      debugLog(`Pull kept ${table} ${localId} deleted on the server: `, `${kept.length} rows of it never reached it`);
+    }
+  }
+
+  /** A debt that no longer exists: its customer no longer owes what was left of it. */
+  private async _releaseDebt(tx: DbExecutor, debt: Record<string, unknown>): Promise<void> {
+    const customerId = asInt(debt.customer_id);
+    if (customerId === null || debt.deleted_at !== null) return;
+    const left = roundMoney((asDouble(debt.amount) ?? 0) - (asDouble(debt.amount_paid) ?? 0));
+    if (left > 0) await adjustCustomerOwed(tx, customerId, -left, nowText(this._ctx));
+  }
+
+  /**
+   * The debt the server opened with a credit sale, when the local debt of
+   * that sale has no server id yet (the sale was adopted from the pull, or
+   * its create's reply never came): that debt is this record. Its id when it
+   * is as created (overwritten, synced); 'kept' when it was changed since (it
+   * only takes the server id); null when the sale has no such debt.
+   */
+  private async _adoptSaleDebt(
+    tx: DbExecutor,
+    values: Record<string, SqlValue>,
+    serverId: number,
+  ): Promise<number | 'kept' | null> {
+    const saleId = values.sale_id;
+    if (saleId === null || saleId === undefined) return null;
+    const row = await tx.queryOne<{ id: number; sync_status: string | null }>(
+      'SELECT id, sync_status FROM debts WHERE sale_id = ? AND remote_id IS NULL AND deleted_at IS NULL ORDER BY id LIMIT 1',
+      [saleId],
+    );
+    if (!row) return null;
+    if (row.sync_status === 'pending_create') return Number(row.id);
+    await tx.execute('UPDATE debts SET remote_id = ? WHERE id = ?', [serverId, Number(row.id)]);
+    return 'kept';
   }
 
   /**
@@ -733,7 +941,7 @@ export class SyncPull {
       typeof name === 'string' ? name.trim() : name === null || name === undefined ? '' : String(name).trim();
     return tx.insert('products', {
       name: trimmed !== '' ? trimmed : `Synced product #${remoteId}`,
-      description: 'Created locally to keep historical synced transactions readable.',
+      description: PLACEHOLDER_DESCRIPTION,
       price: 0.0,
       cost: 0.0,
       stock_quantity: 0.0,

@@ -627,3 +627,53 @@ describe('Idempotency-Key', () => {
     expect(await row('sales', sale)).toMatchObject({ remote_id: 100, sync_status: 'synced', status: 'cancelled' });
   });
 });
+
+describe('a create answered after the pull stopped waiting for it', () => {
+  it('adopts the copy the pull brought instead of keeping the row twice', async () => {
+    // A server that keeps no client reference: its records of the product cannot name this device's create.
+    let unanswered = 4;
+    const http = idServer((call) => {
+      if (call.method === 'POST' && call.path === 'products/') {
+        if (unanswered-- > 0) return Promise.reject(httpError('POST', call.path, 504));
+        return { id: 77 };
+      }
+      if (call.path.startsWith('sync/pull')) {
+        return {
+          products: [{ id: 77, name: 'Tea', price: 50, stock_quantity: 95 }],
+          sales: [{ id: 300, total_amount: 50, client_uuid: 'ruridedav-mobile:sales:8:other' }],
+          sale_items: [{ id: 900, sale_id: 300, product_id: 77, quantity: 1, unit_price: 50, subtotal: 50 }],
+          meta: { server_time: '2025-01-15T10:00:00.000' },
+        };
+      }
+      return undefined;
+    });
+    rig = await makeRig({ http });
+    const { db } = rig;
+    const tea = await db.insert('products', {
+      name: 'Tea',
+      price: 50,
+      stock_quantity: 100,
+      updated_at: T,
+      sync_status: 'pending_create',
+    });
+
+    const held: number[] = [];
+    for (let pass = 1; pass <= 4; pass++) {
+      await rig.engine.pushChanges();
+      await rig.engine.pullUpdates(false);
+      held.push(Number((await db.queryOne<{ n: number }>('SELECT COUNT(*) AS n FROM sale_items'))?.n));
+    }
+    // Held back while the create may be the same row, then let in: the line names the pulled copy.
+    expect(held).toEqual([0, 0, 1, 1]);
+    expect(await db.query('SELECT id, remote_id FROM products ORDER BY id')).toEqual([
+      { id: tea, remote_id: null },
+      { id: tea + 1, remote_id: 77 },
+    ]);
+
+    expect(await rig.engine.pushChanges()).toBe(true);
+    expect(await db.query('SELECT id, remote_id, stock_quantity, sync_status FROM products')).toEqual([
+      { id: tea, remote_id: 77, stock_quantity: 95, sync_status: 'synced' },
+    ]);
+    expect(await db.query('SELECT product_id FROM sale_items')).toEqual([{ product_id: tea }]);
+  });
+});

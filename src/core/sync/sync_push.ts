@@ -11,6 +11,17 @@
  * the push; a row edited while its request was on the wire keeps its new
  * pending state and only learns its server id, so the edit goes out on the
  * next pass instead of being lost.
+ *
+ * A retried create is answered with the first reply (same Idempotency-Key),
+ * so an edit made after the first attempt did not reach the server with it:
+ * the row of an edited table then takes its server id as "pending_update",
+ * and the edit goes out as an update on the next pass.
+ *
+ * A create whose answer comes after the pull stopped waiting for it (see
+ * CREATE_HOLD_BACK_TRIES) may find its row pulled already as a copy with the
+ * same server id: the row adopts the copy (what names the copy names the row,
+ * and the server's newer values are taken while the row is unchanged), so no
+ * row is kept twice.
  */
 import { debugLog } from '../../platform/log.ts';
 import { type DbExecutor, quoteIdent, type Row, type SqlValue } from '../database/db.ts';
@@ -23,8 +34,9 @@ import {
   isPending,
   UnpushableRowError,
 } from './sync_payload.ts';
+import { PLACEHOLDER_DESCRIPTION } from './sync_pull.ts';
 import { asDouble, asInt, errorText, normalizeDebtStatus } from './sync_values.ts';
-import { collectionPath, PUSH_TABLES } from './wire_mappings.ts';
+import { BY_MOVEMENT_TYPE, collectionPath, PUSH_TABLES, WIRE_TABLES, wireTable } from './wire_mappings.ts';
 
 export { DependencyNotSyncedException, PENDING_STATES, UnpushableRowError } from './sync_payload.ts';
 export { PUSH_TABLES } from './wire_mappings.ts';
@@ -50,6 +62,21 @@ function unchangedClause(snapshot: Row): { where: string; args: SqlValue[] } {
   const where = ['id = ?', ...cols.map((c) => `${quoteIdent(c)} IS ?`)].join(' AND ');
   return { where, args: [snapshot.id ?? null, ...cols.map((c) => snapshot[c] ?? null)] };
 }
+
+/**
+ * Tables whose rows the app edits after creating them: a retried create of
+ * one of them whose body differs from the first attempt's is followed by an
+ * update. Sales and purchases are not edited (a cancel or a status change
+ * goes out by its own route), and a payment is never changed once taken.
+ */
+const EDITED_TABLES: ReadonlySet<string> = new Set([
+  'categories',
+  'suppliers',
+  'customers',
+  'products',
+  'expenses',
+  'debts',
+]);
 
 export class SyncPush {
   constructor(
@@ -171,7 +198,11 @@ export class SyncPush {
   private async _pushCreate(db: DbExecutor, table: string, row: Row): Promise<void> {
     const localId = Number(row.id);
     const built = await buildPayload(db, table, row, 'create');
-    const key = await this._ledger.createKey(table, row);
+    const body = JSON.stringify(built.payload);
+    const retried = (await this._ledger.outstandingCreateKey(table, localId)) !== null;
+    // Read before the key is made: on a first attempt it is stored with this very body.
+    const firstBody = retried ? await this._ledger.firstCreateBody(table, localId) : body;
+    const key = await this._ledger.createKey(table, row, body);
 
     let data: Record<string, unknown>;
     try {
@@ -184,15 +215,20 @@ export class SyncPush {
       }
       if (isPermanentStatus(this._ctx.httpFailureOf(e)?.status ?? null))
         await this._ledger.settleCreate(table, localId);
+      else await this._ledger.noteUnansweredCreate(table, localId);
       throw e;
     }
     const newId = asInt(data.id);
     if (newId === null) throw new Error(`Missing remote id for ${table}`);
+    const followUp = EDITED_TABLES.has(table) && retried && firstBody !== body;
+    await this._adoptPulledCopy(db, table, row, newId, !followUp);
 
     if (built.lineIds) await this._storeLineIds(db, table, built.lineIds, data.items);
     if (table === 'sales' && row.status === 'cancelled') await this._cancelRemoteSale(newId);
 
-    await this._updateSyncStatus(table, row, newId);
+    // The reply may be the first attempt's, given again: a body that changed since (or one not kept) goes out as an update.
+    if (followUp) await this._awaitUpdate(table, row, newId);
+    else await this._updateSyncStatus(table, row, newId);
     await this._ledger.settleCreate(table, localId);
 
     if (table === 'sales') await this._markSaleLinkedDebtSynced(localId, asInt(data.debt_id));
@@ -297,6 +333,79 @@ export class SyncPush {
       remoteId,
       ...args,
     ]);
+    if (r.changes === 0) {
+      await db.execute(`UPDATE ${quoteIdent(table)} SET remote_id = ? WHERE id = ? AND remote_id IS NULL`, [
+        remoteId,
+        snapshot.id ?? null,
+      ]);
+    }
+  }
+
+  /**
+   * The pull may have brought this create's row already, as a copy of its
+   * own (it stopped waiting for the answer). The row adopts it: the copy's
+   * lines go (the row's own are the same lines), whatever names the copy
+   * names the row, the copy goes, and the row takes the server's values and
+   * "synced" when `takeServerValues` and it is unchanged since it was read
+   * (a stand-in product's values are never taken). A copy with changes of
+   * its own is left alone.
+   */
+  private async _adoptPulledCopy(
+    db: DbExecutor,
+    table: string,
+    snapshot: Row,
+    remoteId: number,
+    takeServerValues: boolean,
+  ): Promise<void> {
+    const t = quoteIdent(table);
+    const localId = Number(snapshot.id);
+    const copy = await db.queryOne(`SELECT * FROM ${t} WHERE remote_id = ? AND id != ? ORDER BY id LIMIT 1`, [
+      remoteId,
+      localId,
+    ]);
+    if (!copy) return;
+    if (copy.sync_status !== 'synced' && copy.sync_status !== null) {
+      debugLog(`Pulled copy of ${table} ${localId} not adopted: `, `it has changes of its own (${copy.sync_status})`);
+      return;
+    }
+    const copyId = Number(copy.id);
+    await db.transaction(async (tx) => {
+      const lines = wireTable(table).lines;
+      if (lines)
+        await tx.execute(`DELETE FROM ${quoteIdent(lines.table)} WHERE ${quoteIdent(lines.parentKey)} = ?`, [copyId]);
+      for (const wire of WIRE_TABLES) {
+        for (const link of wire.links ?? []) {
+          const movement = link.parent === BY_MOVEMENT_TYPE ? { sales: 'OUT', purchases: 'IN' }[table] : undefined;
+          if (link.parent !== table && movement === undefined) continue;
+          const where = movement === undefined ? '' : ' AND type = ?';
+          await tx.execute(
+            `UPDATE ${quoteIdent(wire.table)} SET ${quoteIdent(link.key)} = ? WHERE ${quoteIdent(link.key)} = ?${where}`,
+            movement === undefined ? [localId, copyId] : [localId, copyId, movement],
+          );
+        }
+      }
+      await tx.execute(`DELETE FROM ${t} WHERE id = ?`, [copyId]);
+      const placeholder = table === 'products' && copy.description === PLACEHOLDER_DESCRIPTION;
+      if (!takeServerValues || placeholder) return;
+      const cols = Object.keys(copy).filter((c) => c !== 'id' && c !== 'remote_id' && c !== 'sync_status');
+      const { where, args } = unchangedClause(snapshot);
+      await tx.execute(
+        `UPDATE ${t} SET ${cols.map((c) => `${quoteIdent(c)} = ?`).join(', ')}, remote_id = ?, sync_status = 'synced'
+          WHERE ${where}`,
+        [...cols.map((c) => copy[c] ?? null), remoteId, ...args],
+      );
+    });
+    debugLog(`Create of ${table} ${localId} adopted its pulled copy: `, `${table} ${copyId}`);
+  }
+
+  /** The row takes its server id and is left "pending_update", so the next pass sends it as it now stands. */
+  private async _awaitUpdate(table: string, snapshot: Row, remoteId: number): Promise<void> {
+    const db = await this._ctx.db();
+    const { where, args } = unchangedClause(snapshot);
+    const r = await db.execute(
+      `UPDATE ${quoteIdent(table)} SET remote_id = ?, sync_status = 'pending_update' WHERE ${where}`,
+      [remoteId, ...args],
+    );
     if (r.changes === 0) {
       await db.execute(`UPDATE ${quoteIdent(table)} SET remote_id = ? WHERE id = ? AND remote_id IS NULL`, [
         remoteId,

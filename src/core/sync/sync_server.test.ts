@@ -224,6 +224,8 @@ describe('a device and the server', () => {
     await syncNow(dev);
     await recordSale(db, { productId: prod, quantity: 2, price: 100, at: '2025-01-15T09:05:00.000' });
     server.server.faults.add({ route: 'sales', method: 'POST', dropAfterCommit: true, times: 1 });
+    // The pull of that pass fails too (it would adopt the sale by its client reference): the retry learns its id.
+    server.server.faults.add({ route: 'sync/pull', status: 503, times: 1 });
 
     expect(await syncNow(dev)).toEqual([SyncStatus.syncing, SyncStatus.pending]);
     expect(serverCount('sales', biz.businessId)).toBe(1); // committed, but the device never heard
@@ -245,6 +247,36 @@ describe('a device and the server', () => {
     expect((await one(db, 'SELECT stock_quantity FROM products')).stock_quantity).toBe(18);
     expect(await count(db, 'sales')).toBe(1);
     expect(await count(db, 'sale_items')).toBe(1);
+  });
+
+  it.each<[string, Row, Row]>([
+    ['products', { name: 'Rice', price: 100, stock_quantity: 20 }, { name: 'Rice 5kg', price: 450 }],
+    ['customers', { name: 'Asha' }, { name: 'Asha Juma', phone: '0712000111' }],
+    ['suppliers', { name: 'Azam' }, { name: 'Azam Mills' }],
+    ['expenses', { description: 'Fuel', amount: 50, category: 'Transport' }, { amount: 75 }],
+  ])('keeps an edit of %s made while its create is in doubt', async (table, created, edit) => {
+    const biz = server.seedBusiness();
+    const dev = await device(biz.token);
+    const { db } = dev;
+    const id = await db.insert(table, { ...created, updated_at: NOW, sync_status: 'pending_create' });
+    server.server.faults.add({ route: table, method: 'POST', dropAfterCommit: true, times: 1 });
+    expect(await syncNow(dev)).toEqual([SyncStatus.syncing, SyncStatus.pending]);
+
+    // Edited as the repositories do: the row has no server id yet and waits as "pending_update".
+    await db.update(
+      table,
+      { ...edit, sync_status: 'pending_update', updated_at: '2025-01-15T09:10:00.000' },
+      'id = ?',
+      [id],
+    );
+    await syncNow(dev);
+    await syncNow(dev);
+
+    const local = await one(db, `SELECT * FROM ${table} WHERE id = ?`, [id]);
+    expect(local).toMatchObject({ ...edit, sync_status: 'synced' });
+    expect(serverCount(table, biz.businessId)).toBe(1);
+    expect(serverRow(table, Number(local.remote_id))).toMatchObject(edit);
+    expect(dev.engine.lastStatus).toBe(SyncStatus.idle);
   });
 
   it('counts a sale of a product that was never pushed only once', async () => {
@@ -378,6 +410,124 @@ describe('a device and the server', () => {
 });
 
 describe('two devices of one business', () => {
+  it.each<[string, 'products' | 'sales', { status: number } | { dropAfterCommit: true }]>([
+    ['a product create that times out', 'products', { status: 504 }],
+    ['a sale create that times out', 'sales', { status: 504 }],
+    ['a product create whose reply is lost', 'products', { dropAfterCommit: true }],
+    ['a sale create whose reply is lost', 'sales', { dropAfterCommit: true }],
+  ])('%s ten passes in a row holds back none of the other device’s records for good', async (_name, table, fault) => {
+    const biz = server.seedBusiness();
+    const a = await device(biz.token);
+    const b = await device(issueToken(server.server.db, biz.ownerId));
+    const pending = { updated_at: NOW, sync_status: 'pending_create' };
+    const tea = await a.db.insert('products', { name: 'Tea', price: 50, stock_quantity: 100, ...pending });
+    const cus = await a.db.insert('customers', { name: 'Baraka', ...pending });
+    if (table === 'sales') await syncNow(a);
+    // The other device adds a product and sells it.
+    await syncNow(b);
+    const coffee = await b.db.insert('products', { name: 'Coffee', price: 80, stock_quantity: 30, ...pending });
+    await recordSale(b.db, { productId: coffee, quantity: 2, price: 80, at: '2025-01-15T09:30:00.000' });
+    expect(await syncNow(b)).toEqual([SyncStatus.syncing, SyncStatus.idle]);
+
+    server.server.faults.add({ route: table, method: 'POST', ...fault, times: 10 });
+    if (table === 'sales') {
+      await recordSale(a.db, { productId: tea, quantity: 1, price: 50, customerId: cus, credit: true, at: NOW });
+    }
+
+    for (let pass = 1; pass <= 10; pass++) {
+      await syncNow(a);
+      // A credit sale and its debt are never kept twice, not even for a while.
+      expect(await count(a.db, 'debts'), `pass ${pass}`).toBe(table === 'sales' ? 1 : 0);
+    }
+    // Before the create is settled, the other device's rows are here, their lines with them.
+    expect((await one(a.db, "SELECT stock_quantity FROM products WHERE name = 'Coffee'")).stock_quantity).toBe(28);
+    expect(
+      await one(a.db, 'SELECT COUNT(*) AS n FROM sale_items WHERE product_id = ?', [
+        Number((await one(a.db, "SELECT id FROM products WHERE name = 'Coffee'")).id),
+      ]),
+    ).toEqual({ n: 1 });
+
+    expect((await syncNow(a)).at(-1)).toBe(SyncStatus.idle);
+    await syncNow(a);
+    expect(await a.db.query('SELECT name, sync_status FROM products ORDER BY name')).toEqual([
+      { name: 'Coffee', sync_status: 'synced' },
+      { name: 'Tea', sync_status: 'synced' },
+    ]);
+    expect(await count(a.db, 'sales')).toBe(table === 'sales' ? 2 : 1);
+    expect(await count(a.db, 'sale_items')).toBe(table === 'sales' ? 2 : 1);
+    expect(serverCount('products', biz.businessId)).toBe(2);
+    expect(serverCount('sales', biz.businessId)).toBe(table === 'sales' ? 2 : 1);
+    expect(await count(a.db, 'debts')).toBe(serverCount('debts', biz.businessId));
+    expect(await a.db.queryOne("SELECT id FROM sales WHERE sync_status != 'synced' OR remote_id IS NULL")).toBeNull();
+  });
+
+  it.each<[string, number | null]>([
+    ['keeps a payment taken offline against a debt that was cancelled elsewhere, and reports it', 1000],
+    ['removes a debt cancelled elsewhere and takes it off its customer’s balance', null],
+  ])('%s', async (_name, payment) => {
+    const biz = server.seedBusiness();
+    const a = await device(biz.token);
+    const b = await device(issueToken(server.server.db, biz.ownerId));
+    const pending = { updated_at: NOW, sync_status: 'pending_create' };
+    const cus = await a.db.insert('customers', { name: 'Baraka', ...pending });
+    const prod = await a.db.insert('products', { name: 'Oil', price: 3000, stock_quantity: 10, ...pending });
+    await syncNow(a);
+    await recordSale(a.db, { productId: prod, quantity: 2, price: 3000, customerId: cus, credit: true, at: NOW });
+    // The sales repository raises the balance by the credit sale.
+    await a.db.update('customers', { total_owed: 6000 }, 'id = ?', [cus]);
+    expect(await syncNow(a)).toEqual([SyncStatus.syncing, SyncStatus.idle]);
+
+    // The other device cancels the credit sale: the server drops its unpaid debt.
+    expect(await syncNow(b)).toEqual([SyncStatus.syncing, SyncStatus.idle]);
+    await b.db.execute("UPDATE sales SET status = 'cancelled', sync_status = 'pending_update'");
+    await syncNow(b);
+    expect(serverCount('debts', biz.businessId)).toBe(0);
+
+    const debt = Number((await one(a.db, 'SELECT id FROM debts')).id);
+    let paymentId: number | null = null;
+    if (payment !== null) {
+      // What the debts repository writes for a payment: the debt keeps its "synced" state.
+      paymentId = await a.db.insert('debt_payments', { debt_id: debt, amount: payment, payment_date: NOW, ...pending });
+      await a.db.update('debts', { amount_paid: payment }, 'id = ?', [debt]);
+      await a.db.update('customers', { total_owed: 6000 - payment }, 'id = ?', [cus]);
+    }
+    const statuses = await syncNow(a);
+
+    const balance = await one(
+      a.db,
+      'SELECT COALESCE(SUM(amount - amount_paid), 0) AS open FROM debts WHERE deleted_at IS NULL',
+    );
+    expect(balance.open).toBe(0);
+    expect((await one(a.db, 'SELECT total_owed FROM customers')).total_owed).toBe(0);
+    expect((await one(a.db, 'SELECT status FROM sales')).status).toBe('cancelled');
+    if (paymentId === null) {
+      expect(statuses).toEqual([SyncStatus.syncing, SyncStatus.idle]);
+      expect(await count(a.db, 'debts')).toBe(0);
+      return;
+    }
+    expect(statuses).toEqual([SyncStatus.syncing, SyncStatus.error]);
+    expect(await one(a.db, 'SELECT amount, sync_status FROM debt_payments')).toEqual({
+      amount: payment,
+      sync_status: 'error',
+    });
+    expect(await one(a.db, 'SELECT sync_status, deleted_at IS NOT NULL AS gone FROM debts')).toEqual({
+      sync_status: 'error',
+      gone: 1,
+    });
+    expect(a.events.at(-1)).toMatchObject({ errorKind: 'rejected_rows', completedPass: true });
+    expect(a.events.at(-1)?.rejected).toContainEqual({
+      table: 'debt_payments',
+      localId: paymentId,
+      detail: 'the debt was deleted on the server',
+    });
+
+    // Later passes neither send it again nor lose it.
+    expect(await syncNow(a)).toEqual([SyncStatus.syncing, SyncStatus.error]);
+    expect(await count(a.db, 'debt_payments')).toBe(1);
+    expect(server.server.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/payments'))).toHaveLength(1);
+    expect(serverCount('debt_payments', biz.businessId)).toBe(0);
+  });
+
   it('converge through the server, and another business sees none of it', async () => {
     const biz = server.seedBusiness();
     const log = captureLog();

@@ -312,6 +312,29 @@ export function lineRuleOf(lineTable: string): (LineRule & { parent: string }) |
   return LINE_RULES.get(lineTable) ?? null;
 }
 
+/** A pushed table whose rows mean nothing without their parent row (a link that fails when missing). */
+export interface OwnedTable {
+  table: string;
+  /** The column naming the parent's local id. */
+  key: string;
+}
+
+const OWNED_TABLES = new Map<string, OwnedTable[]>();
+for (const t of WIRE_TABLES) {
+  if (t.endpoint === undefined) continue;
+  for (const link of t.links ?? []) {
+    if (link.missing !== 'fail') continue;
+    const list = OWNED_TABLES.get(link.parent) ?? [];
+    list.push({ table: t.table, key: link.key });
+    OWNED_TABLES.set(link.parent, list);
+  }
+}
+
+/** The pushed tables owned by rows of `table` (a debt's payments, a sale's debt); empty for most tables. */
+export function ownedTablesOf(table: string): readonly OwnedTable[] {
+  return OWNED_TABLES.get(table) ?? [];
+}
+
 /**
  * The parent table of a link for one record. A stock movement's reference is
  * a purchase for "IN", a sale for "OUT"; null for any other type (the
