@@ -1,31 +1,16 @@
 /**
  * The texts of the stock and overdue-debt alerts, with their number forms.
  */
-import { amountText } from '../../core/utils/money.ts';
+import { amountText, dayMonthYearText, quantityText } from '../../core/utils/formatting.ts';
 
-/**
- * A stock quantity in its shortest form, always with a decimal point:
- * 5 → "5.0", 2.5 → "2.5", 0.1 + 0.2 → "0.30000000000000004".
- */
-export function stockText(quantity: number): string {
-  const text = String(quantity);
-  if (!Number.isFinite(quantity) || /[.e]/.test(text)) return text;
-  return `${text}.0`;
-}
-
-export { amountText };
-
-/** Day, month and year without leading zeros: 5 March 2025 → "5/3/2025". */
-export function dayMonthYearText(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-}
+export { amountText, dayMonthYearText, quantityText as stockText };
 
 export function lowStockTitle(name: string): string {
   return `Low Stock: ${name}`;
 }
 
 export function lowStockBody(name: string, quantity: number): string {
-  return `${name} is running low (${stockText(quantity)} left).`;
+  return `${name} is running low (${quantityText(quantity)} left).`;
 }
 
 export function outOfStockTitle(name: string): string {

@@ -6,7 +6,8 @@ import {
   type RepositoryFixture,
   repositoryFixture,
 } from '../../../core/repositories/repository_test_support.ts';
-import { formatStock, OutOfStockError, SalesRepository } from './sales_repository.ts';
+import { quantityText } from '../../../core/utils/formatting.ts';
+import { OutOfStockError, SalesRepository } from './sales_repository.ts';
 
 let f: RepositoryFixture;
 let repo: SalesRepository;
@@ -140,7 +141,7 @@ describe('recordSale', () => {
     [-1, '-1.0'],
     [0.125, '0.125'],
   ])('shows stock %d as "%s"', (stock, text) => {
-    expect(formatStock(stock)).toBe(text);
+    expect(quantityText(stock)).toBe(text);
   });
 
   it('writes nothing when a line names a missing product', async () => {

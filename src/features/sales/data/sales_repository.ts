@@ -14,15 +14,11 @@ import {
   rowNumber,
   SyncState,
 } from '../../../core/repositories/base_repository.ts';
+import { quantityText } from '../../../core/utils/formatting.ts';
 import { type MoneyLine, roundMoney, saleProfit } from '../../../core/utils/money.ts';
 
 export const CREDIT_PAYMENT_METHOD = 'credit';
 export const CUSTOMER_REQUIRED_MESSAGE = 'Customer is required for credit sales';
-
-/** A stock quantity as the out-of-stock message shows it: 3 → "3.0", 2.5 → "2.5". */
-export function formatStock(quantity: number): string {
-  return Number.isInteger(quantity) ? quantity.toFixed(1) : String(quantity);
-}
 
 /** A sale line asks for more than the product has in stock; nothing of the sale was written. */
 export class OutOfStockError extends Error {
@@ -32,7 +28,7 @@ export class OutOfStockError extends Error {
     readonly available: number,
     readonly requested: number,
   ) {
-    super(`Out of stock: ${productName}. Available: ${formatStock(available)}`);
+    super(`Out of stock: ${productName}. Available: ${quantityText(available)}`);
     this.name = 'OutOfStockError';
   }
 }
