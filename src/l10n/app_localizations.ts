@@ -836,6 +836,16 @@ export interface AppLocalizations {
   ofAmount(amount: string): string;
   /** "Cart (" + count + ")" */
   cartWithCount(count: number): string;
+
+  // The products state and the amount and quantity fields of the business forms
+  /** The products state's own messages, by their key in `PRODUCTS_MESSAGES` (features/inventory/products_provider.ts). */
+  readonly productsMessages: ProductsMessageTexts;
+  /** "Invalid", under an amount or quantity field that holds no number */
+  readonly invalidNumber: string;
+  /** "Cannot be negative" */
+  readonly numberNegative: string;
+  /** "Too large" */
+  readonly numberTooLarge: string;
 }
 
 /** The sign-in state's own messages, by their key in `AUTH_MESSAGES` (features/auth/auth_provider.ts). */
@@ -892,6 +902,22 @@ export interface UpdateMessageTexts {
   readonly notValid: string;
   /** "The update download is not an APK file. Check the APK download URL." */
   readonly notApk: string;
+}
+
+/** The products state's own messages, by their key in `PRODUCTS_MESSAGES` (features/inventory/products_provider.ts). */
+export interface ProductsMessageTexts {
+  /** "Failed to load products." */
+  readonly loadFailed: string;
+  /** "Failed to add product." */
+  readonly addFailed: string;
+  /** "Failed to update product." */
+  readonly updateFailed: string;
+  /** "Failed to delete product." */
+  readonly deleteFailed: string;
+  /** "Failed to add category." */
+  readonly addCategoryFailed: string;
+  /** "This product is on a purchase that is not received yet." */
+  readonly onPendingPurchase: string;
 }
 
 /** The name of a text of the table (a member that is a string), for tables that name their rows' texts. */

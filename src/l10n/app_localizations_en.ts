@@ -489,4 +489,17 @@ export class AppLocalizationsEn implements AppLocalizations {
   cartWithCount(count: number): string {
     return `${this.cart} (${count})`;
   }
+
+  // The products state and the amount and quantity fields of the business forms
+  readonly productsMessages: AppLocalizations['productsMessages'] = {
+    loadFailed: 'Failed to load products.',
+    addFailed: 'Failed to add product.',
+    updateFailed: 'Failed to update product.',
+    deleteFailed: 'Failed to delete product.',
+    addCategoryFailed: 'Failed to add category.',
+    onPendingPurchase: 'This product is on a purchase that is not received yet.',
+  };
+  readonly invalidNumber = 'Invalid';
+  readonly numberNegative = 'Cannot be negative';
+  readonly numberTooLarge = 'Too large';
 }

@@ -489,4 +489,17 @@ export class AppLocalizationsSw implements AppLocalizations {
   cartWithCount(count: number): string {
     return `${this.cart} (${count})`;
   }
+
+  // The products state and the amount and quantity fields of the business forms
+  readonly productsMessages: AppLocalizations['productsMessages'] = {
+    loadFailed: 'Failed to load products.',
+    addFailed: 'Failed to add product.',
+    updateFailed: 'Failed to update product.',
+    deleteFailed: 'Failed to delete product.',
+    addCategoryFailed: 'Failed to add category.',
+    onPendingPurchase: 'Bidhaa hii iko kwenye ununuzi ambao bado haujapokelewa.',
+  };
+  readonly invalidNumber = 'Invalid';
+  readonly numberNegative = 'Haiwezi kuwa hasi';
+  readonly numberTooLarge = 'Kubwa mno';
 }
