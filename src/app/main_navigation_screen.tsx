@@ -69,13 +69,15 @@ const OnboardingScreen = lazy(() =>
   import('../features/auth/onboarding_screen.tsx').then((m) => ({ default: m.OnboardingScreen })),
 );
 
-/** How the scanner page is set up for the counter. */
-export const SCAN_OPTIONS: ScanOptions = {
-  lineColor: '#ff6666',
-  cancelButtonText: 'Cancel',
-  showFlashIcon: false,
-  mode: 'barcode',
-};
+/** How the scanner page is set up for the counter; its cancel button speaks the current language. */
+export function scanOptions(texts: AppLocalizations): ScanOptions {
+  return {
+    lineColor: '#ff6666',
+    cancelButtonText: texts.cancel,
+    showFlashIcon: false,
+    mode: 'barcode',
+  };
+}
 
 export interface NavItem {
   icon: ReactElement;
@@ -224,7 +226,7 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
   const openScannerAndCart = useCallback(async () => {
     let result: string;
     try {
-      result = await (scanner ?? defaultBarcodeScanner()).scan(nav, SCAN_OPTIONS);
+      result = await (scanner ?? defaultBarcodeScanner()).scan(nav, scanOptions(l10n));
     } catch (e) {
       debugLog('Barcode scan failed: ', e);
       result = '';
@@ -238,7 +240,7 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
       return;
     }
     if (mounted.current && pendingCart.current.length > 0) openSheet(null);
-  }, [scanner, haptics, nav, openSheet]);
+  }, [scanner, haptics, nav, openSheet, l10n]);
 
   const onScanNext = useCallback(() => {
     closeSheet();

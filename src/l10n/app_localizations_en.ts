@@ -315,8 +315,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly loading = 'Loading';
   readonly mainNavigation = 'Main';
   readonly scan = 'Scan';
-  readonly menuButton = 'Menu';
-  readonly backButton = 'Back';
 
   // Sync chip
   readonly syncSynced = 'Synced';

@@ -31,11 +31,11 @@ export function TitleBarScreen({ title, onMenuPressed, onBack, actions, children
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 1 }}>
           {onBack ? (
-            <IconButton edge="start" aria-label={l10n.backButton} onClick={onBack}>
+            <IconButton edge="start" aria-label={l10n.back} onClick={onBack}>
               <ArrowBack />
             </IconButton>
           ) : onMenuPressed ? (
-            <IconButton edge="start" aria-label={l10n.menuButton} onClick={onMenuPressed}>
+            <IconButton edge="start" aria-label={l10n.menu} onClick={onMenuPressed}>
               <Menu />
             </IconButton>
           ) : null}
