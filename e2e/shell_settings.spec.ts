@@ -6,18 +6,25 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   backgroundOf as backgroundOfElement,
   expectLook,
+  ICON_BUTTONS,
+  type LanguageChoice,
   LOOKS,
   type Look,
   lookName,
   PAGE_COLOURS,
+  PHONE,
   phoneContext,
   screen,
   settle,
 } from './entry_support.ts';
 import { FIRST_RUN_DONE, quietBar, shownIndex, signIn, topPage } from './shell_support.ts';
 
-async function openSettings(page: Page) {
-  await page.getByTestId('main-body').getByRole('button', { name: 'Menu' }).last().click();
+async function openSettings(page: Page, lang: LanguageChoice = 'en') {
+  await page
+    .getByTestId('main-body')
+    .getByRole('button', { name: ICON_BUTTONS[lang].menu, exact: true })
+    .last()
+    .click();
   await page.getByTestId('sidebar').getByTestId('drawer-item-settings').click();
   await expect(shownIndex(page)).toHaveAttribute('data-screen-index', '4');
   await expect(page.getByTestId('settings-screen')).toBeVisible();
@@ -111,7 +118,7 @@ test('language, theme and currency change every open page at once', async ({ bro
   await settings.getByTestId('settings-calculator-row').click();
   await expect(topPage(page).getByRole('heading', { name: 'Kikokotoo cha Biashara' })).toBeVisible();
   expect(await topPage(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(7, 19, 23)');
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await topPage(page).getByRole('button', { name: ICON_BUTTONS.sw.back, exact: true }).click();
   await expect(settings.getByRole('heading', { name: 'Mipangilio' })).toBeVisible();
 
   // Kept across a restart.
@@ -155,7 +162,7 @@ for (const look of LOOKS) {
     const context = await phoneContext(browser, look, FIRST_RUN_DONE);
     const page = await context.newPage();
     await signIn(page, look.lang);
-    await openSettings(page);
+    await openSettings(page, look.lang);
     await expectSettingsPage(page, look);
     const settings = page.getByTestId('settings-screen');
     await expect(settings.getByTestId('settings-multi-user-row')).toBeInViewport();
@@ -171,6 +178,19 @@ for (const look of LOOKS) {
     await settle(page, 300);
     await quietBar(page);
     await screen(page, `shell-settings-lower-${lookName(look)}`);
+
+    // Scrolled to its end, the page's last row and its footer stand clear of the bottom bar and the scan button.
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 4000);
+    await expect
+      .poll(() => settings.getByTestId('settings-footer').evaluate((el) => el.getBoundingClientRect().bottom))
+      .toBeLessThan(PHONE.height);
+    await settle(page, 300);
+    const bandTop = (await page.getByTestId('scan-button').boundingBox())?.y ?? 0;
+    for (const id of ['settings-help-row', 'settings-footer']) {
+      const box = await settings.getByTestId(id).boundingBox();
+      expect(box && box.y + box.height <= bandTop, id).toBe(true);
+    }
 
     await settings.getByTestId('settings-currency-row').click();
     const sheet = page.getByTestId('currency-sheet');

@@ -48,6 +48,7 @@ import { builtSyncEngine, useAppServices } from '../ui/app_services.tsx';
 import { useBackHandler, useNavigator } from '../ui/navigation/page_stack.tsx';
 import type { SyncStatusSource } from '../ui/sync/sync_status_indicator.tsx';
 import { GOLD, INK, isDarkTheme, SLATE, WHITE } from '../ui/theme/app_theme.ts';
+import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_MARGIN, SCAN_BUTTON_RISE, SCAN_BUTTON_SIZE } from '../ui/widgets/bottom_band.ts';
 import { TitleBarScreen } from '../ui/widgets/title_bar_screen.tsx';
 import {
   copyProfileToSettings,
@@ -490,10 +491,10 @@ function BottomBar({
       data-testid="bottom-bar"
       sx={{
         position: 'absolute',
-        left: 20,
-        right: 20,
-        bottom: 'calc(20px + env(safe-area-inset-bottom))',
-        height: 72,
+        left: BOTTOM_BAR_MARGIN,
+        right: BOTTOM_BAR_MARGIN,
+        bottom: `calc(${BOTTOM_BAR_MARGIN}px + env(safe-area-inset-bottom))`,
+        height: BOTTOM_BAR_HEIGHT,
         zIndex: 10,
       }}
     >
@@ -540,10 +541,10 @@ function BottomBar({
         sx={{
           position: 'absolute',
           left: '50%',
-          top: -32,
+          top: -SCAN_BUTTON_RISE,
           transform: 'translateX(-50%)',
-          width: 62,
-          height: 62,
+          width: SCAN_BUTTON_SIZE,
+          height: SCAN_BUTTON_SIZE,
           borderRadius: '50%',
           bgcolor: GOLD,
           boxShadow: `0 8px 20px ${alpha(GOLD, 0.45)}`,
