@@ -145,6 +145,9 @@ export function OnboardingScreen({ onComplete }: { onComplete: () => void }) {
     const next = Math.min(count - 1, Math.max(0, d.startPosition - dx / d.width));
     setPosition(next);
     setFrom(Math.floor(Math.min(next, d.startPosition)));
+    // The page that covers most of the pager is the current one: marker and button follow it mid-swipe.
+    const nearest = Math.round(next);
+    if (nearest !== currentPage) onPageChanged(nearest);
   };
 
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
