@@ -30,6 +30,20 @@ async function openSettings(page: Page, lang: LanguageChoice = 'en') {
   await expect(page.getByTestId('settings-screen')).toBeVisible();
 }
 
+/** Drags a sheet's handle by dy (up when negative) with the mouse, and waits for the sheet to settle. */
+async function dragHandle(page: Page, sheetId: string, dy: number) {
+  const box = await page.getByTestId(`${sheetId}-handle`).boundingBox();
+  if (!box) throw new Error(`no handle on ${sheetId}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy / 2, { steps: 5 });
+  await page.mouse.move(x, y + dy, { steps: 5 });
+  await page.mouse.up();
+  await settle(page, 400);
+}
+
 function backgroundOf(page: Page, testId: string) {
   return backgroundOfElement(page.getByTestId(testId));
 }
@@ -201,6 +215,31 @@ for (const look of LOOKS) {
     await settle(page, 500);
     await quietBar(page);
     await screen(page, `shell-settings-currency-${lookName(look)}`);
+
+    // The currency sheet opens at 60 % of the height; its handle drags it up to 90 %, no further, and down
+    // below 40 % closes it.
+    const heightOf = async (sheetId: string) => (await page.getByTestId(sheetId).boundingBox())?.height ?? 0;
+    expect(Math.round(await heightOf('currency-sheet'))).toBe(Math.round(PHONE.height * 0.6));
+    await dragHandle(page, 'currency-sheet', -400);
+    expect(Math.round(await heightOf('currency-sheet'))).toBe(Math.round(PHONE.height * 0.9));
+    await settle(page, 300);
+    await screen(page, `shell-settings-currency-tall-${lookName(look)}`);
+    await dragHandle(page, 'currency-sheet', PHONE.height * 0.55);
+    await expect(sheet).toBeHidden();
+
+    // The notification sheet opens at 70 %, follows its handle down to 55 %, and Escape still closes it.
+    await settings.getByTestId('settings-notifications-row').click();
+    const notifications = page.getByTestId('notification-sheet');
+    await expect(notifications.getByRole('switch')).toHaveCount(7);
+    await settle(page, 400);
+    expect(Math.round(await heightOf('notification-sheet'))).toBe(Math.round(PHONE.height * 0.7));
+    await dragHandle(page, 'notification-sheet', PHONE.height * 0.15);
+    expect(Math.round(await heightOf('notification-sheet'))).toBe(Math.round(PHONE.height * 0.55));
+    await expect(notifications.getByRole('switch').first()).toBeInViewport();
+    await settle(page, 300);
+    await screen(page, `shell-settings-notifications-${lookName(look)}`);
+    await page.keyboard.press('Escape');
+    await expect(notifications).toBeHidden();
     await context.close();
   });
 }

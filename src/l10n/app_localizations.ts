@@ -470,6 +470,8 @@ export interface AppLocalizations {
   // Settings page: currency sheet
   /** "Select Currency" */
   readonly selectCurrency: string;
+  /** "Resize": the drag handle of the settings sheets */
+  readonly sheetResize: string;
   /** "US Dollar" */
   readonly currencyUsd: string;
   /** "Euro" */

@@ -249,6 +249,7 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   // Settings page: currency sheet
   readonly selectCurrency = 'Select Currency';
+  readonly sheetResize = 'Resize';
   readonly currencyUsd = 'US Dollar';
   readonly currencyEur = 'Euro';
   readonly currencyGbp = 'British Pound';

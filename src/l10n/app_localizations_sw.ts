@@ -249,6 +249,7 @@ export class AppLocalizationsSw implements AppLocalizations {
 
   // Settings page: currency sheet
   readonly selectCurrency = 'Select Currency';
+  readonly sheetResize = 'Badilisha ukubwa';
   readonly currencyUsd = 'US Dollar';
   readonly currencyEur = 'Euro';
   readonly currencyGbp = 'British Pound';
