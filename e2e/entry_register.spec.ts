@@ -101,6 +101,13 @@ for (const look of LOOKS) {
 
     await onStep(page, 1);
     await step(page, 1).getByLabel(t.business).fill('Asha General Store');
+    // The country and the region read in full, neither cut short.
+    await expect(step(page, 1).getByRole('combobox', { name: 'Country' })).toHaveText('🇹🇿 Tanzania');
+    await expect(step(page, 1).getByRole('combobox', { name: 'Region' })).toHaveText('Dar es Salaam');
+    for (const name of ['Country', 'Region']) {
+      const field = step(page, 1).getByRole('combobox', { name });
+      expect(await field.evaluate((el) => el.scrollWidth <= el.clientWidth), name).toBe(true);
+    }
     await step(page, 1).getByRole('combobox', { name: 'Country' }).click();
     await page.getByRole('option', { name: '🇰🇪 Kenya' }).click();
     await expect(step(page, 1).getByRole('combobox', { name: 'Region' })).toContainText('Nairobi');

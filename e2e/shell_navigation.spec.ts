@@ -260,6 +260,37 @@ for (const look of LOOKS) {
   });
 }
 
+test("a long user name stays on one line in the drawer's header, cut with an ellipsis", async ({ browser }) => {
+  const context = await phoneContext(browser, { theme: 'dark', lang: 'en' }, FIRST_RUN_DONE);
+  const page = await context.newPage();
+  await signIn(page);
+  await openDrawer(page);
+  const sidebar = page.getByTestId('sidebar');
+  const listTop = (await sidebar.getByTestId('sidebar-list').boundingBox())?.y;
+  await sidebar.getByTestId('drawer-item-settings').click();
+  await expect(sidebar).toBeHidden();
+  const long = 'Asha Mwanaisha Juma Kilimanjaro Mwakasege';
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+  await page.getByLabel('Your Name').fill(long);
+  await page.getByRole('button', { name: 'Save Profile' }).click();
+  await expect(page.getByTestId('profile-name')).toHaveText(long);
+
+  await openDrawer(page);
+  const name = sidebar.getByTestId('sidebar-user-name');
+  await expect(name).toHaveText(long);
+  const shown = await name.evaluate((el) => ({
+    lines: Math.round(el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight)),
+    cut: el.scrollWidth > el.clientWidth,
+    ending: getComputedStyle(el).textOverflow,
+  }));
+  expect(shown).toEqual({ lines: 1, cut: true, ending: 'ellipsis' });
+  // The menu below the header stays where it was.
+  expect((await sidebar.getByTestId('sidebar-list').boundingBox())?.y).toBe(listTop);
+  await quietBar(page);
+  await screen(page, 'shell-drawer-long-name');
+  await context.close();
+});
+
 test("the demo owner reaches the app's own user management from the drawer", async ({ browser }) => {
   const context = await phoneContext(browser, { theme: 'light', lang: 'en' }, FIRST_RUN_DONE);
   const page = await context.newPage();

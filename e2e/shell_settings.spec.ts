@@ -160,6 +160,13 @@ test('the reset says it re-synced only when it did, and says why when it did not
   await settings.getByTestId('settings-reset-row').click();
   await page.getByRole('button', { name: 'Reset & Resync' }).click();
   await expect(bar).toContainText('Nothing was reset: you are offline', { timeout: 15_000 });
+  // The bar stands above the bottom bar and its scan button, covering neither.
+  await expect
+    .poll(async () => {
+      const [shown, scan] = [await bar.boundingBox(), await page.getByTestId('scan-button').boundingBox()];
+      return shown && scan ? shown.y + shown.height <= scan.y : false;
+    })
+    .toBe(true);
 
   await context.setOffline(false);
   await page.waitForTimeout(1500);

@@ -45,6 +45,7 @@ import { defaultHaptics, type Haptics } from '../platform/haptics.ts';
 import { debugLog } from '../platform/log.ts';
 import { getPreferences, type Preferences } from '../platform/preferences.ts';
 import { builtSyncEngine, useAppServices } from '../ui/app_services.tsx';
+import { keepMessagesAbove } from '../ui/navigation/message_host.tsx';
 import { useBackHandler, useNavigator } from '../ui/navigation/page_stack.tsx';
 import type { SyncStatusSource } from '../ui/sync/sync_status_indicator.tsx';
 import { GOLD, INK, isDarkTheme, SLATE, WHITE } from '../ui/theme/app_theme.ts';
@@ -488,6 +489,7 @@ function BottomBar({
   const right = withGap ? items.slice(2) : [];
   return (
     <Box
+      ref={keepMessagesAbove}
       data-testid="bottom-bar"
       sx={{
         position: 'absolute',
@@ -535,6 +537,7 @@ function BottomBar({
         ))}
       </Box>
       <ButtonBase
+        ref={keepMessagesAbove}
         aria-label={l10n.scan}
         data-testid="scan-button"
         onClick={onScan}
