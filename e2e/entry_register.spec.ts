@@ -172,6 +172,24 @@ for (const look of LOOKS) {
     await expect(page.getByTestId('onboarding')).toBeVisible();
     await expectLook(page, look);
 
+    // Mid-swipe, the marker follows the page that covers most of the screen, before the finger lifts.
+    const marker = page.getByTestId('page-marker');
+    const pager = await page.getByTestId('onboarding-pager').boundingBox();
+    if (!pager) throw new Error('no pager');
+    const y = pager.y + pager.height / 2;
+    await page.mouse.move(340, y);
+    await page.mouse.down();
+    await page.mouse.move(240, y, { steps: 4 });
+    await expect(marker).toHaveAttribute('aria-label', '1 / 5');
+    await page.mouse.move(100, y, { steps: 4 });
+    await expect(marker).toHaveAttribute('aria-label', '2 / 5');
+    await screen(page, `onboarding-mid-swipe-${lookName(look)}`);
+    await page.mouse.move(320, y, { steps: 4 });
+    await expect(marker).toHaveAttribute('aria-label', '1 / 5');
+    await page.mouse.up();
+    await expect(marker).toHaveAttribute('aria-label', '1 / 5');
+    await settle(page, 500);
+
     for (let i = 0; i < 5; i++) {
       await expect(page.getByRole('heading', { name: t.titles[i] })).toBeVisible();
       const video = page.locator(`[data-page-index="${i}"] video`);
