@@ -115,9 +115,11 @@ export function MessageHost({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState(false);
   const [controlsHeight, setControlsHeight] = useState(0);
 
-  // Measured when a bar opens, and again while it is up whenever bottom controls come, go or the window resizes.
+  // Measured when a bar opens or another takes its place, and again while it is up whenever bottom
+  // controls come, go or the window resizes.
+  const shownKey = open ? message?.key : undefined;
   useLayoutEffect(() => {
-    if (!open) return undefined;
+    if (shownKey === undefined) return undefined;
     const measure = () => setControlsHeight(bottomControlsHeight());
     measure();
     clearancesChanged = measure;
@@ -126,7 +128,7 @@ export function MessageHost({ children }: { children: ReactNode }) {
       if (clearancesChanged === measure) clearancesChanged = null;
       window.removeEventListener('resize', measure);
     };
-  }, [open, message]);
+  }, [shownKey]);
 
   useEffect(() => {
     const mine: Sink = (m) => {
