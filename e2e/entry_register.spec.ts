@@ -101,6 +101,13 @@ for (const look of LOOKS) {
 
     await onStep(page, 1);
     await step(page, 1).getByLabel(t.business).fill('Asha General Store');
+    // The country and the region read in full, neither cut short.
+    await expect(step(page, 1).getByRole('combobox', { name: 'Country' })).toHaveText('🇹🇿 Tanzania');
+    await expect(step(page, 1).getByRole('combobox', { name: 'Region' })).toHaveText('Dar es Salaam');
+    for (const name of ['Country', 'Region']) {
+      const field = step(page, 1).getByRole('combobox', { name });
+      expect(await field.evaluate((el) => el.scrollWidth <= el.clientWidth), name).toBe(true);
+    }
     await step(page, 1).getByRole('combobox', { name: 'Country' }).click();
     await page.getByRole('option', { name: '🇰🇪 Kenya' }).click();
     await expect(step(page, 1).getByRole('combobox', { name: 'Region' })).toContainText('Nairobi');
@@ -164,6 +171,24 @@ for (const look of LOOKS) {
     await page.getByRole('button', { name: t.signIn }).click();
     await expect(page.getByTestId('onboarding')).toBeVisible();
     await expectLook(page, look);
+
+    // Mid-swipe, the marker follows the page that covers most of the screen, before the finger lifts.
+    const marker = page.getByTestId('page-marker');
+    const pager = await page.getByTestId('onboarding-pager').boundingBox();
+    if (!pager) throw new Error('no pager');
+    const y = pager.y + pager.height / 2;
+    await page.mouse.move(340, y);
+    await page.mouse.down();
+    await page.mouse.move(240, y, { steps: 4 });
+    await expect(marker).toHaveAttribute('aria-label', '1 / 5');
+    await page.mouse.move(100, y, { steps: 4 });
+    await expect(marker).toHaveAttribute('aria-label', '2 / 5');
+    await screen(page, `onboarding-mid-swipe-${lookName(look)}`);
+    await page.mouse.move(320, y, { steps: 4 });
+    await expect(marker).toHaveAttribute('aria-label', '1 / 5');
+    await page.mouse.up();
+    await expect(marker).toHaveAttribute('aria-label', '1 / 5');
+    await settle(page, 500);
 
     for (let i = 0; i < 5; i++) {
       await expect(page.getByRole('heading', { name: t.titles[i] })).toBeVisible();

@@ -22,6 +22,7 @@ const TEXTS = {
     signIn: 'Sign In',
     forgot: 'Forgot Password?',
     title: 'Welcome Back',
+    next: 'Next',
   },
   sw: {
     email: 'Barua Pepe',
@@ -29,6 +30,7 @@ const TEXTS = {
     signIn: 'Ingia',
     forgot: 'Umesahau Nenosiri?',
     title: 'Karibu Tena',
+    next: 'Endelea',
   },
 } as const;
 
@@ -72,6 +74,16 @@ for (const look of LOOKS) {
     // The bar of the sign-in page stays up while the signed-in side takes the page's place.
     await expect(page.getByTestId('message-bar')).toHaveText('Sign in successful!');
     await expect(page.getByTestId('onboarding')).toBeVisible();
+    // It stands above the onboarding's marker and Next button, covering neither.
+    await expect
+      .poll(async () => {
+        const bar = await page.getByTestId('message-bar').boundingBox();
+        const controls = await page.getByTestId('onboarding-controls').boundingBox();
+        return bar && controls ? bar.y + bar.height <= controls.y : false;
+      })
+      .toBe(true);
+    await expect(page.getByTestId('message-bar')).toBeInViewport();
+    await expect(page.getByTestId('onboarding-controls').getByRole('button', { name: t.next })).toBeVisible();
     await screen(page, `sign-in-success-${lookName(look)}`);
     expect(errors).toEqual([]);
     await context.close();

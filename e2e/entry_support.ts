@@ -29,6 +29,12 @@ export const LOOKS: readonly Look[] = [
   { theme: 'dark', lang: 'sw' },
 ];
 
+/** The accessible names of the icon buttons that title bars and full pages share. */
+export const ICON_BUTTONS: Record<LanguageChoice, { menu: string; back: string }> = {
+  en: { menu: 'Menu', back: 'Back' },
+  sw: { menu: 'Menyu', back: 'Nyuma' },
+};
+
 export function lookName(look: Look): string {
   return `${look.theme}-${look.lang}`;
 }

@@ -8,6 +8,7 @@ import { expect, test } from '@playwright/test';
 import {
   API_PORT,
   expectLook,
+  ICON_BUTTONS,
   LOOKS,
   lookName,
   phoneContext,
@@ -60,7 +61,7 @@ for (const look of LOOKS) {
     await expect(optional.getByTestId('version-previous')).toContainText('Build 1');
     await expect(optional.getByTestId('version-latest')).toContainText('0.2.0');
     await expect(optional.getByRole('button', { name: 'Download Update' })).toBeVisible();
-    await expect(optional.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(optional.getByRole('button', { name: ICON_BUTTONS[look.lang].back, exact: true })).toBeVisible();
     await settle(page, 800);
     await screen(page, `update-optional-${lookName(look)}`);
     await optional.getByRole('button', { name: 'Maybe Later' }).click();
@@ -91,7 +92,7 @@ for (const look of LOOKS) {
     await expect(required.getByTestId('version-latest')).toContainText('Build 2');
     await expect(required.getByRole('button', { name: 'Maybe Later' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Sign In' })).toHaveCount(0);
-    await expect(required.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(required.getByRole('button', { name: ICON_BUTTONS[look.lang].back, exact: true })).toHaveCount(0);
     await expect(required.getByRole('button', { name: 'Download Update' })).toBeVisible();
     await expectLook(page, look);
     await settle(page, 800);

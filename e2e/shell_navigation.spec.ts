@@ -7,9 +7,12 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   backgroundOf,
   expectLook,
+  ICON_BUTTONS,
+  type LanguageChoice,
   LOOKS,
   lookName,
   PAGE_COLOURS,
+  PHONE,
   phoneContext,
   screen,
   settle,
@@ -51,8 +54,12 @@ const T = {
   },
 } as const;
 
-async function openDrawer(page: Page) {
-  await page.getByTestId('main-body').getByRole('button', { name: 'Menu' }).last().click();
+async function openDrawer(page: Page, lang: LanguageChoice = 'en') {
+  await page
+    .getByTestId('main-body')
+    .getByRole('button', { name: ICON_BUTTONS[lang].menu, exact: true })
+    .last()
+    .click();
   await expect(page.getByTestId('sidebar')).toBeVisible();
   await settle(page, 400);
 }
@@ -77,6 +84,10 @@ for (const look of LOOKS) {
       await quietBar(page);
       await screen(page, `shell-tour-${step + 1}-${lookName(look)}`);
       if (step === 1) {
+        // The bubble about the scan button stands above it and leaves it in sight.
+        const bubble = await page.getByRole('dialog', { name: t.steps[1] }).boundingBox();
+        const scan = await page.getByTestId('scan-button').boundingBox();
+        expect(bubble && scan && bubble.y + bubble.height <= scan.y).toBe(true);
         // A tap on the dark layer, away from the bubble, counts as Next.
         await overlay.click({ position: { x: 195, y: 60 } });
       } else {
@@ -89,6 +100,11 @@ for (const look of LOOKS) {
     expect(await backgroundOf(page.getByTestId('signed-in'))).toBe(PAGE_COLOURS[look.theme]);
     await expect(page.getByTestId('bottom-bar').getByRole('button')).toHaveText([...t.bottom, '']);
     await expect(page.getByTestId('bottom-item-dashboard')).toHaveAttribute('aria-pressed', 'true');
+    // The bar and its scan button take a band of 104 at the foot: 20 of margin, the bar's 72, the button's rise of 12.
+    const bar = await page.getByTestId('bottom-bar').boundingBox();
+    const scanButton = await page.getByTestId('scan-button').boundingBox();
+    expect(bar && [Math.round(PHONE.height - bar.y - bar.height), Math.round(bar.height)]).toEqual([20, 72]);
+    expect(scanButton && [Math.round(PHONE.height - scanButton.y), Math.round(scanButton.width)]).toEqual([104, 62]);
     await settle(page, 500);
     await quietBar(page);
     await screen(page, `shell-home-${lookName(look)}`);
@@ -165,7 +181,8 @@ test('every drawer entry and every bottom entry reaches its screen', async ({ br
     }
   }
 
-  // User management has no menu button: the bottom bar leads away from it.
+  // User management's menu button is disabled: the bottom bar leads away from it.
+  await expect(page.getByTestId('user-management').getByRole('button', { name: 'Menu' })).toBeDisabled();
   const bar = page.getByTestId('bottom-bar');
   for (const [label, index] of [
     ['Dashboard', 0],
@@ -206,7 +223,7 @@ for (const look of LOOKS) {
     const page = await context.newPage();
     await asAdmin(page);
     await signIn(page, look.lang);
-    await openDrawer(page);
+    await openDrawer(page, look.lang);
     const sidebar = page.getByTestId('sidebar');
     // The profile's full name and the active branch (named after the shop) reach the drawer's header.
     await expect(sidebar.getByTestId('sidebar-user-name')).toHaveText('Demo Owner');
@@ -242,6 +259,37 @@ for (const look of LOOKS) {
     await context.close();
   });
 }
+
+test("a long user name stays on one line in the drawer's header, cut with an ellipsis", async ({ browser }) => {
+  const context = await phoneContext(browser, { theme: 'dark', lang: 'en' }, FIRST_RUN_DONE);
+  const page = await context.newPage();
+  await signIn(page);
+  await openDrawer(page);
+  const sidebar = page.getByTestId('sidebar');
+  const listTop = (await sidebar.getByTestId('sidebar-list').boundingBox())?.y;
+  await sidebar.getByTestId('drawer-item-settings').click();
+  await expect(sidebar).toBeHidden();
+  const long = 'Asha Mwanaisha Juma Kilimanjaro Mwakasege';
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+  await page.getByLabel('Your Name').fill(long);
+  await page.getByRole('button', { name: 'Save Profile' }).click();
+  await expect(page.getByTestId('profile-name')).toHaveText(long);
+
+  await openDrawer(page);
+  const name = sidebar.getByTestId('sidebar-user-name');
+  await expect(name).toHaveText(long);
+  const shown = await name.evaluate((el) => ({
+    lines: Math.round(el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight)),
+    cut: el.scrollWidth > el.clientWidth,
+    ending: getComputedStyle(el).textOverflow,
+  }));
+  expect(shown).toEqual({ lines: 1, cut: true, ending: 'ellipsis' });
+  // The menu below the header stays where it was.
+  expect((await sidebar.getByTestId('sidebar-list').boundingBox())?.y).toBe(listTop);
+  await quietBar(page);
+  await screen(page, 'shell-drawer-long-name');
+  await context.close();
+});
 
 test("the demo owner reaches the app's own user management from the drawer", async ({ browser }) => {
   const context = await phoneContext(browser, { theme: 'light', lang: 'en' }, FIRST_RUN_DONE);

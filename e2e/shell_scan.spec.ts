@@ -130,10 +130,13 @@ for (const look of LOOKS) {
     await expect(
       sheet.getByRole('button', { name: look.lang === 'sw' ? 'Changanua Mwingine' : 'Scan Next' }),
     ).toBeVisible();
-    // The sheet's own texts: its title and the pending line's (English in both), the total's label in the language.
+    // The sheet's own texts: its title and most of the pending line's (English in both), the pending line's
+    // heading and the total's label in the language.
     await expect(sheet.getByRole('heading', { name: 'POS Cart' })).toBeVisible();
     await expect(sheet.getByTestId('pos-line-count')).toHaveText('0 items');
-    await expect(sheet.getByTestId('pos-pending')).toContainText('Last Scanned');
+    await expect(sheet.getByTestId('pos-pending')).toContainText(
+      look.lang === 'sw' ? 'Iliyochanganuliwa Mwisho' : 'Last Scanned',
+    );
     await expect(sheet.getByTestId('pos-pending-qty')).toHaveText('1.0');
     await expect(sheet.getByRole('button', { name: 'Confirm Item' })).toBeVisible();
     await expect(sheet.getByText(look.lang === 'sw' ? 'Jumla:' : 'Total:', { exact: true })).toBeVisible();

@@ -6,21 +6,42 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   backgroundOf as backgroundOfElement,
   expectLook,
+  ICON_BUTTONS,
+  type LanguageChoice,
   LOOKS,
   type Look,
   lookName,
   PAGE_COLOURS,
+  PHONE,
   phoneContext,
   screen,
   settle,
 } from './entry_support.ts';
 import { FIRST_RUN_DONE, quietBar, shownIndex, signIn, topPage } from './shell_support.ts';
 
-async function openSettings(page: Page) {
-  await page.getByTestId('main-body').getByRole('button', { name: 'Menu' }).last().click();
+async function openSettings(page: Page, lang: LanguageChoice = 'en') {
+  await page
+    .getByTestId('main-body')
+    .getByRole('button', { name: ICON_BUTTONS[lang].menu, exact: true })
+    .last()
+    .click();
   await page.getByTestId('sidebar').getByTestId('drawer-item-settings').click();
   await expect(shownIndex(page)).toHaveAttribute('data-screen-index', '4');
   await expect(page.getByTestId('settings-screen')).toBeVisible();
+}
+
+/** Drags a sheet's handle by dy (up when negative) with the mouse, and waits for the sheet to settle. */
+async function dragHandle(page: Page, sheetId: string, dy: number) {
+  const box = await page.getByTestId(`${sheetId}-handle`).boundingBox();
+  if (!box) throw new Error(`no handle on ${sheetId}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy / 2, { steps: 5 });
+  await page.mouse.move(x, y + dy, { steps: 5 });
+  await page.mouse.up();
+  await settle(page, 400);
 }
 
 function backgroundOf(page: Page, testId: string) {
@@ -111,7 +132,7 @@ test('language, theme and currency change every open page at once', async ({ bro
   await settings.getByTestId('settings-calculator-row').click();
   await expect(topPage(page).getByRole('heading', { name: 'Kikokotoo cha Biashara' })).toBeVisible();
   expect(await topPage(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(7, 19, 23)');
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await topPage(page).getByRole('button', { name: ICON_BUTTONS.sw.back, exact: true }).click();
   await expect(settings.getByRole('heading', { name: 'Mipangilio' })).toBeVisible();
 
   // Kept across a restart.
@@ -139,6 +160,13 @@ test('the reset says it re-synced only when it did, and says why when it did not
   await settings.getByTestId('settings-reset-row').click();
   await page.getByRole('button', { name: 'Reset & Resync' }).click();
   await expect(bar).toContainText('Nothing was reset: you are offline', { timeout: 15_000 });
+  // The bar stands above the bottom bar and its scan button, covering neither.
+  await expect
+    .poll(async () => {
+      const [shown, scan] = [await bar.boundingBox(), await page.getByTestId('scan-button').boundingBox()];
+      return shown && scan ? shown.y + shown.height <= scan.y : false;
+    })
+    .toBe(true);
 
   await context.setOffline(false);
   await page.waitForTimeout(1500);
@@ -155,7 +183,7 @@ for (const look of LOOKS) {
     const context = await phoneContext(browser, look, FIRST_RUN_DONE);
     const page = await context.newPage();
     await signIn(page, look.lang);
-    await openSettings(page);
+    await openSettings(page, look.lang);
     await expectSettingsPage(page, look);
     const settings = page.getByTestId('settings-screen');
     await expect(settings.getByTestId('settings-multi-user-row')).toBeInViewport();
@@ -172,6 +200,19 @@ for (const look of LOOKS) {
     await quietBar(page);
     await screen(page, `shell-settings-lower-${lookName(look)}`);
 
+    // Scrolled to its end, the page's last row and its footer stand clear of the bottom bar and the scan button.
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 4000);
+    await expect
+      .poll(() => settings.getByTestId('settings-footer').evaluate((el) => el.getBoundingClientRect().bottom))
+      .toBeLessThan(PHONE.height);
+    await settle(page, 300);
+    const bandTop = (await page.getByTestId('scan-button').boundingBox())?.y ?? 0;
+    for (const id of ['settings-help-row', 'settings-footer']) {
+      const box = await settings.getByTestId(id).boundingBox();
+      expect(box && box.y + box.height <= bandTop, id).toBe(true);
+    }
+
     await settings.getByTestId('settings-currency-row').click();
     const sheet = page.getByTestId('currency-sheet');
     await expect(sheet.getByRole('heading', { name: 'Select Currency' })).toBeVisible();
@@ -181,6 +222,31 @@ for (const look of LOOKS) {
     await settle(page, 500);
     await quietBar(page);
     await screen(page, `shell-settings-currency-${lookName(look)}`);
+
+    // The currency sheet opens at 60 % of the height; its handle drags it up to 90 %, no further, and down
+    // below 40 % closes it.
+    const heightOf = async (sheetId: string) => (await page.getByTestId(sheetId).boundingBox())?.height ?? 0;
+    expect(Math.round(await heightOf('currency-sheet'))).toBe(Math.round(PHONE.height * 0.6));
+    await dragHandle(page, 'currency-sheet', -400);
+    expect(Math.round(await heightOf('currency-sheet'))).toBe(Math.round(PHONE.height * 0.9));
+    await settle(page, 300);
+    await screen(page, `shell-settings-currency-tall-${lookName(look)}`);
+    await dragHandle(page, 'currency-sheet', PHONE.height * 0.55);
+    await expect(sheet).toBeHidden();
+
+    // The notification sheet opens at 70 %, follows its handle down to 55 %, and Escape still closes it.
+    await settings.getByTestId('settings-notifications-row').click();
+    const notifications = page.getByTestId('notification-sheet');
+    await expect(notifications.getByRole('switch')).toHaveCount(7);
+    await settle(page, 400);
+    expect(Math.round(await heightOf('notification-sheet'))).toBe(Math.round(PHONE.height * 0.7));
+    await dragHandle(page, 'notification-sheet', PHONE.height * 0.15);
+    expect(Math.round(await heightOf('notification-sheet'))).toBe(Math.round(PHONE.height * 0.55));
+    await expect(notifications.getByRole('switch').first()).toBeInViewport();
+    await settle(page, 300);
+    await screen(page, `shell-settings-notifications-${lookName(look)}`);
+    await page.keyboard.press('Escape');
+    await expect(notifications).toBeHidden();
     await context.close();
   });
 }

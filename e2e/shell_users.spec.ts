@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import {
   backgroundOf,
   expectLook,
+  ICON_BUTTONS,
   LOOKS,
   lookName,
   PAGE_COLOURS,
@@ -27,8 +28,8 @@ test('lists the users of the business and adds one on the server', async ({ brow
 
   const screenEl = page.getByTestId('user-management');
   await expect(screenEl.getByRole('heading', { name: 'User Management' })).toBeVisible();
-  // No menu button on this page.
-  await expect(screenEl.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+  // The page is given no menu action: its menu button is there, disabled.
+  await expect(screenEl.getByRole('button', { name: 'Menu' })).toBeDisabled();
   const owner = screenEl.getByTestId('user-card').filter({ hasText: 'demo@ruridedav.test' });
   await expect(owner).toContainText('Demo Owner');
   await expect(owner.getByTestId('role-chip')).toHaveText('Business Owner');
@@ -71,7 +72,10 @@ for (const look of LOOKS) {
     const page = await context.newPage();
     await asAdmin(page);
     await signIn(page, look.lang);
-    await page.getByTestId('main-body').getByRole('button', { name: 'Menu' }).click();
+    await page
+      .getByTestId('main-body')
+      .getByRole('button', { name: ICON_BUTTONS[look.lang].menu, exact: true })
+      .click();
     await page.getByTestId('sidebar').getByTestId('drawer-item-user-management').click();
     const users = page.getByTestId('user-management');
     await expect(users.getByTestId('user-card').first()).toBeVisible();

@@ -9,9 +9,10 @@ import { MemoryTokenStore, setDefaultTokenStore } from '../core/api/token_store.
 import { SyncEngine } from '../core/sync/sync_engine.ts';
 import { quietLog } from '../core/sync/sync_test_support.ts';
 import { CACHED_USER_PROFILE_KEY } from '../features/auth/auth_provider.ts';
+import { L10nProvider } from '../l10n/l10n_context.tsx';
 import { flushMicrotasks } from '../platform/clock.ts';
 import { getPreferences, MemoryPreferencesBackend, setPreferencesBackend } from '../platform/preferences.ts';
-import { ToviraApp } from './app_root.tsx';
+import { StartupSpinner, ToviraApp } from './app_root.tsx';
 import { createAppState } from './app_state_registry.ts';
 import { LazySyncEngine } from './app_sync.ts';
 import { type TestServices, type TestSyncParts, testServices } from './app_test_services.ts';
@@ -111,5 +112,19 @@ describe("the app's start over its own state objects", () => {
     await state.auth.logout();
     expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
     expect(engine?.isSuspended).toBe(true);
+  });
+});
+
+describe('the start-up spinner', () => {
+  it.each([
+    ['en', 'Loading'],
+    ['sw', 'Inapakia'],
+  ])('is announced in the language (%s)', (language, label) => {
+    render(
+      <L10nProvider language={language}>
+        <StartupSpinner />
+      </L10nProvider>,
+    );
+    expect(screen.getByRole('progressbar', { name: label })).toBeTruthy();
   });
 });

@@ -6,7 +6,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { type AppState, AppStateProvider, useAuth, useSettings } from '../features/app_state.tsx';
 import { LockScreen } from '../features/auth/lock_screen.tsx';
-import { L10nProvider } from '../l10n/l10n_context.tsx';
+import { L10nProvider, useL10n } from '../l10n/l10n_context.tsx';
 import { muiLocalesFor } from '../l10n/mui_locales.ts';
 import { type AppServices, AppServicesProvider } from '../ui/app_services.tsx';
 import { MessageHost } from '../ui/navigation/message_host.tsx';
@@ -23,6 +23,7 @@ const SignedInShell = lazy(() => import('./signed_in_shell.tsx').then((m) => ({ 
 
 /** A full-screen page with only the gold spinner on the dark ink background. */
 export function StartupSpinner() {
+  const l10n = useL10n();
   return (
     <Box
       sx={{
@@ -34,7 +35,7 @@ export function StartupSpinner() {
         bgcolor: INK,
       }}
     >
-      <CircularProgress aria-label="Loading" sx={{ color: GOLD }} />
+      <CircularProgress aria-label={l10n.loading} sx={{ color: GOLD }} />
     </Box>
   );
 }

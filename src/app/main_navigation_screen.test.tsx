@@ -51,7 +51,11 @@ interface Rig {
   zenra: ZenraProvider;
 }
 
-async function mount(flags: { onboarded: boolean; toured: boolean }, scan: string = '-1'): Promise<Rig> {
+async function mount(
+  flags: { onboarded: boolean; toured: boolean },
+  scan: string = '-1',
+  language: 'en' | 'sw' = 'en',
+): Promise<Rig> {
   const prefs = await Preferences.load(new MemoryPreferencesBackend());
   await prefs.setBool(ONBOARDING_COMPLETED_KEY, flags.onboarded);
   await prefs.setBool(TOOLTIPS_SHOWN_KEY, flags.toured);
@@ -88,7 +92,7 @@ async function mount(flags: { onboarded: boolean; toured: boolean }, scan: strin
   render(
     <ThemeProvider theme={AppTheme.lightTheme}>
       <AppStateProvider state={state}>
-        <L10nProvider language="en">
+        <L10nProvider language={language}>
           <MessageHost>
             <PageStack systemBack={false}>
               <MainNavigationScreen
@@ -228,6 +232,14 @@ describe('the scan flow', () => {
       showFlashIcon: false,
       mode: 'barcode',
     });
+  });
+
+  it('gives the scanner its cancel text, the bar and the scan button their labels in Swahili', async () => {
+    const rig = await mount({ onboarded: true, toured: true }, '-1', 'sw');
+    expect(await screen.findByRole('navigation', { name: 'Menyu Kuu' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Changanua' }));
+    await waitFor(() => expect(rig.scanner.calls).toHaveLength(1));
+    expect(rig.scanner.calls[0]?.cancelButtonText).toBe('Ghairi');
   });
 
   it('opens the cart sheet with the scanned product, keeps its lines, and brings them back after a cancelled scan', async () => {

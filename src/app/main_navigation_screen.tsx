@@ -45,9 +45,11 @@ import { defaultHaptics, type Haptics } from '../platform/haptics.ts';
 import { debugLog } from '../platform/log.ts';
 import { getPreferences, type Preferences } from '../platform/preferences.ts';
 import { builtSyncEngine, useAppServices } from '../ui/app_services.tsx';
+import { keepMessagesAbove } from '../ui/navigation/message_host.tsx';
 import { useBackHandler, useNavigator } from '../ui/navigation/page_stack.tsx';
 import type { SyncStatusSource } from '../ui/sync/sync_status_indicator.tsx';
 import { GOLD, INK, isDarkTheme, SLATE, WHITE } from '../ui/theme/app_theme.ts';
+import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_MARGIN, SCAN_BUTTON_RISE, SCAN_BUTTON_SIZE } from '../ui/widgets/bottom_band.ts';
 import { TitleBarScreen } from '../ui/widgets/title_bar_screen.tsx';
 import {
   copyProfileToSettings,
@@ -69,13 +71,15 @@ const OnboardingScreen = lazy(() =>
   import('../features/auth/onboarding_screen.tsx').then((m) => ({ default: m.OnboardingScreen })),
 );
 
-/** How the scanner page is set up for the counter. */
-export const SCAN_OPTIONS: ScanOptions = {
-  lineColor: '#ff6666',
-  cancelButtonText: 'Cancel',
-  showFlashIcon: false,
-  mode: 'barcode',
-};
+/** How the scanner page is set up for the counter; its cancel button speaks the current language. */
+export function scanOptions(texts: AppLocalizations): ScanOptions {
+  return {
+    lineColor: '#ff6666',
+    cancelButtonText: texts.cancel,
+    showFlashIcon: false,
+    mode: 'barcode',
+  };
+}
 
 export interface NavItem {
   icon: ReactElement;
@@ -224,7 +228,7 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
   const openScannerAndCart = useCallback(async () => {
     let result: string;
     try {
-      result = await (scanner ?? defaultBarcodeScanner()).scan(nav, SCAN_OPTIONS);
+      result = await (scanner ?? defaultBarcodeScanner()).scan(nav, scanOptions(l10n));
     } catch (e) {
       debugLog('Barcode scan failed: ', e);
       result = '';
@@ -238,7 +242,7 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
       return;
     }
     if (mounted.current && pendingCart.current.length > 0) openSheet(null);
-  }, [scanner, haptics, nav, openSheet]);
+  }, [scanner, haptics, nav, openSheet, l10n]);
 
   const onScanNext = useCallback(() => {
     closeSheet();
@@ -485,13 +489,14 @@ function BottomBar({
   const right = withGap ? items.slice(2) : [];
   return (
     <Box
+      ref={keepMessagesAbove}
       data-testid="bottom-bar"
       sx={{
         position: 'absolute',
-        left: 20,
-        right: 20,
-        bottom: 'calc(20px + env(safe-area-inset-bottom))',
-        height: 72,
+        left: BOTTOM_BAR_MARGIN,
+        right: BOTTOM_BAR_MARGIN,
+        bottom: `calc(${BOTTOM_BAR_MARGIN}px + env(safe-area-inset-bottom))`,
+        height: BOTTOM_BAR_HEIGHT,
         zIndex: 10,
       }}
     >
@@ -532,16 +537,17 @@ function BottomBar({
         ))}
       </Box>
       <ButtonBase
+        ref={keepMessagesAbove}
         aria-label={l10n.scan}
         data-testid="scan-button"
         onClick={onScan}
         sx={{
           position: 'absolute',
           left: '50%',
-          top: -32,
+          top: -SCAN_BUTTON_RISE,
           transform: 'translateX(-50%)',
-          width: 62,
-          height: 62,
+          width: SCAN_BUTTON_SIZE,
+          height: SCAN_BUTTON_SIZE,
           borderRadius: '50%',
           bgcolor: GOLD,
           boxShadow: `0 8px 20px ${alpha(GOLD, 0.45)}`,

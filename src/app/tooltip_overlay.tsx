@@ -10,6 +10,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useL10n } from '../l10n/l10n_context.tsx';
 import { GOLD, INK, NAVY, WHITE } from '../ui/theme/app_theme.ts';
+import { aboveBottomBand } from '../ui/widgets/bottom_band.ts';
 
 export interface TooltipOverlayProps {
   tourStep: number;
@@ -19,12 +20,11 @@ export interface TooltipOverlayProps {
 
 /**
  * Where the bubble of a step stands. The second one sits just above the scan
- * button, which rises 124 above the foot of the screen (its bar's band and
- * margin) plus the system's bottom inset.
+ * button, whose top is the top of the bottom bar's band.
  */
 export function bubblePlacement(step: number): { top: number } | { bottom: string } {
   if (step === 0) return { top: 150 };
-  if (step === 1) return { bottom: 'calc(132px + env(safe-area-inset-bottom))' };
+  if (step === 1) return { bottom: aboveBottomBand(8) };
   return { top: 300 };
 }
 

@@ -213,6 +213,8 @@ export function ToviraSidebar({ selectedIndex, onItemSelected, onClose, syncSour
         </Box>
         <Typography
           data-testid="sidebar-user-name"
+          noWrap
+          title={settings.userName}
           sx={{ mt: 2, color: WHITE, fontSize: 20, fontWeight: 700, lineHeight: 1.3 }}
         >
           {settings.userName}
@@ -221,6 +223,7 @@ export function ToviraSidebar({ selectedIndex, onItemSelected, onClose, syncSour
           sx={{
             mt: 1,
             display: 'inline-block',
+            maxWidth: '100%',
             px: 1.25,
             py: 0.25,
             borderRadius: 999,
@@ -228,7 +231,7 @@ export function ToviraSidebar({ selectedIndex, onItemSelected, onClose, syncSour
             border: `1px solid ${alpha(GOLD, 0.4)}`,
           }}
         >
-          <Typography data-testid="sidebar-business-name" sx={{ color: GOLD, fontSize: 12, fontWeight: 600 }}>
+          <Typography data-testid="sidebar-business-name" noWrap sx={{ color: GOLD, fontSize: 12, fontWeight: 600 }}>
             {settings.businessName}
           </Typography>
         </Box>

@@ -53,7 +53,6 @@ describe('message tables', () => {
       [
         ['emailAddress', 'resetPasswordEmail'],
         ['password', 'userPassword'],
-        ['back', 'backButton'],
         ['next', 'tourNext'],
         ['invalidEmail', 'resetInvalidEmail'],
         ['businessName', 'profileBusinessName'],
@@ -61,7 +60,6 @@ describe('message tables', () => {
         ['currencyConverter', 'currencyConverterTitle'],
         ['cancel', 'dialogCancel'],
         ['paidAction', 'paidStatus'],
-        ['menu', 'menuButton'],
         ['drawerUserManagement', 'userManagementTitle'],
       ].map((keys) => keys.sort()),
     );
@@ -95,9 +93,43 @@ describe('texts with a value inside', () => {
 });
 
 describe('toolkit texts', () => {
-  it('uses the toolkit English for Swahili, which the toolkit does not ship', () => {
+  it("has the toolkit texts in both languages, Swahili from the app's own table", () => {
     expect(hasOwnToolkitTexts('en')).toBe(true);
-    expect(hasOwnToolkitTexts('sw')).toBe(false);
-    expect(muiLocalesFor('sw').material).toBe(muiLocalesFor('en').material);
+    expect(hasOwnToolkitTexts('sw')).toBe(true);
+    expect(muiLocalesFor('sw-KE').language).toBe('sw');
+    expect(muiLocalesFor('sw').material).not.toBe(muiLocalesFor('en').material);
+  });
+});
+
+describe('the labels of the shell and the cart sheet', () => {
+  it.each([
+    ['en', 'Close', 'Loading', 'Less', 'More', 'Back', 'Menu', 'Main', 'Scan', 'Cancel', 'Last Scanned'],
+    [
+      'sw',
+      'Funga',
+      'Inapakia',
+      'Punguza',
+      'Zaidi',
+      'Nyuma',
+      'Menyu',
+      'Menyu Kuu',
+      'Changanua',
+      'Ghairi',
+      'Iliyochanganuliwa Mwisho',
+    ],
+  ])('%s', (code, close, loading, less, more, back, menu, main, scan, cancel, lastScanned) => {
+    const l = lookupAppLocalizations(code);
+    expect([
+      l.close,
+      l.loading,
+      l.less,
+      l.more,
+      l.back,
+      l.menu,
+      l.mainNavigation,
+      l.scan,
+      l.cancel,
+      l.lastScanned,
+    ]).toEqual([close, loading, less, more, back, menu, main, scan, cancel, lastScanned]);
   });
 });

@@ -42,7 +42,7 @@ export interface AppLocalizations {
   readonly createAccount: string;
 
   // Registration wizard
-  /** "Back" */
+  /** "Back": the wizard's button, and the back button of title bars and full pages */
   readonly back: string;
   /** "Next" */
   readonly next: string;
@@ -470,6 +470,8 @@ export interface AppLocalizations {
   // Settings page: currency sheet
   /** "Select Currency" */
   readonly selectCurrency: string;
+  /** "Resize": the drag handle of the settings sheets */
+  readonly sheetResize: string;
   /** "US Dollar" */
   readonly currencyUsd: string;
   /** "Euro" */
@@ -554,7 +556,7 @@ export interface AppLocalizations {
   readonly preferenceSaved: string;
 
   // Drawer
-  /** "Menu" */
+  /** "Menu": the drawer, and the menu button of title bars */
   readonly menu: string;
   /** "Sales & Relationship" */
   readonly drawerSalesSection: string;
@@ -584,10 +586,6 @@ export interface AppLocalizations {
   readonly mainNavigation: string;
   /** "Scan" */
   readonly scan: string;
-  /** "Menu" */
-  readonly menuButton: string;
-  /** "Back" */
-  readonly backButton: string;
 
   // Sync chip
   /** "Synced" */

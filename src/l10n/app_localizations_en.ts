@@ -249,6 +249,7 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   // Settings page: currency sheet
   readonly selectCurrency = 'Select Currency';
+  readonly sheetResize = 'Resize';
   readonly currencyUsd = 'US Dollar';
   readonly currencyEur = 'Euro';
   readonly currencyGbp = 'British Pound';
@@ -315,8 +316,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly loading = 'Loading';
   readonly mainNavigation = 'Main';
   readonly scan = 'Scan';
-  readonly menuButton = 'Menu';
-  readonly backButton = 'Back';
 
   // Sync chip
   readonly syncSynced = 'Synced';

@@ -249,6 +249,7 @@ export class AppLocalizationsSw implements AppLocalizations {
 
   // Settings page: currency sheet
   readonly selectCurrency = 'Select Currency';
+  readonly sheetResize = 'Badilisha ukubwa';
   readonly currencyUsd = 'US Dollar';
   readonly currencyEur = 'Euro';
   readonly currencyGbp = 'British Pound';
@@ -312,11 +313,9 @@ export class AppLocalizationsSw implements AppLocalizations {
   readonly unreadSuffix = ' unread';
 
   // Signed-in shell: frame, bottom bar and title bars
-  readonly loading = 'Loading';
-  readonly mainNavigation = 'Main';
-  readonly scan = 'Scan';
-  readonly menuButton = 'Menu';
-  readonly backButton = 'Back';
+  readonly loading = 'Inapakia';
+  readonly mainNavigation = 'Menyu Kuu';
+  readonly scan = 'Changanua';
 
   // Sync chip
   readonly syncSynced = 'Synced';
@@ -327,12 +326,12 @@ export class AppLocalizationsSw implements AppLocalizations {
   // Cart sheet
   readonly posCart = 'POS Cart';
   readonly itemsSuffix = ' items';
-  readonly close = 'Close';
+  readonly close = 'Funga';
   readonly productNotFound = 'Bidhaa haijaonekana';
   readonly barcodePrefix = 'Barcode: ';
-  readonly lastScanned = 'Last Scanned';
-  readonly less = 'Less';
-  readonly more = 'More';
+  readonly lastScanned = 'Iliyochanganuliwa Mwisho';
+  readonly less = 'Punguza';
+  readonly more = 'Zaidi';
   readonly confirmItem = 'Confirm Item';
   readonly removePrefix = 'Remove ';
   readonly cartEmpty = 'Cart is empty. Scan an item to begin.';

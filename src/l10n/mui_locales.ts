@@ -1,11 +1,12 @@
 /**
  * The UI toolkit's own texts (its controls' labels, and later the date
  * pickers') for a language code. The toolkit ships no Swahili texts, so
- * Swahili falls back to its English ones; `hasOwnToolkitTexts` says which
- * language really has them.
+ * Swahili comes from the app's own table (`mui_locale_sw.ts`);
+ * `hasOwnToolkitTexts` says which language really has them.
  */
 import { enUS, type Localization } from '@mui/material/locale';
 import { type AppLanguage, resolveLanguage } from './app_localizations.ts';
+import { swTZ } from './mui_locale_sw.ts';
 
 export interface ToolkitLocales {
   /** The language these texts are really in. */
@@ -16,8 +17,7 @@ export interface ToolkitLocales {
 
 const TOOLKIT_TEXTS: Record<AppLanguage, ToolkitLocales> = {
   en: { language: 'en', material: enUS },
-  // @mui/material/locale has no Swahili (no swKE or swTZ): its controls stay English.
-  sw: { language: 'en', material: enUS },
+  sw: { language: 'sw', material: swTZ },
 };
 
 export function muiLocalesFor(code: string | null | undefined): ToolkitLocales {

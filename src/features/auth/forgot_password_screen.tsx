@@ -70,7 +70,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
       sx={{ minHeight: '100%', bgcolor: dark ? INK : WHITE, display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1, flexShrink: 0 }}>
-        <IconButton onClick={close} aria-label={l10n.backButton} sx={{ color: dark ? WHITE : INK }}>
+        <IconButton onClick={close} aria-label={l10n.back} sx={{ color: dark ? WHITE : INK }}>
           <ArrowBack />
         </IconButton>
       </Box>

@@ -35,7 +35,42 @@ function builtVideos(): string[] {
   return [...document.querySelectorAll('video')].map((v) => v.getAttribute('data-video') ?? '');
 }
 
+/** A finger on the pager (400 wide) that moves to each x in turn without lifting, and what the page shows after each. */
+function dragAcross(startX: number, xs: number[]): Array<[string | null, string]> {
+  const pager = screen.getByTestId('onboarding-pager');
+  Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 400 });
+  pager.setPointerCapture = () => {};
+  const seen: Array<[string | null, string]> = [];
+  fireEvent.pointerDown(pager, { pointerId: 1, clientX: startX, clientY: 300, button: 0, pointerType: 'touch' });
+  for (const x of xs) {
+    fireEvent.pointerMove(pager, { pointerId: 1, clientX: x, clientY: 300, pointerType: 'touch' });
+    const button = screen.getAllByRole('button').at(-1);
+    seen.push([screen.getByTestId('page-marker').getAttribute('aria-label'), button?.textContent ?? '']);
+  }
+  return seen;
+}
+
 describe('OnboardingScreen', () => {
+  it('moves the marker as a swipe passes the middle of the page, and back, before the finger lifts', () => {
+    mount();
+    // From page 1: a quarter of the way, past the middle, back short of it.
+    expect(dragAcross(350, [250, 130, 260])).toEqual([
+      ['1 / 5', 'Next'],
+      ['2 / 5', 'Next'],
+      ['1 / 5', 'Next'],
+    ]);
+  });
+
+  it('relabels the button while a swipe passes the middle into the last page, and back', () => {
+    mount();
+    for (let page = 2; page <= 4; page++) next('Next');
+    expect(dragAcross(350, [300, 100, 300])).toEqual([
+      ['4 / 5', 'Next'],
+      ['5 / 5', 'Start Using RurideDav'],
+      ['4 / 5', 'Next'],
+    ]);
+  });
+
   it('steps one page at a time, relabels the button on the last page, and completes from it', () => {
     const onComplete = mount();
     expect(screen.getByRole('heading', { name: 'Welcome to RurideDav' })).toBeTruthy();

@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
+import { keepMessagesAbove } from '../../ui/navigation/message_host.tsx';
 import {
   EASE_IN_OUT,
   EASE_OUT,
@@ -145,6 +146,9 @@ export function OnboardingScreen({ onComplete }: { onComplete: () => void }) {
     const next = Math.min(count - 1, Math.max(0, d.startPosition - dx / d.width));
     setPosition(next);
     setFrom(Math.floor(Math.min(next, d.startPosition)));
+    // The page that covers most of the pager is the current one: marker and button follow it mid-swipe.
+    const nearest = Math.round(next);
+    if (nearest !== currentPage) onPageChanged(nearest);
   };
 
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
@@ -224,6 +228,8 @@ export function OnboardingScreen({ onComplete }: { onComplete: () => void }) {
       </Box>
 
       <Box
+        ref={keepMessagesAbove}
+        data-testid="onboarding-controls"
         sx={{
           flexShrink: 0,
           display: 'flex',

@@ -44,6 +44,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { debugLog } from '../../platform/log.ts';
+import { keepMessagesAbove } from '../../ui/navigation/message_host.tsx';
 import {
   EASE_IN_OUT,
   EASE_OUT_BACK,
@@ -275,6 +276,7 @@ export function RegisterScreen() {
 
       {/* Bottom bar. */}
       <Box
+        ref={keepMessagesAbove}
         sx={{
           flexShrink: 0,
           borderTop: `1px solid ${dark ? '#1C2E38' : '#E2E8F0'}`,
@@ -526,27 +528,26 @@ function BusinessStep({ l, dark, form, set, errorMessage }: StepProps) {
           icon={<StoreMallDirectoryOutlined />}
           autoComplete="organization"
         />
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          <Dropdown
-            label={l.country}
-            value={form.country}
-            items={COUNTRIES}
-            dark={dark}
-            icon={<PublicOutlined />}
-            onChange={(country) => {
-              set('country')(country);
-              set('region')(regionsOf(country)[0] ?? 'Other');
-            }}
-          />
-          <Dropdown
-            label={l.region}
-            value={regions.includes(form.region) ? form.region : (regions[0] ?? 'Other')}
-            items={regions}
-            dark={dark}
-            icon={<MapOutlined />}
-            onChange={set('region')}
-          />
-        </Box>
+        {/* One above the other: side by side a phone leaves neither the room for "Tanzania". */}
+        <Dropdown
+          label={l.country}
+          value={form.country}
+          items={COUNTRIES}
+          dark={dark}
+          icon={<PublicOutlined />}
+          onChange={(country) => {
+            set('country')(country);
+            set('region')(regionsOf(country)[0] ?? 'Other');
+          }}
+        />
+        <Dropdown
+          label={l.region}
+          value={regions.includes(form.region) ? form.region : (regions[0] ?? 'Other')}
+          items={regions}
+          dark={dark}
+          icon={<MapOutlined />}
+          onChange={set('region')}
+        />
         <AuthTextField
           value={form.location}
           onChange={set('location')}

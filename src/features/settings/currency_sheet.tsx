@@ -8,6 +8,7 @@ import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GOLD, INK, isDarkTheme, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { SettingsBottomSheet } from './settings_bottom_sheet.tsx';
 import type { SettingsProvider } from './settings_provider.ts';
+import { CURRENCY_SHEET } from './sheet_drag.ts';
 
 export interface Currency {
   code: string;
@@ -50,7 +51,7 @@ export function CurrencySheet({
     <SettingsBottomSheet
       open={open}
       onClose={onClose}
-      height="60vh"
+      bounds={CURRENCY_SHEET}
       title={l10n.selectCurrency}
       testId="currency-sheet"
     >

@@ -8,6 +8,7 @@ import { useL10n } from '../../l10n/l10n_context.tsx';
 import { INK, isDarkTheme, WHITE } from '../../ui/theme/app_theme.ts';
 import { SettingsBottomSheet } from './settings_bottom_sheet.tsx';
 import { NOTIFICATION_SWITCHES, type NotificationSwitch, type SettingsProvider } from './settings_provider.ts';
+import { NOTIFICATION_SHEET } from './sheet_drag.ts';
 
 /** Each switch's label in the localisation. */
 export const NOTIFICATION_LABELS: Record<NotificationSwitch, TextKey> = {
@@ -35,7 +36,7 @@ export function NotificationSheet({
     <SettingsBottomSheet
       open={open}
       onClose={onClose}
-      height="70vh"
+      bounds={NOTIFICATION_SHEET}
       title={l10n.notificationSettings}
       testId="notification-sheet"
     >

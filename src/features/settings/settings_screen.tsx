@@ -21,6 +21,7 @@ import { useNavigator } from '../../ui/navigation/page_stack.tsx';
 import { isDarkTheme, SLATE, SOFT_BLUE } from '../../ui/theme/app_theme.ts';
 import { ForceUpdateScreen } from '../../ui/update/force_update_screen.tsx';
 import { updateMessageText } from '../../ui/update/update_message_text.ts';
+import { aboveBottomBand } from '../../ui/widgets/bottom_band.ts';
 import { TitleBarScreen } from '../../ui/widgets/title_bar_screen.tsx';
 import { useAppState, useAuth, useSettings, useUpdate } from '../app_state.tsx';
 import { useMountedRef } from '../auth/auth_widgets.tsx';
@@ -113,7 +114,8 @@ export function SettingsScreen({ onMenuPressed, resetEngine, urlLauncher, imageP
         sx={{
           px: 2,
           pt: 2,
-          pb: 'calc(130px + env(safe-area-inset-bottom))',
+          // 110 below the footer: the last rows scroll clear of the bottom bar's band.
+          pb: aboveBottomBand(6),
           display: 'flex',
           flexDirection: 'column',
           gap: 2,

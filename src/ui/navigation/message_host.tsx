@@ -6,13 +6,19 @@
  *
  * `showMessage(text, options)` may be called from anywhere once a
  * `MessageHost` is mounted; a new message takes the place of the one shown.
+ *
+ * A bar never covers the controls at the foot of the page under it: a page
+ * hands its bottom controls (the signed-in shell's bottom bar, the
+ * onboarding's marker and button row, the wizard's buttons) to
+ * `keepMessagesAbove` as their ref, and while they are on screen the bar
+ * stands just above the highest of them.
  */
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { debugLog } from '../../platform/log.ts';
 
 export type MessageIcon = 'success' | 'error' | 'none';
@@ -65,9 +71,64 @@ export function hideMessage(): void {
   hideSink?.();
 }
 
+const clearances = new Set<HTMLElement>();
+let clearancesChanged: (() => void) | null = null;
+
+/**
+ * A ref for a page's bottom controls: message bars stand above them while
+ * they are on screen (`ref={keepMessagesAbove}`).
+ */
+export function keepMessagesAbove(element: HTMLElement | null): (() => void) | undefined {
+  if (!element) return undefined;
+  clearances.add(element);
+  clearancesChanged?.();
+  return () => {
+    clearances.delete(element);
+    clearancesChanged?.();
+  };
+}
+
+/** Gap between a floating bar and the screen's edge, or the controls it stands above. */
+const FLOATING_GAP = 16;
+const ABOVE_CONTROLS_GAP = 8;
+
+/**
+ * How far above the foot of the screen the controls handed to
+ * `keepMessagesAbove` reach, counting only those of pages in use: a page
+ * under another one is inert and its controls do not count. (A dialog or a
+ * sheet only hides the page from the accessibility tree while it is up; the
+ * page's controls are still where they were once it has gone.)
+ */
+export function bottomControlsHeight(): number {
+  let top = Number.POSITIVE_INFINITY;
+  for (const element of clearances) {
+    if (!element.isConnected || element.closest('[inert]')) continue;
+    const box = element.getBoundingClientRect();
+    if (box.height <= 0) continue;
+    top = Math.min(top, box.top);
+  }
+  return top === Number.POSITIVE_INFINITY ? 0 : Math.max(0, window.innerHeight - top);
+}
+
 export function MessageHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [open, setOpen] = useState(false);
+  const [controlsHeight, setControlsHeight] = useState(0);
+
+  // Measured when a bar opens or another takes its place, and again while it is up whenever bottom
+  // controls come, go or the window resizes.
+  const shownKey = open ? message?.key : undefined;
+  useLayoutEffect(() => {
+    if (shownKey === undefined) return undefined;
+    const measure = () => setControlsHeight(bottomControlsHeight());
+    measure();
+    clearancesChanged = measure;
+    window.addEventListener('resize', measure);
+    return () => {
+      if (clearancesChanged === measure) clearancesChanged = null;
+      window.removeEventListener('resize', measure);
+    };
+  }, [shownKey]);
 
   useEffect(() => {
     const mine: Sink = (m) => {
@@ -90,6 +151,8 @@ export function MessageHost({ children }: { children: ReactNode }) {
   }, []);
 
   const floating = message?.floating ?? true;
+  const edge = floating ? FLOATING_GAP : 0;
+  const bottom = controlsHeight > 0 ? controlsHeight + ABOVE_CONTROLS_GAP : edge;
   return (
     <>
       {children}
@@ -99,11 +162,13 @@ export function MessageHost({ children }: { children: ReactNode }) {
         autoHideDuration={message?.duration ?? DEFAULT_MESSAGE_DURATION_MS}
         onClose={onClose}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={
-          floating
-            ? { left: 16, right: 16, bottom: 16, '@media (min-width: 600px)': { left: 16, right: 16, bottom: 16 } }
-            : { left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 } }
-        }
+        style={{ bottom }}
+        sx={{
+          left: edge,
+          right: edge,
+          transition: 'bottom 200ms ease-out',
+          '@media (min-width: 600px)': { left: edge, right: edge },
+        }}
       >
         <SnackbarContent
           role="alert"

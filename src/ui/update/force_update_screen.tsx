@@ -272,7 +272,7 @@ export function ForceUpdateScreen({ isOptional, updates }: { isOptional: boolean
       {isOptional ? (
         <IconButton
           onClick={close}
-          aria-label={l10n.backButton}
+          aria-label={l10n.back}
           sx={{ position: 'absolute', top: 8, left: 8, zIndex: 2, color: dark ? WHITE : INK }}
         >
           <ArrowBack />

@@ -15,7 +15,7 @@ import { useL10n } from '../../l10n/l10n_context.tsx';
 
 export interface TitleBarScreenProps {
   title: string;
-  /** The menu button's action; without it the bar has no menu button. */
+  /** The menu button's action; without it the menu button is shown disabled. */
   onMenuPressed?: (() => void) | null;
   /** The back button's action (a pushed page); shown instead of the menu button. */
   onBack?: (() => void) | null;
@@ -31,14 +31,19 @@ export function TitleBarScreen({ title, onMenuPressed, onBack, actions, children
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 1 }}>
           {onBack ? (
-            <IconButton edge="start" aria-label={l10n.backButton} onClick={onBack}>
+            <IconButton edge="start" aria-label={l10n.back} onClick={onBack}>
               <ArrowBack />
             </IconButton>
-          ) : onMenuPressed ? (
-            <IconButton edge="start" aria-label={l10n.menuButton} onClick={onMenuPressed}>
+          ) : (
+            <IconButton
+              edge="start"
+              aria-label={l10n.menu}
+              disabled={!onMenuPressed}
+              onClick={onMenuPressed ?? undefined}
+            >
               <Menu />
             </IconButton>
-          ) : null}
+          )}
           <Typography component="h1" noWrap sx={{ flex: 1 }}>
             {title}
           </Typography>
