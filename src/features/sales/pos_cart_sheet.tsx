@@ -19,6 +19,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { Product } from '../../core/models/product.ts';
+import { quantityText } from '../../core/utils/formatting.ts';
 import { moneyText } from '../../core/utils/money.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GOLD, INK, isDarkTheme, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
@@ -46,11 +47,6 @@ export function matchesProductCode(product: Product, code: string): boolean {
   const wanted = code.trim().toLowerCase();
   if (product.barcode != null && product.barcode.trim().toLowerCase() === wanted) return true;
   return product.sku != null && product.sku.trim().toLowerCase() === wanted;
-}
-
-/** A quantity in its shortest decimal form with at least one decimal place: 3 is "3.0", 2.5 is "2.5". */
-export function quantityText(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }
 
 interface ScanOutcome {
