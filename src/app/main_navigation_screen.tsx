@@ -35,6 +35,7 @@ import {
   useState,
 } from 'react';
 import { useAppState } from '../features/app_state.tsx';
+import { InventoryScreen } from '../features/inventory/inventory_screen.tsx';
 import { type CartLine, POSCartSheet } from '../features/sales/pos_cart_sheet.tsx';
 import { SettingsScreen } from '../features/settings/settings_screen.tsx';
 import { UserManagementScreen } from '../features/users/user_management_screen.tsx';
@@ -372,7 +373,7 @@ function buildScreen(index: number, l10n: AppLocalizations, onMenuPressed: () =>
     case ScreenIndex.settings:
       return <SettingsScreen onMenuPressed={onMenuPressed} />;
     case ScreenIndex.inventory:
-      return stand(l10n.inventory, ScreenIndex.inventory);
+      return <InventoryScreen onMenuPressed={onMenuPressed} />;
     case ScreenIndex.expenses:
       return stand(l10n.expenses, ScreenIndex.expenses);
     case ScreenIndex.calculator:

@@ -844,6 +844,90 @@ export interface AppLocalizations {
   readonly numberNegative: string;
   /** "Too large" */
   readonly numberTooLarge: string;
+
+  // Inventory screen, product form sheet and the shared sheet and delete dialog
+  /** "Search products..." */
+  readonly inventorySearchHint: string;
+  /** "Add Category" */
+  readonly inventoryAddCategory: string;
+  /** "Category Name" */
+  readonly inventoryCategoryNameHint: string;
+  /** "Add" */
+  readonly inventoryDialogAdd: string;
+  /** "No products found" */
+  readonly inventoryNoProducts: string;
+  /** "Stock: " */
+  readonly inventoryStockPrefix: string;
+  /** "• " */
+  readonly inventoryCategoryBullet: string;
+  /** "Code: " */
+  readonly inventoryCodePrefix: string;
+  /** "You have " */
+  readonly inventoryInsightPrefix: string;
+  /** " products in stock. " */
+  readonly inventoryInsightInStock: string;
+  /** "Inventory looks healthy." */
+  readonly inventoryInsightHealthy: string;
+  /** " items are running low." */
+  readonly inventoryInsightLowSuffix: string;
+  /** "Add Product" */
+  readonly productFormAddTitle: string;
+  /** "Edit Product" */
+  readonly productFormEditTitle: string;
+  /** "Product Name" */
+  readonly productFormName: string;
+  /** "Cost Price" */
+  readonly productFormCostPrice: string;
+  /** "Selling Price" */
+  readonly productFormSellingPrice: string;
+  /** "Product Code" */
+  readonly productFormCode: string;
+  /** "Internal SKU or product code" */
+  readonly productFormCodeHelp: string;
+  /** "Barcode (optional)" */
+  readonly productFormBarcode: string;
+  /** "Scan with phone camera or enter manually" */
+  readonly productFormBarcodeHelp: string;
+  /** "Scan barcode" */
+  readonly productFormScanBarcode: string;
+  /** "Optional Specs (Size, Color, Material)" */
+  readonly productFormSpecs: string;
+  /** "Size (e.g. M, L, XL, 42)" */
+  readonly productFormSize: string;
+  /** "Color (e.g. Red, Blue)" */
+  readonly productFormColor: string;
+  /** "Texture/Material" */
+  readonly productFormTexture: string;
+  /** "Category" */
+  readonly productFormCategory: string;
+  /** "Select or add a category" */
+  readonly productFormCategoryHelp: string;
+  /** "+ Add New Category" */
+  readonly productFormAddNewCategory: string;
+  /** "Save Product" */
+  readonly productFormSave: string;
+  /** "Delete product" */
+  readonly productFormDelete: string;
+  /** "New Category" */
+  readonly productFormNewCategory: string;
+  /** "Save" */
+  readonly productFormCategorySave: string;
+  /** "Delete Product" */
+  readonly productFormDeleteTitle: string;
+  /** "Are you sure you want to delete "" */
+  readonly productFormDeletePrefix: string;
+  /** ""? This action cannot be undone." */
+  readonly productFormDeleteSuffix: string;
+  /** "Product deleted successfully" */
+  readonly productFormDeleted: string;
+  /** "Failed to delete product" */
+  readonly productFormDeleteFailed: string;
+  /** "Delete" */
+  readonly confirmDelete: string;
+  /** "Add Immediately" */
+  readonly posAddImmediately: string;
+  /** 'Are you sure you want to delete "' + name + '"? This action cannot be undone.' */
+  productFormDeleteQuestion(name: string): string;
 }
 
 /** The sign-in state's own messages, by their key in `AUTH_MESSAGES` (features/auth/auth_provider.ts). */

@@ -501,4 +501,50 @@ export class AppLocalizationsSw implements AppLocalizations {
   readonly invalidNumber = 'Invalid';
   readonly numberNegative = 'Haiwezi kuwa hasi';
   readonly numberTooLarge = 'Kubwa mno';
+
+  // Inventory screen, product form sheet and the shared sheet and delete dialog
+  readonly inventorySearchHint = 'Search products...';
+  readonly inventoryAddCategory = 'Add Category';
+  readonly inventoryCategoryNameHint = 'Category Name';
+  readonly inventoryDialogAdd = 'Add';
+  readonly inventoryNoProducts = 'No products found';
+  readonly inventoryStockPrefix = 'Stock: ';
+  readonly inventoryCategoryBullet = '• ';
+  readonly inventoryCodePrefix = 'Code: ';
+  readonly inventoryInsightPrefix = 'You have ';
+  readonly inventoryInsightInStock = ' products in stock. ';
+  readonly inventoryInsightHealthy = 'Inventory looks healthy.';
+  readonly inventoryInsightLowSuffix = ' items are running low.';
+  readonly productFormAddTitle = 'Add Product';
+  readonly productFormEditTitle = 'Edit Product';
+  readonly productFormName = 'Product Name';
+  readonly productFormCostPrice = 'Cost Price';
+  readonly productFormSellingPrice = 'Selling Price';
+  readonly productFormCode = 'Product Code';
+  readonly productFormCodeHelp = 'Internal SKU or product code';
+  readonly productFormBarcode = 'Barcode (optional)';
+  readonly productFormBarcodeHelp = 'Scan with phone camera or enter manually';
+  readonly productFormScanBarcode = 'Scan barcode';
+  readonly productFormSpecs = 'Optional Specs (Size, Color, Material)';
+  readonly productFormSize = 'Size (e.g. M, L, XL, 42)';
+  readonly productFormColor = 'Color (e.g. Red, Blue)';
+  readonly productFormTexture = 'Texture/Material';
+  readonly productFormCategory = 'Category';
+  readonly productFormCategoryHelp = 'Select or add a category';
+  readonly productFormAddNewCategory = '+ Add New Category';
+  readonly productFormSave = 'Save Product';
+  readonly productFormDelete = 'Delete product';
+  readonly productFormNewCategory = 'New Category';
+  readonly productFormCategorySave = 'Save';
+  readonly productFormDeleteTitle = 'Delete Product';
+  readonly productFormDeletePrefix = 'Are you sure you want to delete "';
+  readonly productFormDeleteSuffix = '"? This action cannot be undone.';
+  readonly productFormDeleted = 'Product deleted successfully';
+  readonly productFormDeleteFailed = 'Failed to delete product';
+  readonly confirmDelete = 'Delete';
+  readonly posAddImmediately = 'Add Immediately';
+
+  productFormDeleteQuestion(name: string): string {
+    return `${this.productFormDeletePrefix}${name}${this.productFormDeleteSuffix}`;
+  }
 }

@@ -24,6 +24,7 @@ import { moneyText } from '../../core/utils/money.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GOLD, INK, isDarkTheme, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { useAppState, useSettings } from '../app_state.tsx';
+import { ProductFormSheet } from '../inventory/product_form_sheet.tsx';
 
 /** A line of the sale: the product as it stood when the line was made, and a whole quantity held as a number. */
 export interface CartLine {
@@ -122,6 +123,22 @@ function SheetBody({ scannedCode, cartItems, onScanNext, onCartChanged, onClose 
     return k;
   };
 
+  // The product form for a code that matched nothing; once it has closed the code is looked up again.
+  const [formKey, setFormKey] = useState<number | null>(null);
+  const [formOpen, setFormOpen] = useState(false);
+  useEffect(() => {
+    if (formKey !== null) setFormOpen(true);
+  }, [formKey]);
+  const formClosed = () => {
+    setFormKey(null);
+    if (scannedCode === null) return;
+    const found = state.products.products.find((p) => matchesProductCode(p, scannedCode));
+    if (found) {
+      setPending(found);
+      setPendingQty(1);
+    }
+  };
+
   const notFound =
     scannedCode !== null && pending === null && !lines.some((l) => matchesProductCode(l.product, scannedCode));
   const subtotal =
@@ -195,6 +212,14 @@ function SheetBody({ scannedCode, cartItems, onScanNext, onCartChanged, onClose 
           <SearchOff sx={{ color: RED, fontSize: 32 }} />
           <Typography sx={{ fontWeight: 700, color: RED }}>{l10n.productNotFound}</Typography>
           <Typography sx={{ fontSize: 13, color: RED }}>{`${l10n.barcodePrefix}${scannedCode}`}</Typography>
+          <Button
+            data-testid="pos-add-immediately"
+            variant="contained"
+            onClick={() => setFormKey((k) => (k ?? 0) + 1)}
+            sx={{ mt: 1.5, bgcolor: RED }}
+          >
+            {l10n.posAddImmediately}
+          </Button>
         </Box>
       ) : null}
 
@@ -266,6 +291,16 @@ function SheetBody({ scannedCode, cartItems, onScanNext, onCartChanged, onClose 
       <Button variant="outlined" startIcon={<QrCodeScanner />} onClick={onScanNext} sx={{ py: 1.25 }}>
         {l10n.scanNext}
       </Button>
+      {formKey !== null ? (
+        <ProductFormSheet
+          key={formKey}
+          open={formOpen}
+          product={null}
+          initialBarcode={scannedCode}
+          onClose={() => setFormOpen(false)}
+          onClosed={formClosed}
+        />
+      ) : null}
     </Box>
   );
 }

@@ -22,12 +22,21 @@ export interface TitleBarScreenProps {
   actions?: ReactNode;
   children?: ReactNode;
   testId?: string;
+  /** The screen takes exactly the page's height and its children share what the bar leaves (a list that scrolls itself). */
+  fill?: boolean;
 }
 
-export function TitleBarScreen({ title, onMenuPressed, onBack, actions, children, testId }: TitleBarScreenProps) {
+export function TitleBarScreen({ title, onMenuPressed, onBack, actions, children, testId, fill }: TitleBarScreenProps) {
   const l10n = useL10n();
   return (
-    <Box data-testid={testId} sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+    <Box
+      data-testid={testId}
+      sx={
+        fill
+          ? { height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }
+          : { minHeight: '100%', bgcolor: 'background.default' }
+      }
+    >
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 1 }}>
           {onBack ? (

@@ -1,0 +1,175 @@
+/**
+ * The frame of a list screen: the title bar with the menu button and its
+ * action, then one scrolling body of the assistant's insight card (folded
+ * away over 250 ms while the user scrolls towards the end, back while
+ * scrolling towards the start), a pinned header (search, filter chips) and
+ * a virtualised list of cards, in one or more columns by the body's width.
+ * The body ends clear of the bottom bar and its scan button.
+ *
+ *   <ListScreenFrame title=... onMenuPressed=... actions={<AppActionButton .../>}
+ *     insight={ZenraInsightCard.inventory(message)} header={new PinnedHeaderDelegate(search, 120)}
+ *     count={shown.length} itemKey={(i) => shown[i].id} renderItem={(i) => <Card .../>} empty={<Empty/>} />
+ */
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Key, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { GOLD } from '../theme/app_theme.ts';
+import { aboveBottomBand } from './bottom_band.ts';
+import { PinnedHeader, type PinnedHeaderDelegate } from './pinned_header.tsx';
+import { insightShownAfterScroll } from './scroll_direction.ts';
+import { TitleBarScreen } from './title_bar_screen.tsx';
+
+export const INSIGHT_FOLD_MS = 250;
+const CARD_GAP = 12;
+
+export interface ListScreenFrameProps {
+  title: string;
+  onMenuPressed?: (() => void) | null;
+  actions?: ReactNode;
+  /** The insight card; none leaves the place empty. */
+  insight?: ReactNode;
+  header: PinnedHeaderDelegate;
+  /** While true the whole body is one centred spinner. */
+  loading?: boolean;
+  count: number;
+  itemKey: (index: number) => Key;
+  renderItem: (index: number) => ReactNode;
+  /** Shown below the header when there are no items. */
+  empty: ReactNode;
+  /** A first guess at a card's height; each card is measured once drawn. */
+  estimateSize?: number;
+  /** The columns for the body's width (one unless told). */
+  columnsFor?: (width: number) => number;
+  testId?: string;
+}
+
+export function ListScreenFrame(props: ListScreenFrameProps) {
+  const l10n = useL10n();
+  return (
+    <TitleBarScreen
+      title={props.title}
+      onMenuPressed={props.onMenuPressed}
+      actions={props.actions}
+      testId={props.testId}
+      fill
+    >
+      {props.loading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label={l10n.loading} sx={{ color: GOLD }} />
+        </Box>
+      ) : (
+        <ListBody {...props} />
+      )}
+    </TitleBarScreen>
+  );
+}
+
+function ListBody({
+  insight,
+  header,
+  count,
+  itemKey,
+  renderItem,
+  empty,
+  estimateSize = 96,
+  columnsFor,
+}: ListScreenFrameProps) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const lastTop = useRef(0);
+  const [insightShown, setInsightShown] = useState(true);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const [width, setWidth] = useState(0);
+  const lanes = Math.max(1, columnsFor?.(width) ?? 1);
+
+  // The list's offset in the body moves as the card folds; the width picks the columns.
+  useLayoutEffect(() => {
+    const body = scrollRef.current;
+    if (!body) return undefined;
+    const measure = () => {
+      setWidth(body.clientWidth);
+      setScrollMargin(listRef.current?.offsetTop ?? 0);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(body);
+    for (const child of Array.from(body.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, []);
+
+  // The list appears after the first frame when the first items arrive: its offset is read again.
+  useLayoutEffect(() => {
+    const offset = listRef.current?.offsetTop ?? 0;
+    if (offset !== scrollMargin) setScrollMargin(offset);
+  });
+
+  const onScroll = useCallback(() => {
+    const body = scrollRef.current;
+    if (!body) return;
+    const top = body.scrollTop;
+    const atEnd = top + body.clientHeight >= body.scrollHeight - 1;
+    const previousTop = lastTop.current;
+    lastTop.current = top;
+    setInsightShown((shown) => insightShownAfterScroll(shown, { previousTop, top, atEnd }));
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateSize,
+    overscan: 6,
+    lanes,
+    gap: CARD_GAP,
+    scrollMargin,
+    getItemKey: itemKey,
+  });
+
+  return (
+    <Box
+      ref={scrollRef}
+      data-testid="list-body"
+      onScroll={onScroll}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overflowAnchor: 'none',
+        pb: aboveBottomBand(16),
+      }}
+    >
+      {insight ? (
+        <Collapse in={insightShown} timeout={INSIGHT_FOLD_MS} easing="ease-in-out" data-testid="list-insight">
+          {insight}
+        </Collapse>
+      ) : null}
+      <PinnedHeader delegate={header} />
+      {count === 0 ? (
+        empty
+      ) : (
+        <Box ref={listRef} sx={{ position: 'relative', height: virtualizer.getTotalSize(), mx: 2, mt: 1 }}>
+          {virtualizer.getVirtualItems().map((item) => (
+            <Box
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: `calc(${(item.lane * 100) / lanes}% + ${item.lane > 0 ? CARD_GAP / 2 : 0}px)`,
+                width: lanes > 1 ? `calc(${100 / lanes}% - ${CARD_GAP / 2}px)` : '100%',
+                transform: `translateY(${item.start - scrollMargin}px)`,
+              }}
+            >
+              {renderItem(item.index)}
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
