@@ -63,10 +63,21 @@ export function InventoryScreen({ onMenuPressed }: InventoryScreenProps) {
   const [form, setForm] = useState<OpenForm | null>(null);
   const [categoryDialog, setCategoryDialog] = useState<number | null>(null);
 
-  // After the first frame: the catalogue's load, with a sync first.
+  // After the first frame: the catalogue's load, with a sync first. Only this load shows the spinner:
+  // the reloads after each sync keep the list, the search field and its focus where they are.
+  const [ownLoad, setOwnLoad] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void products.loadProducts());
-    return () => cancelAnimationFrame(frame);
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      setOwnLoad(true);
+      void products.loadProducts().finally(() => {
+        if (live) setOwnLoad(false);
+      });
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
   }, [products]);
 
   const shown = shownProducts(products.getProductsByCategory(categoryId), search);
@@ -138,7 +149,7 @@ export function InventoryScreen({ onMenuPressed }: InventoryScreenProps) {
         actions={<AppActionButton label={l10n.add} icon={<Add />} onPressed={() => openForm(null)} />}
         insight={ZenraInsightCard.inventory(insightMessage(shown, l10n))}
         header={new PinnedHeaderDelegate(header, HEADER_HEIGHT)}
-        loading={products.isLoading}
+        loading={ownLoad && products.isLoading}
         count={shown.length}
         itemKey={(i) => shown[i]?.id ?? i}
         renderItem={(i) => {
