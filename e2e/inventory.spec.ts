@@ -7,6 +7,7 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import {
+  API_ROOT,
   expectLook,
   ICON_BUTTONS,
   type LanguageChoice,
@@ -16,7 +17,7 @@ import {
   screen,
   settle,
 } from './entry_support.ts';
-import { api, FIRST_RUN_DONE, feedScanner, quietBar, signIn, uniqueCode } from './shell_support.ts';
+import { api, demoToken, FIRST_RUN_DONE, feedScanner, quietBar, signIn, uniqueCode } from './shell_support.ts';
 
 const TITLES: Record<LanguageChoice, { inventory: string; add: string }> = {
   en: { inventory: 'Inventory', add: 'Add' },
@@ -258,5 +259,47 @@ test('the inventory on a wide screen: two columns of cards, the form at a readab
   expect((await form.boundingBox())?.width).toBeLessThanOrEqual(640);
   await settle(page, 500);
   await screen(page, 'inventory-form-wide');
+  await context.close();
+});
+
+test('many products: only the cards in view are drawn, every one is reached by scrolling, the insight card folds and returns', async ({
+  browser,
+}) => {
+  const tag = `Bulk ${uniqueCode('').slice(-6)}`;
+  const token = await demoToken();
+  const names = Array.from({ length: 60 }, (_, i) => `${tag} ${String(i).padStart(2, '0')}`);
+  for (const name of names) {
+    const res = await fetch(`${API_ROOT}/products/`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name, price: 100, cost: 50, stock_quantity: 9 }),
+    });
+    expect(res.ok).toBe(true);
+  }
+  const context = await phoneContext(browser, { theme: 'light', lang: 'en' }, FIRST_RUN_DONE);
+  const page = await context.newPage();
+  await signIn(page);
+  await openInventory(page);
+  await page.getByTestId('inventory-search').fill(tag);
+  await expect(page.getByTestId('list-insight')).toContainText(
+    'You have 60 products in stock. Inventory looks healthy.',
+  );
+  await expect(page.getByTestId('inventory-card').first()).toBeVisible();
+  expect(await page.getByTestId('inventory-card').count()).toBeLessThan(30);
+
+  const body = page.getByTestId('list-body');
+  const seen = new Set<string>();
+  for (let step = 0; step < 40; step++) {
+    for (const name of await page.getByTestId('inventory-card-name').allTextContents()) seen.add(name);
+    const atEnd = await body.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    if (atEnd) break;
+    await body.evaluate((el) => el.scrollBy(0, 500));
+    await expect(page.getByTestId('list-insight')).toBeHidden();
+  }
+  expect([...seen].sort()).toEqual(names);
+
+  // Back towards the start: the card returns.
+  await body.evaluate((el) => el.scrollBy(0, -400));
+  await expect(page.getByTestId('list-insight')).toBeVisible();
   await context.close();
 });
