@@ -91,7 +91,7 @@ describe('what a card shows', () => {
     ['all three', { size: 'XL', color: 'Red', texture: 'Cotton' }, ['size:gold', 'color:gold', 'texture:navy']],
     ['the texture alone', { texture: 'Wool' }, ['texture:navy']],
     ['none', {}, []],
-  ] as const)('the specification badges with %s', (_name, init, badges) => {
+  ] as const)('the size, colour and texture badges with %s', (_name, init, badges) => {
     expect(specBadges(product(init)).map((b) => `${b.kind}:${b.tone}`)).toEqual(badges);
   });
 

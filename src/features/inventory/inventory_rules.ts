@@ -72,7 +72,7 @@ export function codeBadges(product: Product, l10n: AppLocalizations): readonly B
   return badges;
 }
 
-/** The specification row: size and colour (gold), texture (navy), each only when set. */
+/** The row of details: size and colour (gold), texture (navy), each only when set. */
 export function specBadges(product: Product): readonly Badge[] {
   const badges: Badge[] = [];
   if (present(product.size)) badges.push({ kind: 'size', text: product.size, tone: 'gold' });

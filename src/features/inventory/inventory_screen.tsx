@@ -1,6 +1,6 @@
 /**
  * The product catalogue: the products of the products state as cards with
- * their stock, category, codes, specifications and price, filtered by a
+ * their stock, category, codes, size, colour, texture and price, filtered by a
  * category chip and a search text, with the assistant's stock summary above.
  * A card opens the product form on its product, "Add" opens it empty, and
  * the chip row's "Add Category" names a new category.

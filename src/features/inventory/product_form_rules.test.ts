@@ -67,7 +67,7 @@ describe('validateProductForm', () => {
     ['a fractional stock', { stock: '2.75', minStock: '0.5' }, { stockQuantity: 2.75, minStockAlert: 0.5 }],
     ['no stock fields', {}, { stockQuantity: null, minStockAlert: null }],
     [
-      'trimmed codes and specifications, blanks as none',
+      'trimmed codes, size, colour and texture, blanks as none',
       { sku: ' SP-1 ', barcode: '   ', size: ' L ', color: '', texture: ' cotton' },
       { sku: 'SP-1', barcode: null, size: 'L', color: null, texture: 'cotton' },
     ],
