@@ -9,7 +9,13 @@
  * business) gets the first reply again and creates nothing.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { amountText, debtStatus, saleProfit as moneySaleProfit } from '../../src/core/utils/money.ts';
+import {
+  amountText,
+  debtBalance,
+  debtStatus,
+  saleProfit as moneySaleProfit,
+  toCents,
+} from '../../src/core/utils/money.ts';
 import { authOf } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import type { RouteContext } from '../route_module.ts';
@@ -399,9 +405,9 @@ function addPayment(w: WriteContext, debtId: number, body: Record<string, unknow
   const values = readValues(DEBT_PAYMENTS, body, 'create');
   const amount = Number(values.amount);
   if (!(amount > 0)) throw invalid('amount', 'amount must be greater than 0');
-  const owed = Number(debt.amount ?? 0) - Number(debt.amount_paid ?? 0);
-  if (owed <= EPSILON) throw new HttpError(422, DEBT_FULLY_PAID_DETAIL);
-  if (amount > owed + EPSILON) {
+  const owed = debtBalance(Number(debt.amount ?? 0), Number(debt.amount_paid ?? 0));
+  if (toCents(owed) <= 0) throw new HttpError(422, DEBT_FULLY_PAID_DETAIL);
+  if (toCents(amount) > toCents(owed)) {
     throw new HttpError(
       422,
       `Payment of ${amountText(amount)} is more than the ${amountText(owed)} still owed on this debt`,
@@ -432,7 +438,7 @@ function updatePayment(
     const amount = Number(values.amount);
     if (!(amount > 0)) throw invalid('amount', 'amount must be greater than 0');
     const paid = Number(debt.amount_paid ?? 0) - Number(payment.amount ?? 0) + amount;
-    if (paid > Number(debt.amount ?? 0) + EPSILON) {
+    if (toCents(paid) > toCents(Number(debt.amount ?? 0))) {
       throw new HttpError(422, `Payment of ${amountText(amount)} is more than what is owed on this debt`);
     }
     settleDebt(w, debt, paid);

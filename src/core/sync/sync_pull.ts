@@ -44,7 +44,7 @@
 import { debugLog } from '../../platform/log.ts';
 import { type DbExecutor, quoteIdent, type SqlValue, type Statement } from '../database/db.ts';
 import { adjustCustomerOwed } from '../repositories/base_repository.ts';
-import { roundMoney } from '../utils/money.ts';
+import { debtBalance } from '../utils/money.ts';
 import { type SqlShape, SqlShapes } from './sql_shapes.ts';
 import { ColumnCache, nowText, type SyncContext } from './sync_context.ts';
 import { LAST_FULL_PULL_OK, LAST_SYNC_AT } from './sync_cursor_keys.ts';
@@ -846,7 +846,7 @@ export class SyncPull {
   private async _releaseDebt(tx: DbExecutor, debt: Record<string, unknown>): Promise<void> {
     const customerId = asInt(debt.customer_id);
     if (customerId === null || debt.deleted_at !== null) return;
-    const left = roundMoney((asDouble(debt.amount) ?? 0) - (asDouble(debt.amount_paid) ?? 0));
+    const left = debtBalance(asDouble(debt.amount) ?? 0, asDouble(debt.amount_paid) ?? 0);
     if (left > 0) await adjustCustomerOwed(tx, customerId, -left, nowText(this._ctx));
   }
 

@@ -200,9 +200,11 @@ export class SyncPush {
     const built = await buildPayload(db, table, row, 'create');
     const body = JSON.stringify(built.payload);
     const retried = (await this._ledger.outstandingCreateKey(table, localId)) !== null;
+    // Only rows the app edits can change between a create and its retry: only theirs keep their first body.
+    const edited = EDITED_TABLES.has(table);
     // Read before the key is made: on a first attempt it is stored with this very body.
-    const firstBody = retried ? await this._ledger.firstCreateBody(table, localId) : body;
-    const key = await this._ledger.createKey(table, row, body);
+    const firstBody = retried && edited ? await this._ledger.firstCreateBody(table, localId) : body;
+    const key = await this._ledger.createKey(table, row, edited ? body : undefined);
 
     let data: Record<string, unknown>;
     try {
@@ -220,7 +222,7 @@ export class SyncPush {
     }
     const newId = asInt(data.id);
     if (newId === null) throw new Error(`Missing remote id for ${table}`);
-    const followUp = EDITED_TABLES.has(table) && retried && firstBody !== body;
+    const followUp = edited && retried && firstBody !== body;
     await this._adoptPulledCopy(db, table, row, newId, !followUp);
 
     if (built.lineIds) await this._storeLineIds(db, table, built.lineIds, data.items);
