@@ -80,10 +80,19 @@ async function mount(
     dashboard: recorder(calls, ['refresh']) as unknown as AppState['dashboard'],
     products: recorder(calls, ['loadProducts'], { products: [cola] }) as unknown as AppState['products'],
     sales: recorder(calls, ['loadSales']) as unknown as AppState['sales'],
-    purchases: recorder(calls, ['loadPurchases']) as unknown as AppState['purchases'],
+    purchases: recorder(calls, ['loadPurchases', 'clearError'], {
+      purchases: [],
+      isLoading: false,
+      isSaving: false,
+      error: null,
+      isReceiving: () => false,
+    }) as unknown as AppState['purchases'],
     expenses: recorder(calls, ['loadExpenses']) as unknown as AppState['expenses'],
     debts: recorder(calls, ['loadData']) as unknown as AppState['debts'],
-    suppliers: recorder(calls, ['loadSuppliers']) as unknown as AppState['suppliers'],
+    suppliers: recorder(calls, ['loadSuppliers'], {
+      suppliers: [],
+      isLoading: false,
+    }) as unknown as AppState['suppliers'],
     customers: recorder(calls, ['loadCustomers']) as unknown as AppState['customers'],
   });
   const stream = new SyncStatusStream();

@@ -36,8 +36,10 @@ import {
 } from 'react';
 import { useAppState } from '../features/app_state.tsx';
 import { InventoryScreen } from '../features/inventory/inventory_screen.tsx';
+import { PurchasesScreen } from '../features/purchases/purchases_screen.tsx';
 import { type CartLine, POSCartSheet } from '../features/sales/pos_cart_sheet.tsx';
 import { SettingsScreen } from '../features/settings/settings_screen.tsx';
+import { SuppliersScreen } from '../features/suppliers/suppliers_screen.tsx';
 import { UserManagementScreen } from '../features/users/user_management_screen.tsx';
 import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { useL10n } from '../l10n/l10n_context.tsx';
@@ -367,7 +369,7 @@ function buildScreen(index: number, l10n: AppLocalizations, onMenuPressed: () =>
     case ScreenIndex.salesHistory:
       return stand(l10n.sales, ScreenIndex.salesHistory);
     case ScreenIndex.purchases:
-      return stand(l10n.purchases, ScreenIndex.purchases);
+      return <PurchasesScreen onMenuPressed={onMenuPressed} />;
     case ScreenIndex.reports:
       return stand(l10n.reportsAnalytics, ScreenIndex.reports);
     case ScreenIndex.settings:
@@ -385,7 +387,7 @@ function buildScreen(index: number, l10n: AppLocalizations, onMenuPressed: () =>
     case ScreenIndex.userManagement:
       return <UserManagementScreen />;
     case ScreenIndex.suppliers:
-      return stand(l10n.suppliers, ScreenIndex.suppliers);
+      return <SuppliersScreen onMenuPressed={onMenuPressed} />;
     case ScreenIndex.customers:
       return stand(l10n.customers, ScreenIndex.customers);
     default:

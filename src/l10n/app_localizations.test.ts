@@ -58,11 +58,16 @@ describe('message tables', () => {
         ['businessName', 'profileBusinessName'],
         ['fullName', 'userFullName'],
         ['currencyConverter', 'currencyConverterTitle'],
+        // The supplier and purchase screens are English only; the shell's own texts are translated.
+        ['phoneNumber', 'supplierFormPhone'],
         ['add', 'inventoryDialogAdd'],
         ['cancel', 'dialogCancel'],
         ['confirmDelete', 'delete'],
         ['productFormCategorySave', 'save'],
         ['paidAction', 'paidStatus'],
+        ['paymentMethod', 'purchasePaymentLabel'],
+        ['cash', 'purchasePaymentCash'],
+        ['suppliers', 'supplierScreenTitle'],
         ['drawerUserManagement', 'userManagementTitle'],
       ].map((keys) => keys.sort()),
     );

@@ -928,6 +928,130 @@ export interface AppLocalizations {
   readonly posAddImmediately: string;
   /** 'Are you sure you want to delete "' + name + '"? This action cannot be undone.' */
   productFormDeleteQuestion(name: string): string;
+
+  // Suppliers, purchases and the new-purchase sheet (English only but for the shared "Add" and "Purchases")
+  /** The suppliers state's own messages, by their key in `SUPPLIER_MESSAGES` (features/suppliers/supplier_provider.ts). */
+  readonly supplierMessages: SupplierMessageTexts;
+  /** The purchases state's own messages, by their key in `PURCHASES_MESSAGES` (features/purchases/purchases_provider.ts). */
+  readonly purchasesMessages: PurchasesMessageTexts;
+  /** "Suppliers" */
+  readonly supplierScreenTitle: string;
+  /** "No suppliers yet" */
+  readonly supplierNoSuppliers: string;
+  /** "Add Supplier" */
+  readonly supplierAddSupplier: string;
+  /** "Edit Supplier" */
+  readonly supplierEditSupplier: string;
+  /** "Edit supplier" */
+  readonly supplierEditAction: string;
+  /** "Delete supplier" */
+  readonly supplierDeleteAction: string;
+  /** "Delete Supplier?" */
+  readonly supplierDeleteTitle: string;
+  /** "Are you sure you want to delete this supplier?" */
+  readonly supplierDeleteQuestion: string;
+  /** "Supplier Name *" */
+  readonly supplierFormName: string;
+  /** "Phone Number" */
+  readonly supplierFormPhone: string;
+  /** "Address" */
+  readonly supplierFormAddress: string;
+  /** "Please enter a name" */
+  readonly supplierNameRequired: string;
+  /** "Save Supplier" */
+  readonly supplierSave: string;
+  /** "Update Supplier" */
+  readonly supplierUpdate: string;
+  /** "No purchases recorded yet" */
+  readonly purchasesEmpty: string;
+  /** "Record First Purchase" */
+  readonly purchasesRecordFirst: string;
+  /** "No results found" */
+  readonly purchasesNoResults: string;
+  /** "Search by product or supplier..." */
+  readonly purchasesSearchHint: string;
+  /** "Clear search" */
+  readonly purchasesClearSearch: string;
+  /** "Purchase #" */
+  readonly purchaseTitlePrefix: string;
+  /** "Unknown" */
+  readonly purchaseUnknownProduct: string;
+  /** "Purchase actions" */
+  readonly purchaseActions: string;
+  /** "Mark as Received" */
+  readonly purchaseMarkReceived: string;
+  /** "Are you sure you want to mark this purchase as received? Stock will be updated." */
+  readonly purchaseReceiveQuestion: string;
+  /** "No" */
+  readonly purchaseReceiveNo: string;
+  /** "Yes, Received" */
+  readonly purchaseReceiveYes: string;
+  /** " purchases totaling " */
+  readonly purchasesInsightTotaling: string;
+  /** "All received." */
+  readonly purchasesInsightAllReceived: string;
+  /** " pending receipt." */
+  readonly purchasesInsightPendingSuffix: string;
+  /** "Record New Purchase" */
+  readonly purchaseSheetTitle: string;
+  /** "Select Supplier" */
+  readonly purchaseSupplierLabel: string;
+  /** "Custom/Other" */
+  readonly purchaseSupplierCustom: string;
+  /** "None" */
+  readonly purchaseSupplierNone: string;
+  /** "Custom Supplier Name" */
+  readonly purchaseCustomSupplierName: string;
+  /** "Payment Method" */
+  readonly purchasePaymentLabel: string;
+  /** "Cash" */
+  readonly purchasePaymentCash: string;
+  /** "Debt / Pay Later" */
+  readonly purchasePaymentDebt: string;
+  /** "Search or Select Product" */
+  readonly purchaseProductSearch: string;
+  /** "Type name or code..." */
+  readonly purchaseProductSearchHint: string;
+  /** "Show or hide the products" */
+  readonly purchaseProductListToggle: string;
+  /** "Add New Product" */
+  readonly purchaseAddNewProduct: string;
+  /** "e.g. Bread, Milk..." */
+  readonly purchaseNewProductNameHint: string;
+  /** "Product Code (SKU) - Optional" */
+  readonly purchaseNewProductCode: string;
+  /** "e.g. PRD-001" */
+  readonly purchaseNewProductCodeHint: string;
+  /** "Quantity" */
+  readonly purchaseQuantity: string;
+  /** "Cost Per Unit" */
+  readonly purchaseCostPerUnit: string;
+  /** "Total Cost:" */
+  readonly purchaseTotalCost: string;
+  /** "Complete Purchase" */
+  readonly purchaseComplete: string;
+  /** "(Code: " */
+  readonly purchaseCodeOpen: string;
+  /** ")" */
+  readonly purchaseCodeClose: string;
+  /** "Quantity must be greater than 0" */
+  readonly purchaseQuantityInvalid: string;
+  /** "Cost per unit must be greater than 0" */
+  readonly purchaseCostInvalid: string;
+  /** "Please enter product name" */
+  readonly purchaseProductNameRequired: string;
+  /** "Failed to add new product." */
+  readonly purchaseAddProductFailed: string;
+  /** "Newly created product not found in list." */
+  readonly purchaseNewProductMissing: string;
+  /** "Please select or add a product." */
+  readonly purchaseSelectProduct: string;
+  /** "Purchase recorded successfully!" */
+  readonly purchaseRecorded: string;
+  /** "Failed to record purchase. Please check your data." */
+  readonly purchaseRecordFailed: string;
+  /** "An unexpected error occurred: " */
+  readonly purchaseUnexpectedPrefix: string;
 }
 
 /** The sign-in state's own messages, by their key in `AUTH_MESSAGES` (features/auth/auth_provider.ts). */
@@ -1000,6 +1124,26 @@ export interface ProductsMessageTexts {
   readonly addCategoryFailed: string;
   /** "This product is on a purchase that is not received yet." */
   readonly onPendingPurchase: string;
+}
+
+/** The suppliers state's own messages, by their key in `SUPPLIER_MESSAGES` (features/suppliers/supplier_provider.ts). */
+export interface SupplierMessageTexts {
+  /** "Failed to load suppliers." */
+  readonly loadFailed: string;
+  /** "Failed to save supplier." */
+  readonly saveFailed: string;
+  /** "Failed to delete supplier." */
+  readonly deleteFailed: string;
+}
+
+/** The purchases state's own messages, by their key in `PURCHASES_MESSAGES` (features/purchases/purchases_provider.ts). */
+export interface PurchasesMessageTexts {
+  /** "Failed to load purchases." */
+  readonly loadFailed: string;
+  /** "Failed to record purchase." */
+  readonly recordFailed: string;
+  /** "Failed to update purchase status." */
+  readonly updateFailed: string;
 }
 
 /** The name of a text of the table (a member that is a string), for tables that name their rows' texts. */

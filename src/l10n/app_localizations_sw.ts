@@ -547,4 +547,75 @@ export class AppLocalizationsSw implements AppLocalizations {
   productFormDeleteQuestion(name: string): string {
     return `${this.productFormDeletePrefix}${name}${this.productFormDeleteSuffix}`;
   }
+
+  // Suppliers, purchases and the new-purchase sheet (English only but for the shared "Add" and "Purchases")
+  readonly supplierMessages: AppLocalizations['supplierMessages'] = {
+    loadFailed: 'Failed to load suppliers.',
+    saveFailed: 'Failed to save supplier.',
+    deleteFailed: 'Failed to delete supplier.',
+  };
+  readonly purchasesMessages: AppLocalizations['purchasesMessages'] = {
+    loadFailed: 'Failed to load purchases.',
+    recordFailed: 'Failed to record purchase.',
+    updateFailed: 'Failed to update purchase status.',
+  };
+  readonly supplierScreenTitle = 'Suppliers';
+  readonly supplierNoSuppliers = 'No suppliers yet';
+  readonly supplierAddSupplier = 'Add Supplier';
+  readonly supplierEditSupplier = 'Edit Supplier';
+  readonly supplierEditAction = 'Edit supplier';
+  readonly supplierDeleteAction = 'Delete supplier';
+  readonly supplierDeleteTitle = 'Delete Supplier?';
+  readonly supplierDeleteQuestion = 'Are you sure you want to delete this supplier?';
+  readonly supplierFormName = 'Supplier Name *';
+  readonly supplierFormPhone = 'Phone Number';
+  readonly supplierFormAddress = 'Address';
+  readonly supplierNameRequired = 'Please enter a name';
+  readonly supplierSave = 'Save Supplier';
+  readonly supplierUpdate = 'Update Supplier';
+  readonly purchasesEmpty = 'No purchases recorded yet';
+  readonly purchasesRecordFirst = 'Record First Purchase';
+  readonly purchasesNoResults = 'No results found';
+  readonly purchasesSearchHint = 'Search by product or supplier...';
+  readonly purchasesClearSearch = 'Clear search';
+  readonly purchaseTitlePrefix = 'Purchase #';
+  readonly purchaseUnknownProduct = 'Unknown';
+  readonly purchaseActions = 'Purchase actions';
+  readonly purchaseMarkReceived = 'Mark as Received';
+  readonly purchaseReceiveQuestion = 'Are you sure you want to mark this purchase as received? Stock will be updated.';
+  readonly purchaseReceiveNo = 'No';
+  readonly purchaseReceiveYes = 'Yes, Received';
+  readonly purchasesInsightTotaling = ' purchases totaling ';
+  readonly purchasesInsightAllReceived = 'All received.';
+  readonly purchasesInsightPendingSuffix = ' pending receipt.';
+  readonly purchaseSheetTitle = 'Record New Purchase';
+  readonly purchaseSupplierLabel = 'Select Supplier';
+  readonly purchaseSupplierCustom = 'Custom/Other';
+  readonly purchaseSupplierNone = 'None';
+  readonly purchaseCustomSupplierName = 'Custom Supplier Name';
+  readonly purchasePaymentLabel = 'Payment Method';
+  readonly purchasePaymentCash = 'Cash';
+  readonly purchasePaymentDebt = 'Debt / Pay Later';
+  readonly purchaseProductSearch = 'Search or Select Product';
+  readonly purchaseProductSearchHint = 'Type name or code...';
+  readonly purchaseProductListToggle = 'Show or hide the products';
+  readonly purchaseAddNewProduct = 'Add New Product';
+  readonly purchaseNewProductNameHint = 'e.g. Bread, Milk...';
+  readonly purchaseNewProductCode = 'Product Code (SKU) - Optional';
+  readonly purchaseNewProductCodeHint = 'e.g. PRD-001';
+  readonly purchaseQuantity = 'Quantity';
+  readonly purchaseCostPerUnit = 'Cost Per Unit';
+  readonly purchaseTotalCost = 'Total Cost:';
+  readonly purchaseComplete = 'Complete Purchase';
+  readonly purchaseCodeOpen = '(Code: ';
+  readonly purchaseCodeClose = ')';
+  readonly purchaseQuantityInvalid = 'Quantity must be greater than 0';
+  readonly purchaseCostInvalid = 'Cost per unit must be greater than 0';
+  readonly purchaseProductNameRequired = 'Please enter product name';
+  readonly purchaseAddProductFailed = 'Failed to add new product.';
+  readonly purchaseNewProductMissing = 'Newly created product not found in list.';
+  readonly purchaseSelectProduct = 'Please select or add a product.';
+  readonly purchaseRecorded = 'Purchase recorded successfully!';
+  readonly purchaseRecordFailed = 'Failed to record purchase. Please check your data.';
+  readonly purchaseUnexpectedPrefix = 'An unexpected error occurred: ';
 }

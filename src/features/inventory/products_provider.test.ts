@@ -57,15 +57,39 @@ describe('loadProducts', () => {
     expect(f.sync.calls).toBe(1);
   });
 
-  it('drops a second load while one runs: one pair of reads', async () => {
+  it('runs loads asked while one runs once after it, so a product written meanwhile appears', async () => {
     const products = vi.spyOn(repo, 'getAllProducts');
-    const categories = vi.spyOn(repo, 'getAllCategories');
-    const first = provider.loadProducts();
-    const second = provider.loadProducts();
+    const held = gate();
+    products.mockImplementationOnce(async () => {
+      await held.promise;
+      return [];
+    });
+    const first = provider.loadProducts({ sync: false });
+    await f.insert('products', { name: 'Soap' });
+    const second = provider.loadProducts({ sync: false });
+    const third = provider.loadProducts();
     expect(provider.isLoading).toBe(true);
-    await Promise.all([first, second]);
-    expect([products.mock.calls.length, categories.mock.calls.length, f.sync.calls]).toEqual([1, 1, 1]);
+    held.open();
+    await Promise.all([first, second, third]);
+    // One load for the two asked meanwhile, with the sync one of them asked for.
+    expect([products.mock.calls.length, f.sync.calls]).toEqual([2, 1]);
+    expect(provider.products.map((p) => p.name)).toEqual(['Soap']);
     expect(provider.isLoading).toBe(false);
+  });
+
+  it("never lets an older read replace a newer write's list", async () => {
+    const products = vi.spyOn(repo, 'getAllProducts');
+    const held = gate();
+    products.mockImplementationOnce(async () => {
+      await held.promise;
+      return [];
+    });
+    const load = provider.loadProducts({ sync: false });
+    expect(await provider.addProduct(soap())).toBe(true);
+    expect(provider.products.map((p) => p.name)).toEqual(['Soap']);
+    held.open();
+    await load;
+    expect(provider.products.map((p) => p.name)).toEqual(['Soap']);
   });
 
   it('keeps the new products and the old categories when only the categories read fails', async () => {

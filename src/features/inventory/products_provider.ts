@@ -4,9 +4,12 @@
  * database, and the only way the screens add, edit and delete products and
  * add categories.
  *
- * Two flags guard it: a load while one runs is dropped, and a write while
- * another write runs is refused with false. A load and a write may overlap;
- * each replaces the lists with new ones, the last assignment winning, so a
+ * A load asked for while one runs is not dropped: it runs once after the
+ * running one (`ReloadQueue`), so loads never overlap. A write while another
+ * write runs is refused with false. A load and a write's reload may overlap:
+ * each read takes a ticket when it starts and only a read at least as recent
+ * as the last one applied replaces the lists, so an older read never
+ * overwrites a newer one. The lists are always replaced by new ones, so a
  * list a screen holds is never changed in place.
  *
  * A write reports true once its row is committed, even when the reload
@@ -16,6 +19,7 @@
 import type { Category } from '../../core/models/category.ts';
 import type { Product } from '../../core/models/product.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
+import { ReloadQueue } from '../../core/state/reload_queue.ts';
 import type { SyncRequester } from '../../core/sync/sync_requester.ts';
 import { debugLog } from '../../platform/log.ts';
 import { type InventoryRepository, ProductOnPendingPurchaseError } from './data/inventory_repository.ts';
@@ -57,6 +61,10 @@ export class ProductsProvider extends ChangeNotifier {
 
   readonly repository: InventoryRepository;
   private readonly _sync: SyncRequester;
+  private readonly _loads = new ReloadQueue((sync) => this._load(sync));
+  /** The tickets of the reads: the last one handed out, and the newest one whose lists were applied. */
+  private _readsStarted = 0;
+  private _readApplied = 0;
 
   constructor(options: ProductsProviderOptions) {
     super();
@@ -64,21 +72,46 @@ export class ProductsProvider extends ChangeNotifier {
     this._sync = options.sync;
   }
 
-  /** Ignored while a load runs. With `sync` it first asks for a sync (which only schedules one). */
-  async loadProducts({ sync = true }: { sync?: boolean } = {}): Promise<void> {
-    if (this.isLoading) return;
+  /**
+   * Reloads both lists; with `sync` it first asks for a sync (which only
+   * schedules one). Asked while a load runs, it runs once after it and
+   * resolves when that load has ended.
+   */
+  loadProducts({ sync = true }: { sync?: boolean } = {}): Promise<void> {
+    return this._loads.request(sync);
+  }
+
+  private async _load(sync: boolean): Promise<void> {
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
     try {
       if (sync) await this._sync.triggerSync();
-      this.products = await this.repository.getAllProducts();
-      this.categories = await this.repository.getAllCategories();
+      await this._readLists();
     } catch (e) {
       this._loadFailed(e);
     }
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /**
+   * Reads products, then categories, each applied as soon as it is read
+   * (products read before a failed categories read are kept) unless a newer
+   * read was applied meanwhile.
+   */
+  private async _readLists(): Promise<void> {
+    const ticket = ++this._readsStarted;
+    const products = await this.repository.getAllProducts();
+    if (this._mayApply(ticket)) this.products = products;
+    const categories = await this.repository.getAllCategories();
+    if (this._mayApply(ticket)) this.categories = categories;
+  }
+
+  private _mayApply(ticket: number): boolean {
+    if (ticket < this._readApplied) return false;
+    this._readApplied = ticket;
+    return true;
   }
 
   addProduct(product: Product): Promise<boolean> {
@@ -144,8 +177,7 @@ export class ProductsProvider extends ChangeNotifier {
 
   /** Rereads products, then categories, then notifies. Touches neither flag. */
   private async _refreshProducts(): Promise<void> {
-    this.products = await this.repository.getAllProducts();
-    this.categories = await this.repository.getAllCategories();
+    await this._readLists();
     this.notifyListeners();
   }
 

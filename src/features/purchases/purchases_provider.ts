@@ -1,19 +1,61 @@
 /**
- * The purchases from suppliers as the screens see them. Only the loading
- * and the data-changed callback that the signed-in shell uses are here so
- * far; recording and receiving purchases come with the purchases screens.
+ * The purchases from suppliers as the screens see them: the purchases of the
+ * active branch (and of none), newest first with their lines; the recording
+ * of a new purchase, always "pending"; and its receipt into stock.
+ *
+ * - A load asked for while one runs runs once after it (`ReloadQueue`): a
+ *   purchase recorded or received during a load still shows, and loads
+ *   never overlap, so an older read never replaces a newer one.
+ * - A recording while another runs is refused with false. A recording
+ *   answers true once its rows are committed, even when the reload or the
+ *   data-changed callback after it fails: the sheet would otherwise offer to
+ *   save again and the purchase would be stored twice.
+ * - A receipt of a purchase whose receipt already runs, or that the list
+ *   already shows received, does nothing: one tap, one receipt. The
+ *   repository takes a purchase into stock only while it is pending anyway.
+ * - Failures are never thrown: each leaves its text in `error` and one log line.
  */
-import type { Purchase } from '../../core/models/purchase.ts';
+import { Purchase } from '../../core/models/purchase.ts';
+import type { PurchaseItem } from '../../core/models/purchase_item.ts';
+import type { Supplier } from '../../core/models/supplier.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
+import { ReloadQueue } from '../../core/state/reload_queue.ts';
 import type { SyncRequester } from '../../core/sync/sync_requester.ts';
 import { debugLog } from '../../platform/log.ts';
-import type { PurchasesRepository } from './data/purchases_repository.ts';
+import { type PurchasesRepository, RECEIVED_STATUS } from './data/purchases_repository.ts';
+
+export const PURCHASES_MESSAGES = {
+  loadFailed: 'Failed to load purchases.',
+  recordFailed: 'Failed to record purchase.',
+  updateFailed: 'Failed to update purchase status.',
+} as const;
 
 export interface PurchasesProviderOptions {
   /** The repository over the app's database. */
   repository: PurchasesRepository;
   /** The app's sync requester, asked before each load. */
   sync: SyncRequester;
+  /** The current time, for a new purchase's `created_at`. */
+  now?: () => Date;
+}
+
+/** The purchase `recordPurchase` stores: the chosen supplier's id and name, else the custom name when not empty. */
+export function newPurchase(
+  supplier: Supplier | null,
+  customSupplierName: string,
+  paymentMethod: string,
+  totalAmount: number,
+  now: Date,
+): Purchase {
+  return new Purchase({
+    supplierId: supplier?.id ?? null,
+    supplierName: supplier ? supplier.name : customSupplierName !== '' ? customSupplierName : null,
+    totalAmount,
+    paymentMethod,
+    status: 'pending',
+    createdAt: now,
+    syncStatus: 'synced',
+  });
 }
 
 export class PurchasesProvider extends ChangeNotifier {
@@ -21,20 +63,90 @@ export class PurchasesProvider extends ChangeNotifier {
   isLoading = false;
   isSaving = false;
   error: string | null = null;
-  /** Run after a purchase is recorded or its status changes, once the list is reloaded. */
+  /** Run after a purchase is recorded or received, once the list is reloaded. */
   onDataChanged: (() => void) | null = null;
 
   readonly repository: PurchasesRepository;
   private readonly _sync: SyncRequester;
+  private readonly _now: () => Date;
+  private readonly _loads = new ReloadQueue((sync) => this._load(sync));
+  private readonly _receiving = new Set<number>();
 
   constructor(options: PurchasesProviderOptions) {
     super();
     this.repository = options.repository;
     this._sync = options.sync;
+    this._now = options.now ?? (() => new Date());
   }
 
-  async loadPurchases({ sync = true }: { sync?: boolean } = {}): Promise<void> {
-    if (this.isLoading) return;
+  /** Whether the receipt of that purchase is running (its menu entry is disabled meanwhile). */
+  isReceiving(id: number): boolean {
+    return this._receiving.has(id);
+  }
+
+  /** Reloads the list, first asking for a sync unless told not to; asked while a load runs, it runs once after it. */
+  loadPurchases({ sync = true }: { sync?: boolean } = {}): Promise<void> {
+    return this._loads.request(sync);
+  }
+
+  /** Records a pending purchase with its lines; true once it is stored. */
+  async recordPurchase(
+    supplier: Supplier | null,
+    customSupplierName: string,
+    paymentMethod: string,
+    items: readonly PurchaseItem[],
+    totalAmount: number,
+  ): Promise<boolean> {
+    if (this.isSaving) return false;
+    this.isSaving = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const purchase = newPurchase(supplier, customSupplierName, paymentMethod, totalAmount, this._now());
+      await this.repository.recordPurchase(purchase, items);
+    } catch (e) {
+      this.error = PURCHASES_MESSAGES.recordFailed;
+      debugLog('Error recording purchase: ', e);
+      this.isSaving = false;
+      this.notifyListeners();
+      return false;
+    }
+    await this.loadPurchases();
+    this._dataChanged();
+    this.isSaving = false;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Receives a pending purchase into stock; true when this call's receipt was committed. */
+  async updateStatus(id: number): Promise<boolean> {
+    if (this._receiving.has(id)) return false;
+    if (this.purchases.some((p) => p.id === id && p.status === RECEIVED_STATUS)) return false;
+    this._receiving.add(id);
+    this.notifyListeners();
+    let received = false;
+    try {
+      await this.repository.updateStatus(id);
+      received = true;
+    } catch (e) {
+      this.error = PURCHASES_MESSAGES.updateFailed;
+      debugLog('Error updating purchase: ', e);
+    }
+    if (received) {
+      await this.loadPurchases();
+      this._dataChanged();
+    }
+    this._receiving.delete(id);
+    this.notifyListeners();
+    return received;
+  }
+
+  clearError(): void {
+    this.error = null;
+    this.notifyListeners();
+  }
+
+  private async _load(sync: boolean): Promise<void> {
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
@@ -42,10 +154,19 @@ export class PurchasesProvider extends ChangeNotifier {
       if (sync) await this._sync.triggerSync();
       this.purchases = await this.repository.getAllPurchases();
     } catch (e) {
-      this.error = 'Failed to load purchases.';
+      this.error = PURCHASES_MESSAGES.loadFailed;
       debugLog('Error loading purchases: ', e);
     }
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /** The callback's own failure is logged: the change it reports is already stored. */
+  private _dataChanged(): void {
+    try {
+      this.onDataChanged?.();
+    } catch (e) {
+      debugLog('Error after a purchase changed: ', e);
+    }
   }
 }

@@ -28,6 +28,8 @@ export const SOFT_BLUE = '#91ABDA';
 export const RED = '#EF4444';
 /** Success marks. */
 export const GREEN = '#22C55E';
+/** Amber: purchases still waiting to be received, their totals and the new-purchase button. */
+export const AMBER = '#F59E0B';
 export const WHITE = '#FFFFFF';
 
 export const BRAND = {

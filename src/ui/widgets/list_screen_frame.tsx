@@ -31,7 +31,8 @@ export interface ListScreenFrameProps {
   actions?: ReactNode;
   /** The insight card; none leaves the place empty. */
   insight?: ReactNode;
-  header: PinnedHeaderDelegate;
+  /** The pinned header; a list without search or chips has none. */
+  header?: PinnedHeaderDelegate;
   /** While true the whole body is one centred spinner. */
   loading?: boolean;
   count: number;
@@ -147,7 +148,7 @@ function ListBody({
           {insight}
         </Collapse>
       ) : null}
-      <PinnedHeader delegate={header} />
+      {header ? <PinnedHeader delegate={header} /> : null}
       {count === 0 ? (
         empty
       ) : (

@@ -1,0 +1,376 @@
+/**
+ * The purchases of the active branch, newest first, as cards (supplier or
+ * "Purchase #", products, date, payment badge, total, status), searched by
+ * supplier or product name, with the assistant's summary over the whole list
+ * above. A pending purchase's menu receives it into stock after a yes in the
+ * confirmation; its entry is disabled while that receipt runs, so one tap is
+ * one receipt. "Add" and the empty state open the new-purchase sheet. Every
+ * error of the purchases state shows once in a red message bar.
+ */
+import AccessTime from '@mui/icons-material/AccessTime';
+import Add from '@mui/icons-material/Add';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Clear from '@mui/icons-material/Clear';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Search from '@mui/icons-material/Search';
+import ShoppingCart from '@mui/icons-material/ShoppingCartOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { alpha, useTheme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import type { Purchase } from '../../core/models/purchase.ts';
+import { dayMonthYearText, moneyText } from '../../core/utils/formatting.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { shownMessage } from '../../l10n/shown_message.ts';
+import { showMessage } from '../../ui/navigation/message_host.tsx';
+import { AMBER, GREEN, INK, isDarkTheme, NAVY, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
+import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
+import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
+import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
+import { useAppState, useAppStateObject, useSettings } from '../app_state.tsx';
+import { ZenraInsightCard } from '../assistant/zenra_insight_card.tsx';
+import { AddPurchaseSheet } from './add_purchase_sheet.tsx';
+import { PURCHASES_MESSAGES } from './purchases_provider.ts';
+import {
+  isPending,
+  purchaseProductsText,
+  purchasesColumns,
+  purchasesInsight,
+  purchaseTitle,
+  shownPurchases,
+} from './purchases_rules.ts';
+
+export interface PurchasesScreenProps {
+  onMenuPressed?: (() => void) | null;
+}
+
+const SEARCH_HEIGHT = 72;
+
+export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
+  const l10n = useL10n();
+  const state = useAppState();
+  const purchases = useAppStateObject('purchases');
+  const settings = useSettings();
+  const [query, setQuery] = useState('');
+  const [sheet, setSheet] = useState<{ key: number; open: boolean } | null>(null);
+  const [asking, setAsking] = useState<Purchase | null>(null);
+
+  // After the first frame: purchases, products and suppliers, each with a sync first. Only this
+  // screen's own first load shows the spinner: later reloads keep the list and the search in place.
+  const [ownLoad, setOwnLoad] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      setOwnLoad(true);
+      void state.purchases.loadPurchases().finally(() => {
+        if (live) setOwnLoad(false);
+      });
+      void state.products.loadProducts();
+      void state.suppliers.loadSuppliers();
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [state]);
+
+  // Each error of the purchases state, once, in red; then it is cleared.
+  const error = purchases.error;
+  useEffect(() => {
+    if (error === null) return;
+    showMessage(shownMessage(error, PURCHASES_MESSAGES, l10n.purchasesMessages), { color: RED, icon: 'error' });
+    purchases.clearError();
+  }, [error, purchases, l10n]);
+
+  const openSheet = () => setSheet((s) => ({ key: (s?.key ?? 0) + 1, open: true }));
+  const all = purchases.purchases;
+  const shown = shownPurchases(all, query);
+
+  const receive = (purchase: Purchase) => {
+    setAsking(null);
+    if (purchase.id !== null) void purchases.updateStatus(purchase.id);
+  };
+
+  const searchBar = (
+    <Box sx={{ px: 2, pt: 1.5 }}>
+      <SearchField value={query} onChange={setQuery} />
+    </Box>
+  );
+
+  const nothingYet = all.length === 0;
+  return (
+    <>
+      <ListScreenFrame
+        testId="purchases-screen"
+        title={l10n.purchases}
+        onMenuPressed={onMenuPressed}
+        actions={<AppActionButton label={l10n.add} icon={<Add />} onPressed={openSheet} />}
+        insight={
+          shown.length > 0 ? ZenraInsightCard.purchases(purchasesInsight(all, settings.currencySymbol, l10n)) : null
+        }
+        header={nothingYet ? undefined : new PinnedHeaderDelegate(searchBar, SEARCH_HEIGHT)}
+        loading={ownLoad && purchases.isLoading}
+        count={shown.length}
+        itemKey={(i) => shown[i]?.id ?? i}
+        renderItem={(i) => {
+          const purchase = shown[i];
+          return purchase ? (
+            <PurchaseCard
+              purchase={purchase}
+              position={i}
+              currencySymbol={settings.currencySymbol}
+              receiving={purchase.id !== null && purchases.isReceiving(purchase.id)}
+              onMarkReceived={() => setAsking(purchase)}
+            />
+          ) : null;
+        }}
+        estimateSize={96}
+        columnsFor={purchasesColumns}
+        empty={
+          nothingYet ? (
+            <Box
+              data-testid="purchases-empty"
+              sx={{ py: 10, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
+            >
+              <ShoppingCart sx={{ fontSize: 64, color: alpha(SLATE, 0.5) }} />
+              <Typography sx={{ color: SLATE }}>{l10n.purchasesEmpty}</Typography>
+              <Button
+                data-testid="purchases-record-first"
+                variant="contained"
+                startIcon={<Add />}
+                onClick={openSheet}
+                sx={{ bgcolor: AMBER, color: WHITE, fontWeight: 700, borderRadius: '12px' }}
+              >
+                {l10n.purchasesRecordFirst}
+              </Button>
+            </Box>
+          ) : (
+            <Typography data-testid="purchases-no-results" sx={{ py: 8, textAlign: 'center', color: SLATE }}>
+              {l10n.purchasesNoResults}
+            </Typography>
+          )
+        }
+      />
+      <ReceiveDialog purchase={asking} onNo={() => setAsking(null)} onYes={receive} />
+      {sheet ? (
+        <AddPurchaseSheet
+          key={sheet.key}
+          open={sheet.open}
+          onClose={() => setSheet((s) => (s ? { ...s, open: false } : s))}
+          onClosed={() => setSheet((s) => (s && !s.open ? null : s))}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const l10n = useL10n();
+  const dark = isDarkTheme(useTheme());
+  return (
+    <TextField
+      fullWidth
+      variant="filled"
+      hiddenLabel
+      size="small"
+      placeholder={l10n.purchasesSearchHint}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        input: {
+          disableUnderline: true,
+          sx: { borderRadius: '14px', bgcolor: dark ? INK : alpha(SLATE, 0.1) },
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+          endAdornment:
+            value === '' ? null : (
+              <InputAdornment position="end">
+                <IconButton
+                  data-testid="purchases-search-clear"
+                  aria-label={l10n.purchasesClearSearch}
+                  size="small"
+                  onClick={() => onChange('')}
+                >
+                  <Clear fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ),
+        },
+        htmlInput: { 'data-testid': 'purchases-search', 'aria-label': l10n.purchasesSearchHint },
+      }}
+    />
+  );
+}
+
+function PurchaseCard({
+  purchase,
+  position,
+  currencySymbol,
+  receiving,
+  onMarkReceived,
+}: {
+  purchase: Purchase;
+  position: number;
+  currencySymbol: string;
+  receiving: boolean;
+  onMarkReceived: () => void;
+}) {
+  const l10n = useL10n();
+  const dark = isDarkTheme(useTheme());
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const pending = isPending(purchase);
+  const tone = pending ? AMBER : GREEN;
+  const products = purchaseProductsText(purchase, l10n);
+  const debt = purchase.paymentMethod === 'debt';
+  const badge = debt ? RED : GREEN;
+  return (
+    <Box
+      data-testid="purchase-card"
+      data-status={purchase.status}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 2,
+        borderRadius: '20px',
+        bgcolor: dark ? INK : WHITE,
+        border: `1px solid ${alpha(dark ? WHITE : INK, dark ? 0.08 : 0.06)}`,
+        boxShadow: dark ? 'none' : `0 2px 8px ${alpha(INK, 0.05)}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: alpha(tone, 0.1),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {pending ? <AccessTime sx={{ color: AMBER }} /> : <CheckCircle sx={{ color: GREEN }} />}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+        <Typography data-testid="purchase-card-title" noWrap sx={{ fontWeight: 700, color: dark ? WHITE : NAVY }}>
+          {purchaseTitle(purchase, position, l10n)}
+        </Typography>
+        {products !== '' ? (
+          <Typography data-testid="purchase-card-products" noWrap sx={{ fontSize: 13, color: SLATE }}>
+            {products}
+          </Typography>
+        ) : null}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography data-testid="purchase-card-date" sx={{ fontSize: 12, color: SLATE }}>
+            {dayMonthYearText(purchase.createdAt)}
+          </Typography>
+          <Box
+            component="span"
+            data-testid="purchase-card-payment"
+            sx={{
+              fontSize: 10,
+              fontWeight: 700,
+              px: 0.75,
+              py: 0.25,
+              borderRadius: '6px',
+              color: badge,
+              bgcolor: alpha(badge, 0.1),
+            }}
+          >
+            {purchase.paymentMethod.toUpperCase()}
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.25, flexShrink: 0 }}>
+        <Typography data-testid="purchase-card-total" sx={{ fontWeight: 700, color: RED }}>
+          {`-${moneyText(purchase.totalAmount, currencySymbol)}`}
+        </Typography>
+        <Typography data-testid="purchase-card-status" sx={{ fontSize: 11, fontWeight: 700, color: tone }}>
+          {purchase.status.toUpperCase()}
+        </Typography>
+      </Box>
+      {pending ? (
+        <>
+          <IconButton
+            data-testid="purchase-card-menu"
+            aria-label={l10n.purchaseActions}
+            size="small"
+            onClick={(e) => setMenuAnchor(e.currentTarget)}
+            sx={{ color: SLATE, ml: -0.5 }}
+          >
+            <MoreVert sx={{ fontSize: 20 }} />
+          </IconButton>
+          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+            <MenuItem
+              data-testid="purchase-mark-received"
+              disabled={receiving}
+              onClick={() => {
+                setMenuAnchor(null);
+                onMarkReceived();
+              }}
+              sx={{ color: GREEN, fontWeight: 600 }}
+            >
+              {l10n.purchaseMarkReceived}
+            </MenuItem>
+          </Menu>
+        </>
+      ) : null}
+    </Box>
+  );
+}
+
+function ReceiveDialog({
+  purchase,
+  onNo,
+  onYes,
+}: {
+  purchase: Purchase | null;
+  onNo: () => void;
+  onYes: (purchase: Purchase) => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <Dialog
+      open={purchase !== null}
+      onClose={onNo}
+      aria-labelledby="purchase-receive-title"
+      slotProps={{ paper: { 'data-testid': 'purchase-receive-dialog' } as object }}
+    >
+      <DialogTitle id="purchase-receive-title">{l10n.purchaseMarkReceived}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{l10n.purchaseReceiveQuestion}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="purchase-receive-no" onClick={onNo}>
+          {l10n.purchaseReceiveNo}
+        </Button>
+        <Button
+          data-testid="purchase-receive-yes"
+          variant="contained"
+          onClick={() => {
+            // A second tap while the dialog fades out finds no purchase: one yes, one receipt.
+            if (purchase) onYes(purchase);
+          }}
+          sx={{ bgcolor: GREEN, color: WHITE }}
+        >
+          {l10n.purchaseReceiveYes}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
