@@ -12,7 +12,6 @@
  */
 import AddBusiness from '@mui/icons-material/AddBoxOutlined';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
-import AttachMoney from '@mui/icons-material/AttachMoney';
 import Business from '@mui/icons-material/Business';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Code from '@mui/icons-material/Code';
@@ -20,6 +19,7 @@ import Edit from '@mui/icons-material/Edit';
 import Inventory2 from '@mui/icons-material/Inventory2Outlined';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
+import Payment from '@mui/icons-material/Payment';
 import Payments from '@mui/icons-material/Payments';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
@@ -282,7 +282,7 @@ function PurchaseForm({ open, onClose }: { open: boolean; onClose: () => void })
         value={payment}
         onChange={(e) => setPayment(e.target.value as PaymentMethod)}
         slotProps={{
-          input: { startAdornment: icon(<Payments />) },
+          input: { startAdornment: icon(<Payment />) },
           select: { SelectDisplayProps: { 'data-testid': 'purchase-sheet-payment' } as object },
         }}
       >
@@ -414,7 +414,7 @@ function PurchaseForm({ open, onClose }: { open: boolean; onClose: () => void })
           value={cost}
           onChange={(e) => setCost(e.target.value)}
           slotProps={{
-            input: { startAdornment: icon(<AttachMoney />) },
+            input: { startAdornment: icon(<Payments />) },
             htmlInput: { 'data-testid': 'purchase-sheet-cost', inputMode: 'decimal' },
           }}
         />
