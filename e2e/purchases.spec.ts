@@ -341,6 +341,7 @@ test('the new-purchase sheet on a wide screen keeps a readable width', async ({ 
   const sheet = page.getByTestId('purchase-sheet');
   await expect(sheet).toBeVisible();
   expect((await sheet.boundingBox())?.width).toBeLessThanOrEqual(640);
+  await quietBar(page);
   await settle(page, 500);
   await screen(page, 'purchases-sheet-wide');
   await context.close();
