@@ -47,7 +47,13 @@ function AddCustomerForm({ open, onClose }: { open: boolean; onClose: () => void
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [region, setRegion] = useState('');
-  const [saving, setSaving] = useState(false);
+  const [saving, setSavingShown] = useState(false);
+  // The guard itself is a ref: a second tap in the same frame sees it before React redraws.
+  const savingNow = useRef(false);
+  const setSaving = (value: boolean) => {
+    savingNow.current = value;
+    setSavingShown(value);
+  };
   const [nameMissing, setNameMissing] = useState(false);
 
   const live = useRef(true);
@@ -60,7 +66,7 @@ function AddCustomerForm({ open, onClose }: { open: boolean; onClose: () => void
   );
 
   const save = async () => {
-    if (saving) return;
+    if (savingNow.current) return;
     const trimmed = name.trim();
     if (trimmed === '') {
       setNameMissing(true);

@@ -64,7 +64,13 @@ function AddDebtForm({ open, onClose }: { open: boolean; onClose: () => void }) 
   const [amount, setAmount] = useState('');
   const [dueDate, setDueDate] = useState(() => defaultDueDate(new Date()));
   const [picking, setPicking] = useState(0);
-  const [saving, setSaving] = useState(false);
+  const [saving, setSavingShown] = useState(false);
+  // The guard itself is a ref: a second tap in the same frame sees it before React redraws.
+  const savingNow = useRef(false);
+  const setSaving = (value: boolean) => {
+    savingNow.current = value;
+    setSavingShown(value);
+  };
   const [failure, setFailure] = useState<{ field: DebtSheetField; text: string } | null>(null);
 
   const live = useRef(true);
@@ -91,7 +97,7 @@ function AddDebtForm({ open, onClose }: { open: boolean; onClose: () => void }) 
   });
 
   const save = async () => {
-    if (saving) return;
+    if (savingNow.current) return;
     const now = new Date();
     const checked = validateDebtSheet(
       { selectedCustomerId: selectedId, newCustomerName: newName, amount, dueDate },

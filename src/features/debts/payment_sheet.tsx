@@ -43,7 +43,13 @@ function PaymentForm({ debt, open, onClose }: { debt: Debt; open: boolean; onClo
   const settings = useSettings();
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
-  const [saving, setSaving] = useState(false);
+  const [saving, setSavingShown] = useState(false);
+  // The guard itself is a ref: a second tap in the same frame sees it before React redraws.
+  const savingNow = useRef(false);
+  const setSaving = (value: boolean) => {
+    savingNow.current = value;
+    setSavingShown(value);
+  };
   const [failure, setFailure] = useState<string | null>(null);
   const remaining = remainingOf(debt);
   const paid = remaining <= 0;
@@ -58,7 +64,7 @@ function PaymentForm({ debt, open, onClose }: { debt: Debt; open: boolean; onClo
   );
 
   const save = async () => {
-    if (saving || debt.id === null) return;
+    if (savingNow.current || debt.id === null) return;
     const checked = validatePayment(amount, remaining);
     if (!checked.ok) {
       setFailure(
