@@ -188,12 +188,16 @@ test('the due date picked in the calendar is today at the earliest; the sheet ke
   await expect(sheet.getByTestId('add-debt-due-text')).toHaveText(day(inAWeek));
   await sheet.getByTestId('add-debt-due').click();
   const calendar = page.getByTestId('due-date-dialog');
-  // Yesterday cannot be picked (when it is in the month shown).
-  const today = new Date();
-  if (today.getDate() > 1) {
-    await expect(calendar.getByRole('gridcell', { name: String(today.getDate() - 1), exact: true })).toBeDisabled();
-  }
+  // "Today" turns the calendar to today; yesterday cannot be picked (when it is in the same month).
   await calendar.getByTestId('due-date-today').click();
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  await expect(calendar.locator(`[data-timestamp="${today.getTime()}"]`)).toHaveAttribute('aria-selected', 'true');
+  const yesterday = new Date(today);
+  yesterday.setDate(today.getDate() - 1);
+  if (yesterday.getMonth() === today.getMonth()) {
+    await expect(calendar.locator(`[data-timestamp="${yesterday.getTime()}"]`)).toBeDisabled();
+  }
   await calendar.getByTestId('due-date-ok').click();
   await expect(calendar).toBeHidden();
   await expect(sheet.getByTestId('add-debt-due-text')).toHaveText(day(today));

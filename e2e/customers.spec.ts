@@ -113,10 +113,10 @@ for (const look of LOOKS) {
     await openFromDrawer(page, 'customers', look.lang);
     await expect(page.getByRole('heading', { name: look.lang === 'sw' ? 'Wateja' : 'Customers' })).toBeVisible();
     await page.getByTestId('customers-search').fill(tag);
-    await expect(page.getByTestId('customers-region')).toHaveText([
-      'Mbezi',
-      look.lang === 'sw' ? 'Eneo ambalo halijapangwa' : 'Unassigned Region',
-    ]);
+    // Groups in character-code order of their headers, the fallback text included.
+    await expect(page.getByTestId('customers-region')).toHaveText(
+      look.lang === 'sw' ? ['Eneo ambalo halijapangwa', 'Mbezi'] : ['Mbezi', 'Unassigned Region'],
+    );
     await expect(customerCard(page, `Bahati ${look.lang} ${tag}`)).toContainText('No phone');
     await quietBar(page);
     await settle(page, 500);

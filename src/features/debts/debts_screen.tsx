@@ -75,7 +75,7 @@ type SheetChoice =
   | { kind: 'payment'; debt: Debt }
   | { kind: 'customer'; customer: Customer };
 
-const HEADER_HEIGHT = 196;
+const HEADER_HEIGHT = 176;
 
 const STATUS_ICON: Record<CardStatus, ReactNode> = {
   paid: <CheckCircleOutlined />,

@@ -19,7 +19,7 @@ import { enGB } from 'date-fns/locale/en-GB';
 import { useState } from 'react';
 import { startOfLocalDay } from '../../core/utils/local_time.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { GOLD } from '../../ui/theme/app_theme.ts';
+import { GOLD, WHITE } from '../../ui/theme/app_theme.ts';
 
 export interface DueDateDialogProps {
   open: boolean;
@@ -33,6 +33,8 @@ export interface DueDateDialogProps {
 export function DueDateDialog({ open, initial, first, last, onDone }: DueDateDialogProps) {
   const l10n = useL10n();
   const [day, setDay] = useState<Date>(() => startOfLocalDay(initial));
+  // "Today" starts the calendar afresh so that it shows today's month, wherever it was turned to.
+  const [shownFrom, setShownFrom] = useState(0);
   return (
     <Dialog
       open={open}
@@ -42,19 +44,33 @@ export function DueDateDialog({ open, initial, first, last, onDone }: DueDateDia
       <Typography sx={{ px: 3, pt: 2, fontSize: 13, fontWeight: 600, color: GOLD }}>{l10n.datePickerTitle}</Typography>
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enGB}>
         <DateCalendar
+          key={shownFrom}
           value={day}
           minDate={first}
           maxDate={last}
+          sx={{
+            '& .MuiPickerDay-root.Mui-selected, & .MuiPickerDay-root.Mui-selected:hover': {
+              bgcolor: GOLD,
+              color: WHITE,
+            },
+            '& .MuiPickersYear-yearButton.Mui-selected': { bgcolor: GOLD, color: WHITE },
+          }}
           onChange={(value: Date | null) => {
             if (value) setDay(startOfLocalDay(value));
           }}
         />
       </LocalizationProvider>
       <DialogActions>
-        <Button data-testid="due-date-today" onClick={() => setDay(startOfLocalDay(first))}>
+        <Button
+          data-testid="due-date-today"
+          onClick={() => {
+            setDay(startOfLocalDay(first));
+            setShownFrom((k) => k + 1);
+          }}
+        >
           {l10n.datePickerToday}
         </Button>
-        <Button data-testid="due-date-cancel" onClick={() => onDone(null)}>
+        <Button data-testid="due-date-cancel" color="inherit" onClick={() => onDone(null)}>
           {l10n.cancel}
         </Button>
         <Button data-testid="due-date-ok" onClick={() => onDone(day)} sx={{ color: GOLD, fontWeight: 700 }}>

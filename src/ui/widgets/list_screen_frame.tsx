@@ -134,7 +134,13 @@ function ListBody({
 
   // Pull to refresh: a drag down that starts at the top of the list.
   const pullStart = useRef<number | null>(null);
-  const [pulled, setPulled] = useState(0);
+  const [pulled, setPulledShown] = useState(0);
+  // Read at the release, which may come before React has drawn the last move.
+  const pulledNow = useRef(0);
+  const setPulled = (value: number) => {
+    pulledNow.current = value;
+    setPulledShown(value);
+  };
   const [refreshing, setRefreshing] = useState(false);
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
     const y = e.touches[0]?.clientY;
@@ -150,7 +156,7 @@ function ListBody({
     const start = pullStart.current;
     pullStart.current = null;
     if (start === null) return;
-    const release = pulled >= PULL_TRIGGER;
+    const release = pulledNow.current >= PULL_TRIGGER;
     setPulled(0);
     if (!release || !onRefresh) return;
     setRefreshing(true);
