@@ -1067,6 +1067,10 @@ export interface AppLocalizations {
   readonly datePickerToday: string;
   /** "Select date", the date picker's title */
   readonly datePickerTitle: string;
+  /** "Previous month", the calendar's button */
+  readonly datePickerPreviousMonth: string;
+  /** "Next month", the calendar's button */
+  readonly datePickerNextMonth: string;
   /** "Choose the due date" */
   readonly datePickerOpen: string;
   /** "Search by name or phone" */

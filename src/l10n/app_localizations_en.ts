@@ -564,6 +564,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly datePickerOk = 'OK';
   readonly datePickerToday = 'Today';
   readonly datePickerTitle = 'Select date';
+  readonly datePickerPreviousMonth = 'Previous month';
+  readonly datePickerNextMonth = 'Next month';
   readonly datePickerOpen = 'Choose the due date';
   readonly customersSearchHint = 'Search by name or phone';
   readonly customerNoPhone = 'No phone';

@@ -564,6 +564,8 @@ export class AppLocalizationsSw implements AppLocalizations {
   readonly datePickerOk = 'Sawa';
   readonly datePickerToday = 'Leo';
   readonly datePickerTitle = 'Chagua tarehe';
+  readonly datePickerPreviousMonth = 'Mwezi uliopita';
+  readonly datePickerNextMonth = 'Mwezi ujao';
   readonly datePickerOpen = 'Chagua tarehe ya kurudisha';
   readonly customersSearchHint = 'Tafuta kwa jina au simu';
   readonly customerNoPhone = 'No phone';

@@ -42,7 +42,11 @@ export function DueDateDialog({ open, initial, first, last, onDone }: DueDateDia
       slotProps={{ paper: { 'data-testid': 'due-date-dialog' } as object }}
     >
       <Typography sx={{ px: 3, pt: 2, fontSize: 13, fontWeight: 600, color: GOLD }}>{l10n.datePickerTitle}</Typography>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enGB}>
+      <LocalizationProvider
+        dateAdapter={AdapterDateFns}
+        adapterLocale={enGB}
+        localeText={{ previousMonth: l10n.datePickerPreviousMonth, nextMonth: l10n.datePickerNextMonth }}
+      >
         <DateCalendar
           key={shownFrom}
           value={day}
