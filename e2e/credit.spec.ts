@@ -125,6 +125,10 @@ test('a customer who owes is not deleted from the Customers tab; the refusal nam
   await detail.getByTestId('customer-detail-cancel').click();
   await expect(detail).toBeHidden();
   await expect(row).toHaveCount(1);
+  // Back on the Debts tab the title bar's button adds a debt again.
+  await page.getByTestId('debts-tab-debts').click();
+  await expect(page.getByRole('button', { name: 'Add', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add Customer', exact: true })).toHaveCount(0);
   await context.close();
 });
 
