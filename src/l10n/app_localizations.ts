@@ -1041,8 +1041,6 @@ export interface AppLocalizations {
   readonly debtsSearchHint: string;
   /** "No customers yet" (English in both languages) */
   readonly debtsNoCustomersYet: string;
-  /** "Unknown Region" (English in both languages) */
-  readonly debtsUnknownRegion: string;
   /** "Return / Due Date" (English in both languages) */
   readonly debtsDueDateLabel: string;
   /** " (Optional)" (English in both languages) */
@@ -1087,8 +1085,6 @@ export interface AppLocalizations {
   readonly customerPhoneHint: string;
   /** "e.g. North Area" (in both languages) */
   readonly customerRegionHint: string;
-  /** "Refreshing customers", announced while the list reloads */
-  readonly customersPulling: string;
   /** The customers state's own messages, by their key in `CUSTOMERS_MESSAGES` (features/customers/customer_provider.ts). */
   readonly customersMessages: CustomersMessageTexts;
   /** count + " " + "Overdue" */

@@ -551,7 +551,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Customers and credit: the debts screen and its sheets, the customer list and form
   readonly debtsSearchHint = 'Search by customer';
   readonly debtsNoCustomersYet = 'No customers yet';
-  readonly debtsUnknownRegion = 'Unknown Region';
   readonly debtsDueDateLabel = 'Return / Due Date';
   readonly debtsOptionalSuffix = ' (Optional)';
   readonly debtsAmountRequired = 'Enter an amount';
@@ -574,7 +573,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly customerEmailHint = 'name@example.com';
   readonly customerPhoneHint = 'e.g. +255...';
   readonly customerRegionHint = 'e.g. North Area';
-  readonly customersPulling = 'Refreshing customers';
   readonly customersMessages: AppLocalizations['customersMessages'] = {
     loadFailed: 'Failed to load customers from local storage',
     addFailed: 'Failed to add customer',

@@ -551,7 +551,6 @@ export class AppLocalizationsSw implements AppLocalizations {
   // Customers and credit: the debts screen and its sheets, the customer list and form
   readonly debtsSearchHint = 'Tafuta kwa mteja';
   readonly debtsNoCustomersYet = 'No customers yet';
-  readonly debtsUnknownRegion = 'Unknown Region';
   readonly debtsDueDateLabel = 'Return / Due Date';
   readonly debtsOptionalSuffix = ' (Optional)';
   readonly debtsAmountRequired = 'Weka kiasi';
@@ -574,7 +573,6 @@ export class AppLocalizationsSw implements AppLocalizations {
   readonly customerEmailHint = 'name@example.com';
   readonly customerPhoneHint = 'e.g. +255...';
   readonly customerRegionHint = 'e.g. North Area';
-  readonly customersPulling = 'Inaonyesha upya wateja';
   readonly customersMessages: AppLocalizations['customersMessages'] = {
     loadFailed: 'Failed to load customers from local storage',
     addFailed: 'Failed to add customer',
