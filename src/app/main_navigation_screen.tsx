@@ -35,6 +35,8 @@ import {
   useState,
 } from 'react';
 import { useAppState } from '../features/app_state.tsx';
+import { CustomerListScreen } from '../features/customers/customer_list_screen.tsx';
+import { DebtsScreen } from '../features/debts/debts_screen.tsx';
 import { InventoryScreen } from '../features/inventory/inventory_screen.tsx';
 import { PurchasesScreen } from '../features/purchases/purchases_screen.tsx';
 import { type CartLine, POSCartSheet } from '../features/sales/pos_cart_sheet.tsx';
@@ -383,13 +385,13 @@ function buildScreen(index: number, l10n: AppLocalizations, onMenuPressed: () =>
     case ScreenIndex.schedule:
       return stand(l10n.schedule, ScreenIndex.schedule);
     case ScreenIndex.debts:
-      return stand(l10n.debts, ScreenIndex.debts);
+      return <DebtsScreen onMenuPressed={onMenuPressed} />;
     case ScreenIndex.userManagement:
       return <UserManagementScreen />;
     case ScreenIndex.suppliers:
       return <SuppliersScreen onMenuPressed={onMenuPressed} />;
     case ScreenIndex.customers:
-      return stand(l10n.customers, ScreenIndex.customers);
+      return <CustomerListScreen onMenuPressed={onMenuPressed} />;
     default:
       return stand(l10n.dashboard, ScreenIndex.dashboard);
   }

@@ -1178,3 +1178,83 @@ export function lookupAppLocalizations(code: string | null | undefined): AppLoca
   english ??= new AppLocalizationsEn();
   return english;
 }
+
+// Customers and credit: the debts screen and its sheets, the customer list and form
+export interface AppLocalizations {
+  /** "Search by customer" */
+  readonly debtsSearchHint: string;
+  /** "No customers yet" (English in both languages) */
+  readonly debtsNoCustomersYet: string;
+  /** "Return / Due Date" (English in both languages) */
+  readonly debtsDueDateLabel: string;
+  /** " (Optional)" (English in both languages) */
+  readonly debtsOptionalSuffix: string;
+  /** "Enter an amount" */
+  readonly debtsAmountRequired: string;
+  /** "The amount must be above 0" */
+  readonly debtsAmountAboveZero: string;
+  /** "Choose a customer or type a new name" */
+  readonly debtsCustomerRequired: string;
+  /** "Pick a due date from today on" */
+  readonly debtsDueDateInvalid: string;
+  /** "This debt is fully paid" */
+  readonly debtsFullyPaid: string;
+  /** "Remaining" */
+  readonly debtsRemainingLabel: string;
+  /** "Saving…", announced while a sheet saves */
+  readonly debtsSaving: string;
+  /** "OK", the date picker's button */
+  readonly datePickerOk: string;
+  /** "Today", the date picker's button */
+  readonly datePickerToday: string;
+  /** "Select date", the date picker's title */
+  readonly datePickerTitle: string;
+  /** "Previous month", the calendar's button */
+  readonly datePickerPreviousMonth: string;
+  /** "Next month", the calendar's button */
+  readonly datePickerNextMonth: string;
+  /** "Choose the due date" */
+  readonly datePickerOpen: string;
+  /** "Search by name or phone" */
+  readonly customersSearchHint: string;
+  /** "No phone" (English in both languages) */
+  readonly customerNoPhone: string;
+  /** "Edit customer", the edit button's name */
+  readonly customerEdit: string;
+  /** "Delete customer", the delete button's name */
+  readonly customerDelete: string;
+  /** "name@example.com" (in both languages) */
+  readonly customerEmailHint: string;
+  /** "e.g. +255..." (in both languages) */
+  readonly customerPhoneHint: string;
+  /** "e.g. North Area" (in both languages) */
+  readonly customerRegionHint: string;
+  /** The customers state's own messages, by their key in `CUSTOMERS_MESSAGES` (features/customers/customer_provider.ts). */
+  readonly customersMessages: CustomersMessageTexts;
+  /** count + " " + "Overdue" */
+  debtsOverdueBadge(count: number): string;
+  /** "Region / Location" + ": " + region */
+  debtsRegionLine(region: string): string;
+  /** "Add New Customer" + " (Optional)" */
+  debtsNewCustomerLabel(): string;
+  /** "No customers found. Add a new customer." + " " + "Add Customer" + "." */
+  debtsNoCustomersNotice(): string;
+  /** "A payment of " + amount + " is more than the " + remaining + " still owed" */
+  debtsPaymentAboveRemaining(amount: string, remaining: string): string;
+  /** "This customer still owes " + owed + " and cannot be deleted" */
+  customerStillOwes(owed: string): string;
+}
+
+/** The customers state's own messages in the user's language (English in both, but for the refused deletion). */
+export interface CustomersMessageTexts {
+  /** "Failed to load customers from local storage" */
+  readonly loadFailed: string;
+  /** "Failed to add customer" */
+  readonly addFailed: string;
+  /** "Failed to update customer" */
+  readonly updateFailed: string;
+  /** "Failed to delete customer" */
+  readonly deleteFailed: string;
+  /** "This customer still owes money and cannot be deleted" */
+  readonly stillOwes: string;
+}

@@ -618,4 +618,60 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly purchaseRecorded = 'Purchase recorded successfully!';
   readonly purchaseRecordFailed = 'Failed to record purchase. Please check your data.';
   readonly purchaseUnexpectedPrefix = 'An unexpected error occurred: ';
+  // Customers and credit: the debts screen and its sheets, the customer list and form
+  readonly debtsSearchHint = 'Search by customer';
+  readonly debtsNoCustomersYet = 'No customers yet';
+  readonly debtsDueDateLabel = 'Return / Due Date';
+  readonly debtsOptionalSuffix = ' (Optional)';
+  readonly debtsAmountRequired = 'Enter an amount';
+  readonly debtsAmountAboveZero = 'The amount must be above 0';
+  readonly debtsCustomerRequired = 'Choose a customer or type a new name';
+  readonly debtsDueDateInvalid = 'Pick a due date from today on';
+  readonly debtsFullyPaid = 'This debt is fully paid';
+  readonly debtsRemainingLabel = 'Remaining';
+  readonly debtsSaving = 'Saving…';
+  readonly datePickerOk = 'OK';
+  readonly datePickerToday = 'Today';
+  readonly datePickerTitle = 'Select date';
+  readonly datePickerPreviousMonth = 'Previous month';
+  readonly datePickerNextMonth = 'Next month';
+  readonly datePickerOpen = 'Choose the due date';
+  readonly customersSearchHint = 'Search by name or phone';
+  readonly customerNoPhone = 'No phone';
+  readonly customerEdit = 'Edit customer';
+  readonly customerDelete = 'Delete customer';
+  readonly customerEmailHint = 'name@example.com';
+  readonly customerPhoneHint = 'e.g. +255...';
+  readonly customerRegionHint = 'e.g. North Area';
+  readonly customersMessages: AppLocalizations['customersMessages'] = {
+    loadFailed: 'Failed to load customers from local storage',
+    addFailed: 'Failed to add customer',
+    updateFailed: 'Failed to update customer',
+    deleteFailed: 'Failed to delete customer',
+    stillOwes: 'This customer still owes money and cannot be deleted',
+  };
+
+  debtsOverdueBadge(count: number): string {
+    return `${count} ${this.overdue}`;
+  }
+
+  debtsRegionLine(region: string): string {
+    return `${this.regionLocation}: ${region}`;
+  }
+
+  debtsNewCustomerLabel(): string {
+    return `${this.addNewCustomer}${this.debtsOptionalSuffix}`;
+  }
+
+  debtsNoCustomersNotice(): string {
+    return `${this.noCustomersFound} ${this.addCustomer}.`;
+  }
+
+  debtsPaymentAboveRemaining(amount: string, remaining: string): string {
+    return `A payment of ${amount} is more than the ${remaining} still owed`;
+  }
+
+  customerStillOwes(owed: string): string {
+    return `This customer still owes ${owed} and cannot be deleted`;
+  }
 }

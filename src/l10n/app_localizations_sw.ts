@@ -618,4 +618,60 @@ export class AppLocalizationsSw implements AppLocalizations {
   readonly purchaseRecorded = 'Purchase recorded successfully!';
   readonly purchaseRecordFailed = 'Failed to record purchase. Please check your data.';
   readonly purchaseUnexpectedPrefix = 'An unexpected error occurred: ';
+  // Customers and credit: the debts screen and its sheets, the customer list and form
+  readonly debtsSearchHint = 'Tafuta kwa mteja';
+  readonly debtsNoCustomersYet = 'No customers yet';
+  readonly debtsDueDateLabel = 'Return / Due Date';
+  readonly debtsOptionalSuffix = ' (Optional)';
+  readonly debtsAmountRequired = 'Weka kiasi';
+  readonly debtsAmountAboveZero = 'Kiasi lazima kiwe zaidi ya 0';
+  readonly debtsCustomerRequired = 'Chagua mteja au andika jina jipya';
+  readonly debtsDueDateInvalid = 'Chagua tarehe kuanzia leo';
+  readonly debtsFullyPaid = 'Deni hili limelipwa kikamilifu';
+  readonly debtsRemainingLabel = 'Kilichobaki';
+  readonly debtsSaving = 'Inahifadhi…';
+  readonly datePickerOk = 'Sawa';
+  readonly datePickerToday = 'Leo';
+  readonly datePickerTitle = 'Chagua tarehe';
+  readonly datePickerPreviousMonth = 'Mwezi uliopita';
+  readonly datePickerNextMonth = 'Mwezi ujao';
+  readonly datePickerOpen = 'Chagua tarehe ya kurudisha';
+  readonly customersSearchHint = 'Tafuta kwa jina au simu';
+  readonly customerNoPhone = 'No phone';
+  readonly customerEdit = 'Hariri mteja';
+  readonly customerDelete = 'Futa mteja';
+  readonly customerEmailHint = 'name@example.com';
+  readonly customerPhoneHint = 'e.g. +255...';
+  readonly customerRegionHint = 'e.g. North Area';
+  readonly customersMessages: AppLocalizations['customersMessages'] = {
+    loadFailed: 'Failed to load customers from local storage',
+    addFailed: 'Failed to add customer',
+    updateFailed: 'Failed to update customer',
+    deleteFailed: 'Failed to delete customer',
+    stillOwes: 'Mteja huyu bado anadaiwa na hawezi kufutwa',
+  };
+
+  debtsOverdueBadge(count: number): string {
+    return `${count} ${this.overdue}`;
+  }
+
+  debtsRegionLine(region: string): string {
+    return `${this.regionLocation}: ${region}`;
+  }
+
+  debtsNewCustomerLabel(): string {
+    return `${this.addNewCustomer}${this.debtsOptionalSuffix}`;
+  }
+
+  debtsNoCustomersNotice(): string {
+    return `${this.noCustomersFound} ${this.addCustomer}.`;
+  }
+
+  debtsPaymentAboveRemaining(amount: string, remaining: string): string {
+    return `Malipo ya ${amount} ni zaidi ya ${remaining} inayodaiwa`;
+  }
+
+  customerStillOwes(owed: string): string {
+    return `Mteja huyu bado anadaiwa ${owed} na hawezi kufutwa`;
+  }
 }

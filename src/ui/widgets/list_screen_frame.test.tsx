@@ -55,3 +55,47 @@ describe('the list frame', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 });
+
+describe('pull to refresh', () => {
+  function pullable(onRefresh: () => Promise<void>) {
+    return (
+      <ListScreenFrame
+        title="Things"
+        header={new PinnedHeaderDelegate(<span>search</span>, 120)}
+        count={0}
+        itemKey={(i) => i}
+        renderItem={() => null}
+        empty={<p>nothing here</p>}
+        onRefresh={onRefresh}
+      />
+    );
+  }
+  const drag = (body: HTMLElement, from: number, to: number) => {
+    fireEvent.touchStart(body, { touches: [{ clientY: from }] });
+    fireEvent.touchMove(body, { touches: [{ clientY: to }] });
+    fireEvent.touchEnd(body, { touches: [] });
+  };
+
+  it.each([
+    ['a long pull from the top', 0, 200, 1],
+    ['a short pull', 0, 100, 0],
+    ['a pull that starts down the list', 300, 200, 0],
+  ])('%s', async (_what, top, distance, calls) => {
+    let refreshes = 0;
+    render(pullable(async () => void refreshes++));
+    const body = screen.getByTestId('list-body');
+    body.scrollTop = top;
+    await act(async () => drag(body, 100, 100 + distance));
+    expect(refreshes).toBe(calls);
+  });
+
+  it('keeps its spinner until the refresh completes', async () => {
+    let finish = () => {};
+    render(pullable(() => new Promise<void>((r) => (finish = r))));
+    const body = screen.getByTestId('list-body');
+    await act(async () => drag(body, 100, 300));
+    expect(screen.getByTestId('list-refresh')).toBeTruthy();
+    await act(async () => finish());
+    await waitFor(() => expect(screen.queryByTestId('list-refresh')).toBeNull());
+  });
+});

@@ -4,7 +4,9 @@
  * away over 250 ms while the user scrolls towards the end, back while
  * scrolling towards the start), a pinned header (search, filter chips) and
  * a virtualised list of cards, in one or more columns by the body's width.
- * The body ends clear of the bottom bar and its scan button.
+ * The body ends clear of the bottom bar and its scan button. A screen may
+ * put tabs under the title bar, and may let the list be pulled down to
+ * refresh (the spinner stays until the refresh completes).
  *
  *   <ListScreenFrame title=... onMenuPressed=... actions={<AppActionButton .../>}
  *     insight={ZenraInsightCard.inventory(message)} header={new PinnedHeaderDelegate(search, 120)}
@@ -14,7 +16,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type Key, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type Key, type ReactNode, type TouchEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GOLD } from '../theme/app_theme.ts';
 import { aboveBottomBand } from './bottom_band.ts';
@@ -23,12 +25,23 @@ import { insightShownAfterScroll } from './scroll_direction.ts';
 import { TitleBarScreen } from './title_bar_screen.tsx';
 
 export const INSIGHT_FOLD_MS = 250;
+/** How far the list must be pulled (after the drag's damping) for a release to refresh it. */
+export const PULL_TRIGGER = 64;
+
+/** The damped distance a drag of `dragged` pixels pulls the list, never less than 0 nor more than 1.5 triggers. */
+export function pullDistance(dragged: number): number {
+  return Math.max(0, Math.min(PULL_TRIGGER * 1.5, dragged / 2));
+}
 const CARD_GAP = 12;
 
 export interface ListScreenFrameProps {
   title: string;
   onMenuPressed?: (() => void) | null;
   actions?: ReactNode;
+  /** Shown between the title bar and the body (a tab bar). */
+  belowTitle?: ReactNode;
+  /** Pulling the list down from its top runs this; its spinner shows until it completes. */
+  onRefresh?: () => Promise<void>;
   /** The insight card; none leaves the place empty. */
   insight?: ReactNode;
   /** The pinned header; a list without search or chips has none. */
@@ -57,6 +70,7 @@ export function ListScreenFrame(props: ListScreenFrameProps) {
       testId={props.testId}
       fill
     >
+      {props.belowTitle}
       {props.loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label={l10n.loading} sx={{ color: GOLD }} />
@@ -77,7 +91,9 @@ function ListBody({
   empty,
   estimateSize = 96,
   columnsFor,
+  onRefresh,
 }: ListScreenFrameProps) {
+  const l10n = useL10n();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
   const lastTop = useRef(0);
@@ -117,6 +133,37 @@ function ListBody({
     setInsightShown((shown) => insightShownAfterScroll(shown, { previousTop, top, atEnd }));
   }, []);
 
+  // Pull to refresh: a drag down that starts at the top of the list.
+  const pullStart = useRef<number | null>(null);
+  const [pulled, setPulledShown] = useState(0);
+  // Read at the release, which may come before React has drawn the last move.
+  const pulledNow = useRef(0);
+  const setPulled = (value: number) => {
+    pulledNow.current = value;
+    setPulledShown(value);
+  };
+  const [refreshing, setRefreshing] = useState(false);
+  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
+    const y = e.touches[0]?.clientY;
+    pullStart.current =
+      onRefresh && !refreshing && (scrollRef.current?.scrollTop ?? 0) <= 0 && y !== undefined ? y : null;
+  };
+  const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
+    const y = e.touches[0]?.clientY;
+    if (pullStart.current === null || y === undefined) return;
+    setPulled(pullDistance(y - pullStart.current));
+  };
+  const onTouchEnd = () => {
+    const start = pullStart.current;
+    pullStart.current = null;
+    if (start === null) return;
+    const release = pulledNow.current >= PULL_TRIGGER;
+    setPulled(0);
+    if (!release || !onRefresh) return;
+    setRefreshing(true);
+    void onRefresh().finally(() => setRefreshing(false));
+  };
+
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
@@ -133,6 +180,10 @@ function ListBody({
       ref={scrollRef}
       data-testid="list-body"
       onScroll={onScroll}
+      onTouchStart={onRefresh ? onTouchStart : undefined}
+      onTouchMove={onRefresh ? onTouchMove : undefined}
+      onTouchEnd={onRefresh ? onTouchEnd : undefined}
+      onTouchCancel={onRefresh ? onTouchEnd : undefined}
       sx={{
         position: 'relative',
         flex: 1,
@@ -143,6 +194,25 @@ function ListBody({
         pb: aboveBottomBand(16),
       }}
     >
+      {refreshing || pulled > 0 ? (
+        <Box
+          data-testid="list-refresh"
+          sx={{
+            height: refreshing ? PULL_TRIGGER : pulled,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress
+            size={28}
+            aria-label={l10n.loading}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pulled / PULL_TRIGGER) * 100)}
+            sx={{ color: GOLD }}
+          />
+        </Box>
+      ) : null}
       {insight ? (
         <Collapse in={insightShown} timeout={INSIGHT_FOLD_MS} easing="ease-in-out" data-testid="list-insight">
           {insight}

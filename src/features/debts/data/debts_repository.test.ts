@@ -161,7 +161,8 @@ describe('addPayment', () => {
       sync_status: 'synced',
       updated_at: f.clock.text,
     });
-    expect(await f.row('customers', asha)).toMatchObject({ total_owed: 0, sync_status: 'synced' });
+    // The lowered balance is pushed, as a raised one is.
+    expect(await f.row('customers', asha)).toMatchObject({ total_owed: 0, sync_status: 'pending_update' });
     await pay(id, 200);
     expect(await f.row('debts', id)).toMatchObject({ amount_paid: 500, status: 'paid', is_paid: 1 });
     expect(await f.rows('debt_payments')).toEqual([
@@ -174,6 +175,16 @@ describe('addPayment', () => {
       expect.objectContaining({ debt_id: id, amount: 200, sync_status: 'pending_create' }),
     ]);
     expect(f.sync.calls).toBe(2);
+  });
+
+  it.each([
+    ['synced', 'pending_update'],
+    ['pending_create', 'pending_create'],
+    ['pending_update', 'pending_update'],
+  ])('lowers the balance of a "%s" customer, leaving it "%s" so the server hears of it', async (state, after) => {
+    await f.db.execute('UPDATE customers SET sync_status = ?, total_owed = 500 WHERE id = ?', [state, asha]);
+    await pay(await openDebt(), 120.5);
+    expect(await f.row('customers', asha)).toMatchObject({ total_owed: 379.5, sync_status: after });
   });
 
   it('covers a debt exactly with payments in cents that do not add up in binary', async () => {

@@ -27,6 +27,15 @@ export class InvalidPaymentError extends Error {
   }
 }
 
+/** A "synced" customer whose balance changed becomes "pending_update"; a customer not yet pushed stays as it is. */
+async function markCustomerChanged(tx: DbExecutor, customerId: number): Promise<void> {
+  await tx.execute(
+    `UPDATE customers SET sync_status = 'pending_update'
+      WHERE id = ? AND (sync_status = 'synced' OR sync_status IS NULL)`,
+    [customerId],
+  );
+}
+
 // The debt columns but its customer name, which is read from the customer.
 const DEBT_COLUMNS = [
   'id',
@@ -125,11 +134,7 @@ export class DebtsRepository {
 
       if (debt.customerId !== null) {
         await adjustCustomerOwed(tx, debt.customerId, amount, now);
-        await tx.execute(
-          `UPDATE customers SET sync_status = 'pending_update'
-            WHERE id = ? AND (sync_status = 'synced' OR sync_status IS NULL)`,
-          [debt.customerId],
-        );
+        await markCustomerChanged(tx, debt.customerId);
       }
       return debtId;
     });
@@ -141,7 +146,7 @@ export class DebtsRepository {
   /**
    * Takes a payment in one transaction: the payment row, the debt's
    * `amount_paid` (and "paid" once the debt is covered) and the customer's
-   * balance, never below 0. The amount must be a finite number above 0 and
+   * balance, never below 0 (a "synced" customer becomes "pending_update"). The amount must be a finite number above 0 and
    * at most what the debt still owes; otherwise an `InvalidPaymentError` is
    * thrown and nothing is written. Amounts are stored in whole cents.
    */
@@ -188,6 +193,9 @@ export class DebtsRepository {
         [payment.debtId],
       );
       await adjustCustomerOwed(tx, customerId, -amount, now);
+      // The lowered balance must reach the server as the raised one does in `addDebt`; otherwise the
+      // server keeps the customer owing the whole debt, and the next pull of the customer brings it back.
+      await markCustomerChanged(tx, customerId);
     });
 
     await this._context.requestSync();
