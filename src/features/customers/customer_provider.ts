@@ -17,7 +17,7 @@
  */
 import type { Customer } from '../../core/models/customer.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
-import { LoadQueue } from '../../core/state/load_queue.ts';
+import { ReloadQueue } from '../../core/state/reload_queue.ts';
 import type { SyncRequester } from '../../core/sync/sync_requester.ts';
 import { debugLog } from '../../platform/log.ts';
 import { type CustomerRepository, CustomerStillOwesError } from './data/customer_repository.ts';
@@ -49,7 +49,7 @@ export class CustomerProvider extends ChangeNotifier {
 
   readonly repository: CustomerRepository;
   private readonly _sync: SyncRequester;
-  private readonly _loads: LoadQueue<{ sync: boolean }>;
+  private readonly _loads: ReloadQueue;
   private _loading = false;
   private _writes = 0;
 
@@ -57,10 +57,7 @@ export class CustomerProvider extends ChangeNotifier {
     super();
     this.repository = options.repository;
     this._sync = options.sync;
-    this._loads = new LoadQueue(
-      (args) => this._load(args),
-      (a, b) => ({ sync: a.sync || b.sync }),
-    );
+    this._loads = new ReloadQueue((sync) => this._load({ sync }));
   }
 
   /** A load or a write is running. */
@@ -70,7 +67,7 @@ export class CustomerProvider extends ChangeNotifier {
 
   /** Reloads the list; with `sync` (the default) it first asks for a sync, which only schedules one. */
   loadCustomers({ sync = true }: { sync?: boolean } = {}): Promise<void> {
-    return this._loads.request({ sync });
+    return this._loads.request(sync);
   }
 
   async addCustomer(customer: Customer): Promise<boolean> {

@@ -19,7 +19,7 @@ import type { Customer } from '../../core/models/customer.ts';
 import { Debt } from '../../core/models/debt.ts';
 import { DebtPayment } from '../../core/models/debt_payment.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
-import { LoadQueue } from '../../core/state/load_queue.ts';
+import { ReloadQueue } from '../../core/state/reload_queue.ts';
 import type { SyncRequester } from '../../core/sync/sync_requester.ts';
 import { debtBalance, roundMoney } from '../../core/utils/money.ts';
 import { debugLog } from '../../platform/log.ts';
@@ -46,22 +46,19 @@ export class DebtsProvider extends ChangeNotifier {
   readonly repository: DebtsRepository;
   private readonly _sync: SyncRequester;
   private readonly _now: () => Date;
-  private readonly _loads: LoadQueue<{ sync: boolean }>;
+  private readonly _loads: ReloadQueue;
 
   constructor(options: DebtsProviderOptions) {
     super();
     this.repository = options.repository;
     this._sync = options.sync;
     this._now = options.now ?? (() => new Date());
-    this._loads = new LoadQueue(
-      (args) => this._load(args),
-      (a, b) => ({ sync: a.sync || b.sync }),
-    );
+    this._loads = new ReloadQueue((sync) => this._load({ sync }));
   }
 
   /** Reloads both lists; with `sync` (the default) it first asks for a sync, which only schedules one. */
   loadData({ sync = true }: { sync?: boolean } = {}): Promise<void> {
-    return this._loads.request({ sync });
+    return this._loads.request(sync);
   }
 
   /** The debts the filter lets through: the list itself for "all". */
