@@ -27,10 +27,9 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { Customer } from '../../core/models/customer.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { GOLD, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
+import { AMBER, GOLD, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppBottomSheet } from '../../ui/widgets/app_bottom_sheet.tsx';
 import { useAppStateObject } from '../app_state.tsx';
-import { AMBER } from './credit_colours.ts';
 import {
   canSaveDebt,
   type DebtSheetField,

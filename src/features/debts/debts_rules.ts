@@ -19,8 +19,7 @@ import { amountText, debtBalance, debtStatus, moneyText } from '../../core/utils
 import { type NumberFieldFailure, readNumberField } from '../../core/utils/number_field.ts';
 import { isOverdue } from '../../core/utils/overdue.ts';
 import type { TextKey } from '../../l10n/app_localizations.ts';
-import { GOLD, GREEN } from '../../ui/theme/app_theme.ts';
-import { AMBER } from './credit_colours.ts';
+import { AMBER, GOLD, GREEN } from '../../ui/theme/app_theme.ts';
 
 export type CardStatus = 'paid' | 'overdue' | 'pending';
 

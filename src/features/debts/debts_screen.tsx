@@ -32,14 +32,13 @@ import type { Customer } from '../../core/models/customer.ts';
 import type { Debt } from '../../core/models/debt.ts';
 import { moneyText } from '../../core/utils/money.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
-import { GOLD, GREEN, INK, isDarkTheme, SLATE, SOFT_BLUE, WHITE } from '../../ui/theme/app_theme.ts';
+import { AMBER, GOLD, GREEN, INK, isDarkTheme, SLATE, SOFT_BLUE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
 import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
 import { useAppStateObject, useSettings } from '../app_state.tsx';
 import { ZenraInsightCard } from '../assistant/zenra_insight_card.tsx';
 import { AddCustomerSheet } from './add_customer_sheet.tsx';
-import { AMBER } from './credit_colours.ts';
 import { CustomerDetailSheet } from './customer_detail_sheet.tsx';
 import {
   avatarLetter,

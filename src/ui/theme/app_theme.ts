@@ -28,8 +28,10 @@ export const SOFT_BLUE = '#91ABDA';
 export const RED = '#EF4444';
 /** Success marks. */
 export const GREEN = '#22C55E';
-/** Amber: purchases still waiting to be received, their totals and the new-purchase button. */
+/** Amber: what is still waiting: purchases not yet received, debts still owed. */
 export const AMBER = '#F59E0B';
+/** Blue: the customers' edit buttons. */
+export const BLUE = '#3B82F6';
 export const WHITE = '#FFFFFF';
 
 export const BRAND = {
