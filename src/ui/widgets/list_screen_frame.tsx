@@ -31,6 +31,8 @@ export interface ListScreenFrameProps {
   actions?: ReactNode;
   /** The insight card; none leaves the place empty. */
   insight?: ReactNode;
+  /** Scrolls with the list between the insight card and the pinned header (a total card); none for nothing. */
+  lead?: ReactNode;
   header: PinnedHeaderDelegate;
   /** While true the whole body is one centred spinner. */
   loading?: boolean;
@@ -69,6 +71,7 @@ export function ListScreenFrame(props: ListScreenFrameProps) {
 
 function ListBody({
   insight,
+  lead,
   header,
   count,
   itemKey,
@@ -147,6 +150,7 @@ function ListBody({
           {insight}
         </Collapse>
       ) : null}
+      {lead}
       <PinnedHeader delegate={header} />
       {count === 0 ? (
         empty
