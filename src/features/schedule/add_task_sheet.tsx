@@ -135,6 +135,7 @@ function AddTaskForm({ open, onClose }: { open: boolean; onClose: () => void }) 
             key={picker.key}
             defaultValue={picker.start}
             ampm
+            orientation="portrait"
             slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
             onAccept={(value: Date | null) => {
               if (value) setTime(value);

@@ -1,32 +1,12 @@
 /**
- * What the schedule screen decides, apart from how it is drawn: the month's
- * grid (blank cells before the first day, Sunday first), the day a tap
- * selects, the month the arrows move to, the time texts, and the task the
- * add-task sheet builds.
+ * What the schedule screen decides, apart from how it is drawn: the day a
+ * tap selects, the time texts, and the task the add-task sheet builds.
  */
 import { Task } from '../../core/models/task.ts';
-
-/** The cells of a month's grid: `null` for each blank before the 1st (Sunday = 0 ... Saturday = 6), then 1..n. */
-export function monthCells(month: Date): (number | null)[] {
-  const first = new Date(month.getFullYear(), month.getMonth(), 1);
-  const days = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate();
-  const blanks: null[] = Array.from({ length: first.getDay() }, () => null);
-  return [...blanks, ...Array.from({ length: days }, (_, i) => i + 1)];
-}
-
-/** The first day of the month `step` months after the date's (before it when negative), at 00:00. */
-export function shiftMonth(month: Date, step: number): Date {
-  return new Date(month.getFullYear(), month.getMonth() + step, 1);
-}
 
 /** The tapped day at local midnight. */
 export function dayAtMidnight(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate());
-}
-
-/** Whether two dates fall on the same local calendar day. */
-export function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 /** A time of day as "3:30 PM" (hours without a leading zero, minutes with two digits). */
