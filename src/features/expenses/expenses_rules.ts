@@ -81,3 +81,8 @@ export function expenseSubtitle(expense: Expense, now: Date = new Date()): strin
   const notes = expense.notes?.trim() ?? '';
   return notes === '' ? date : `${date} • ${notes}`;
 }
+
+/** Cards in two columns from 900 wide (a tablet or a desktop window), else one. */
+export function expensesColumns(width: number): 1 | 2 {
+  return width >= 900 ? 2 : 1;
+}

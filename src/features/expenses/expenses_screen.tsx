@@ -32,6 +32,7 @@ import {
   categoryChips,
   categoryOf,
   expenseSubtitle,
+  expensesColumns,
   expensesInsightMessage,
   expenseTotal,
   shownExpenses,
@@ -145,6 +146,7 @@ export function ExpensesScreen({ onMenuPressed }: ExpensesScreenProps) {
           ) : null;
         }}
         estimateSize={76}
+        columnsFor={expensesColumns}
         empty={
           <Box
             data-testid="expenses-empty"
