@@ -92,10 +92,18 @@ test('a task later today gets its reminder, ticked done it is cancelled; months 
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
   await withNotificationsDouble(page);
   await signIn(page);
+  // The calendar and the time picker come with the schedule's own chunk, fetched only when it opens.
+  const scheduleChunk = (url: string) => /\/schedule_screen-[^/]*\.js$/.test(url);
+  expect(scripts.filter(scheduleChunk)).toEqual([]);
   await openSchedule(page);
   await expect(page.getByRole('heading', { name: 'Schedule' })).toBeVisible();
+  expect(scripts.filter(scheduleChunk)).toHaveLength(1);
   const calendar = page.getByTestId('schedule-calendar');
   await expect(calendar).toContainText(`${MONTHS[now.getMonth()]} ${now.getFullYear()}`);
   await expect(page.getByTestId(`schedule-day-${now.getDate()}`)).toHaveAttribute('aria-selected', 'true');
