@@ -63,6 +63,7 @@ describe('message tables', () => {
         ['confirmDelete', 'delete'],
         ['productFormCategorySave', 'save'],
         ['paidAction', 'paidStatus'],
+        ['addExpenseAmount', 'amount'],
         ['drawerUserManagement', 'userManagementTitle'],
       ].map((keys) => keys.sort()),
     );

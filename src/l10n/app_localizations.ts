@@ -946,6 +946,8 @@ export interface AppLocalizations {
   readonly expensesInsightHighest: string;
   /** "Delete Expense" */
   readonly expensesDeleteTitle: string;
+  /** "Amount" (the add-expense sheet's field, English in both languages) */
+  readonly addExpenseAmount: string;
   /** "Specify Category" */
   readonly addExpenseSpecifyCategory: string;
   /** "e.g., Bread, Transport, etc." */

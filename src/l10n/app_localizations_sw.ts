@@ -557,6 +557,7 @@ export class AppLocalizationsSw implements AppLocalizations {
   readonly expensesInsightTotaling = ' expenses totaling ';
   readonly expensesInsightHighest = '. Highest spending category: ';
   readonly expensesDeleteTitle = 'Futa Matumizi';
+  readonly addExpenseAmount = 'Amount';
   readonly addExpenseSpecifyCategory = 'Specify Category';
   readonly addExpenseSpecifyHint = 'e.g., Bread, Transport, etc.';
   readonly addExpenseNote = 'Note (Optional)';

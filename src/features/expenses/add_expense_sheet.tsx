@@ -105,7 +105,7 @@ function AddExpenseForm({ open, onClose }: { open: boolean; onClose: () => void 
       </Typography>
       <TextField
         fullWidth
-        label={l10n.amount}
+        label={l10n.addExpenseAmount}
         value={amount}
         onChange={(e) => setAmount(e.target.value)}
         error={failures.amount !== undefined}
