@@ -37,6 +37,14 @@ async function openSchedule(page: Page, lang: LanguageChoice = 'en') {
   await expect(page.getByTestId('schedule-calendar')).toBeVisible();
 }
 
+async function openInventory(page: Page) {
+  await page.getByTestId('main-body').getByRole('button', { name: 'Menu', exact: true }).last().click();
+  await expect(page.getByTestId('sidebar')).toBeVisible();
+  await settle(page, 300);
+  await page.getByTestId('sidebar').getByTestId('drawer-item-inventory').click();
+  await expect(page.getByTestId('inventory-screen')).toBeVisible();
+}
+
 /** Asks the app for its recording notifications double before it starts. */
 async function withNotificationsDouble(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -159,8 +167,18 @@ test('a task later today gets its reminder, ticked done it is cancelled; months 
   await expect(page.getByTestId('schedule-empty')).toContainText('No tasks for this day');
   await expect(card).toHaveCount(0);
 
-  // Back to this month and today: the task again, still done.
+  // Opened again after another page: this month is shown, the list stays on the day picked.
+  await openInventory(page);
+  await openSchedule(page);
+  await expect(calendar).toContainText(`${MONTHS[now.getMonth()]} ${now.getFullYear()}`);
+  await expect(page.getByTestId('schedule-empty')).toContainText('No tasks for this day');
+  await expect(page.locator('[data-testid^="schedule-day-"][aria-selected="true"]')).toHaveCount(0);
+
+  // A month back and forth, then today: the task again, still done.
   await calendar.getByRole('button', { name: 'Previous month' }).click();
+  const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  await expect(calendar).toContainText(`${MONTHS[previous.getMonth()]} ${previous.getFullYear()}`);
+  await calendar.getByRole('button', { name: 'Next month' }).click();
   await expect(calendar).toContainText(`${MONTHS[now.getMonth()]} ${now.getFullYear()}`);
   await expect(page.getByTestId(`schedule-day-${now.getDate()}`)).toHaveCount(1);
   await page.getByTestId(`schedule-day-${now.getDate()}`).click();

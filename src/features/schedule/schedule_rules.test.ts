@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayAtMidnight, newTaskFrom, timeOfDayText } from './schedule_rules.ts';
+import { dayAtMidnight, newTaskFrom, sameMonth, timeOfDayText } from './schedule_rules.ts';
 
 describe('the time of day', () => {
   it.each([
@@ -43,5 +43,15 @@ describe('the task the sheet builds', () => {
 
   it('selects a tapped day at 00:00', () => {
     expect(dayAtMidnight(new Date(2025, 2, 31, 17, 4, 3, 2))).toEqual(new Date(2025, 2, 31));
+  });
+});
+
+describe('the month shown', () => {
+  it.each([
+    [new Date(2025, 2, 1), new Date(2025, 2, 31, 23, 59), true],
+    [new Date(2025, 2, 31, 23, 59), new Date(2025, 3, 1), false],
+    [new Date(2025, 2, 5), new Date(2026, 2, 5), false],
+  ])('%s and %s: %s', (a, b, same) => {
+    expect(sameMonth(a, b)).toBe(same);
   });
 });

@@ -1,12 +1,18 @@
 /**
  * What the schedule screen decides, apart from how it is drawn: the day a
- * tap selects, the time texts, and the task the add-task sheet builds.
+ * tap selects, whether the kept day lies in the month shown, the time
+ * texts, and the task the add-task sheet builds.
  */
 import { Task } from '../../core/models/task.ts';
 
 /** The tapped day at local midnight. */
 export function dayAtMidnight(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate());
+}
+
+/** Whether two dates fall in the same month of the same year. */
+export function sameMonth(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 }
 
 /** A time of day as "3:30 PM" (hours without a leading zero, minutes with two digits). */

@@ -29,7 +29,7 @@ import { TitleBarScreen } from '../../ui/widgets/title_bar_screen.tsx';
 import { useAppStateObject } from '../app_state.tsx';
 import { AddTaskSheet } from './add_task_sheet.tsx';
 import { ScheduleDates } from './schedule_dates.tsx';
-import { dayAtMidnight, timeOfDayText } from './schedule_rules.ts';
+import { dayAtMidnight, sameMonth, timeOfDayText } from './schedule_rules.ts';
 
 export interface ScheduleScreenProps {
   onMenuPressed?: (() => void) | null;
@@ -40,6 +40,10 @@ export function ScheduleScreen({ onMenuPressed }: ScheduleScreenProps) {
   const tasks = useAppStateObject('tasks');
   const dark = isDarkTheme(useTheme());
   const [sheet, setSheet] = useState<{ key: number; open: boolean } | null>(null);
+  // The month shown: the current one at each opening, whatever day the tasks state keeps. The calendar
+  // starts on its reference date only while it has no value, so the kept day is its value only while
+  // its month is shown (a day of another month has nothing to mark here anyway).
+  const [focusedMonth, setFocusedMonth] = useState(() => new Date());
 
   // After the first frame: the kept day's tasks, which may lie outside the month shown.
   useEffect(() => {
@@ -54,7 +58,9 @@ export function ScheduleScreen({ onMenuPressed }: ScheduleScreenProps) {
           <Box data-testid="schedule-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: aboveBottomBand(72) }}>
             <DateCalendar
               data-testid="schedule-calendar"
-              value={tasks.selectedDate}
+              value={sameMonth(tasks.selectedDate, focusedMonth) ? tasks.selectedDate : null}
+              referenceDate={focusedMonth}
+              onMonthChange={(month: Date) => setFocusedMonth(month)}
               onChange={(day: Date | null) => {
                 if (day) tasks.setSelectedDate(dayAtMidnight(day));
               }}
