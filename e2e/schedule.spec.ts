@@ -173,6 +173,9 @@ test('a task later today gets its reminder, ticked done it is cancelled; months 
   await expect(calendar).toContainText(`${MONTHS[now.getMonth()]} ${now.getFullYear()}`);
   await expect(page.getByTestId('schedule-empty')).toContainText('No tasks for this day');
   await expect(page.locator('[data-testid^="schedule-day-"][aria-selected="true"]')).toHaveCount(0);
+  await quietBar(page);
+  await settle(page, 400);
+  await screen(page, 'schedule-today-outlined-light-en');
 
   // A month back and forth, then today: the task again, still done.
   await calendar.getByRole('button', { name: 'Previous month' }).click();

@@ -78,7 +78,11 @@ export function ScheduleScreen({ onMenuPressed }: ScheduleScreenProps) {
                 maxWidth: 420,
                 '& .MuiDayCalendar-weekDayLabel': { fontWeight: 700, color: SLATE },
                 '& .MuiPickerDay-root': { color: dark ? WHITE : undefined },
-                '& .MuiPickerDay-root.MuiPickerDay-today': { border: `1.5px solid ${GOLD}`, fontWeight: 700 },
+                '& .MuiPickerDay-root.MuiPickerDay-today': {
+                  outline: `1.5px solid ${GOLD}`,
+                  outlineOffset: -1.5,
+                  fontWeight: 700,
+                },
                 '& .MuiPickerDay-root.Mui-selected, & .MuiPickerDay-root.Mui-selected:hover, & .MuiPickerDay-root.Mui-selected:focus':
                   { bgcolor: GOLD, color: WHITE, fontWeight: 700 },
               }}
