@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Values } from '../core/database/db.ts';
+import { Task } from '../core/models/task.ts';
 import { quietLog } from '../core/sync/sync_test_support.ts';
 import type { AppState, AppStateName } from '../features/app_state.tsx';
 import { SETTINGS_KEYS } from '../features/settings/settings_provider.ts';
@@ -155,6 +156,15 @@ describe('the objects over the database and the sync requester', () => {
     const tasks = await state.tasks.repository.getAllTasks();
     expect(tasks.map((task) => task.title)).toEqual(['Count stock']);
     expect(t.sync.calls).toBe(0);
+  });
+
+  it("the tasks schedule their reminders through the app's notification service, on the app's clock", async () => {
+    // The test clock stands at 5 March 2025, 9:00: a reminder at 8:00 has passed, one at 10:00 lies ahead.
+    const today = new Date(2025, 2, 5);
+    expect(state.tasks.selectedDate).toEqual(t.clock.now());
+    await state.tasks.addTask(new Task({ title: 'Early', dueDate: today, time: new Date(2025, 2, 5, 8, 0) }));
+    await state.tasks.addTask(new Task({ title: 'Open shop', dueDate: today, time: new Date(2025, 2, 5, 10, 0) }));
+    expect([...t.facility.pending.values()].map((n) => n.title)).toEqual(['Upcoming Task: Open shop']);
   });
 });
 

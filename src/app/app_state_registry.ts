@@ -92,7 +92,12 @@ export function appStateFactories(services: AppServices): AppStateFactories {
     businessReports: () => new BusinessReportsProvider({ client, database }),
     // Starts loading its split rules.
     profitDistribution: () => new ProfitDistributionProvider(new ProfitDistributionDao(database)),
-    tasks: () => new TasksProvider(new TasksRepository({ db: database })),
+    tasks: () =>
+      new TasksProvider({
+        repository: new TasksRepository({ db: database }),
+        reminders: services.notifications,
+        clock,
+      }),
     // The alerts read the currency symbol when they are raised, not when this object is made.
     notifications: (state) =>
       new NotificationsProvider({

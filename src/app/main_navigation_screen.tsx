@@ -37,9 +37,11 @@ import {
 import { useAppState } from '../features/app_state.tsx';
 import { CustomerListScreen } from '../features/customers/customer_list_screen.tsx';
 import { DebtsScreen } from '../features/debts/debts_screen.tsx';
+import { ExpensesScreen } from '../features/expenses/expenses_screen.tsx';
 import { InventoryScreen } from '../features/inventory/inventory_screen.tsx';
 import { PurchasesScreen } from '../features/purchases/purchases_screen.tsx';
 import { type CartLine, POSCartSheet } from '../features/sales/pos_cart_sheet.tsx';
+import { LazyScheduleScreen } from '../features/schedule/lazy_schedule_screen.tsx';
 import { SettingsScreen } from '../features/settings/settings_screen.tsx';
 import { SuppliersScreen } from '../features/suppliers/suppliers_screen.tsx';
 import { UserManagementScreen } from '../features/users/user_management_screen.tsx';
@@ -379,11 +381,11 @@ function buildScreen(index: number, l10n: AppLocalizations, onMenuPressed: () =>
     case ScreenIndex.inventory:
       return <InventoryScreen onMenuPressed={onMenuPressed} />;
     case ScreenIndex.expenses:
-      return stand(l10n.expenses, ScreenIndex.expenses);
+      return <ExpensesScreen onMenuPressed={onMenuPressed} />;
     case ScreenIndex.calculator:
       return stand(l10n.businessCalculator, ScreenIndex.calculator);
     case ScreenIndex.schedule:
-      return stand(l10n.schedule, ScreenIndex.schedule);
+      return <LazyScheduleScreen onMenuPressed={onMenuPressed} />;
     case ScreenIndex.debts:
       return <DebtsScreen onMenuPressed={onMenuPressed} />;
     case ScreenIndex.userManagement:

@@ -14,6 +14,7 @@ import { ApiClient } from '../core/api/api_client.ts';
 import { NotificationService } from '../core/services/notification_service.ts';
 import { UpdateService } from '../core/update/update_service.ts';
 import { systemClock } from '../platform/clock.ts';
+import { pageNotificationsDouble } from '../platform/local_notifications_page_double.ts';
 import { getPreferences } from '../platform/preferences.ts';
 import type { AppServices } from '../ui/app_services.tsx';
 import { AppDatabase } from './app_database.ts';
@@ -37,7 +38,8 @@ export function createAppServices(): AppServices {
     database,
     client,
     sync,
-    notifications: new NotificationService({ clock }),
+    // A browser test may ask for the recording double (see local_notifications_page_double.ts).
+    notifications: new NotificationService({ clock, facility: pageNotificationsDouble() ?? undefined }),
     updates: new UpdateService({ client, preferences, clock }),
     preferences,
     clock,

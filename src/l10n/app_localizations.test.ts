@@ -65,6 +65,7 @@ describe('message tables', () => {
         ['confirmDelete', 'delete'],
         ['productFormCategorySave', 'save'],
         ['paidAction', 'paidStatus'],
+        ['addExpenseAmount', 'amount'],
         ['paymentMethod', 'purchasePaymentLabel'],
         ['cash', 'purchasePaymentCash'],
         ['suppliers', 'supplierScreenTitle'],

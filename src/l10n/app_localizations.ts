@@ -1052,6 +1052,63 @@ export interface AppLocalizations {
   readonly purchaseRecordFailed: string;
   /** "An unexpected error occurred: " */
   readonly purchaseUnexpectedPrefix: string;
+  // Expenses and schedule
+  /** "Add Expense" */
+  readonly expensesAddExpense: string;
+  /** "Expense Total" */
+  readonly expensesTotalLabel: string;
+  /** "No expenses recorded" */
+  readonly expensesEmpty: string;
+  /** "No expenses recorded yet. Keep tracking your cash flow!" */
+  readonly expensesInsightEmpty: string;
+  /** "You have recorded " */
+  readonly expensesInsightPrefix: string;
+  /** " expenses totaling " */
+  readonly expensesInsightTotaling: string;
+  /** ". Highest spending category: " */
+  readonly expensesInsightHighest: string;
+  /** "Delete Expense" */
+  readonly expensesDeleteTitle: string;
+  /** "Amount" (the add-expense sheet's field, English in both languages) */
+  readonly addExpenseAmount: string;
+  /** "Specify Category" */
+  readonly addExpenseSpecifyCategory: string;
+  /** "e.g., Bread, Transport, etc." */
+  readonly addExpenseSpecifyHint: string;
+  /** "Note (Optional)" */
+  readonly addExpenseNote: string;
+  /** "Add extra details here..." */
+  readonly addExpenseNoteHint: string;
+  /** "Record Expense" */
+  readonly addExpenseRecord: string;
+  /** "Enter an amount above 0" */
+  readonly addExpenseAmountAboveZero: string;
+  /** "Failed to record the expense. Please try again." */
+  readonly addExpenseFailed: string;
+  /** "No tasks for this day" */
+  readonly scheduleNoTasks: string;
+  /** "Delete task" */
+  readonly scheduleDeleteTask: string;
+  /** "Add New Task" */
+  readonly addTaskSheetTitle: string;
+  /** "Task Title" */
+  readonly addTaskTitleField: string;
+  /** "Description (Optional)" */
+  readonly addTaskDescription: string;
+  /** "Set Notification Time" */
+  readonly addTaskSetTime: string;
+  /** "Time: " */
+  readonly addTaskTimePrefix: string;
+  /** "Pick Time" */
+  readonly addTaskPickTime: string;
+  /** "Add Task" */
+  readonly addTaskAdd: string;
+  /** "Failed to add the task. Please try again." */
+  readonly addTaskFailed: string;
+  /** The weekday initials of the calendar, Sunday first: "S", "M", "T", "W", "T", "F", "S" */
+  readonly scheduleWeekdayInitials: readonly string[];
+  /** "Are you sure you want to delete this expense of " + amount + "? This action cannot be undone." */
+  expensesDeleteQuestion(amount: string): string;
 }
 
 /** The sign-in state's own messages, by their key in `AUTH_MESSAGES` (features/auth/auth_provider.ts). */

@@ -674,4 +674,37 @@ export class AppLocalizationsEn implements AppLocalizations {
   customerStillOwes(owed: string): string {
     return `This customer still owes ${owed} and cannot be deleted`;
   }
+
+  // Expenses and schedule
+  readonly expensesAddExpense = 'Add Expense';
+  readonly expensesTotalLabel = 'Expense Total';
+  readonly expensesEmpty = 'No expenses recorded';
+  readonly expensesInsightEmpty = 'No expenses recorded yet. Keep tracking your cash flow!';
+  readonly expensesInsightPrefix = 'You have recorded ';
+  readonly expensesInsightTotaling = ' expenses totaling ';
+  readonly expensesInsightHighest = '. Highest spending category: ';
+  readonly expensesDeleteTitle = 'Delete Expense';
+  readonly addExpenseAmount = 'Amount';
+  readonly addExpenseSpecifyCategory = 'Specify Category';
+  readonly addExpenseSpecifyHint = 'e.g., Bread, Transport, etc.';
+  readonly addExpenseNote = 'Note (Optional)';
+  readonly addExpenseNoteHint = 'Add extra details here...';
+  readonly addExpenseRecord = 'Record Expense';
+  readonly addExpenseAmountAboveZero = 'Enter an amount above 0';
+  readonly addExpenseFailed = 'Failed to record the expense. Please try again.';
+  readonly scheduleNoTasks = 'No tasks for this day';
+  readonly scheduleDeleteTask = 'Delete task';
+  readonly addTaskSheetTitle = 'Add New Task';
+  readonly addTaskTitleField = 'Task Title';
+  readonly addTaskDescription = 'Description (Optional)';
+  readonly addTaskSetTime = 'Set Notification Time';
+  readonly addTaskTimePrefix = 'Time: ';
+  readonly addTaskPickTime = 'Pick Time';
+  readonly addTaskAdd = 'Add Task';
+  readonly addTaskFailed = 'Failed to add the task. Please try again.';
+  readonly scheduleWeekdayInitials: readonly string[] = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+
+  expensesDeleteQuestion(amount: string): string {
+    return `Are you sure you want to delete this expense of ${amount}? This action cannot be undone.`;
+  }
 }

@@ -674,4 +674,37 @@ export class AppLocalizationsSw implements AppLocalizations {
   customerStillOwes(owed: string): string {
     return `Mteja huyu bado anadaiwa ${owed} na hawezi kufutwa`;
   }
+
+  // Expenses and schedule (texts that have no Swahili form are shown in English)
+  readonly expensesAddExpense = 'Add Expense';
+  readonly expensesTotalLabel = 'Expense Total';
+  readonly expensesEmpty = 'No expenses recorded';
+  readonly expensesInsightEmpty = 'No expenses recorded yet. Keep tracking your cash flow!';
+  readonly expensesInsightPrefix = 'You have recorded ';
+  readonly expensesInsightTotaling = ' expenses totaling ';
+  readonly expensesInsightHighest = '. Highest spending category: ';
+  readonly expensesDeleteTitle = 'Futa Matumizi';
+  readonly addExpenseAmount = 'Amount';
+  readonly addExpenseSpecifyCategory = 'Specify Category';
+  readonly addExpenseSpecifyHint = 'e.g., Bread, Transport, etc.';
+  readonly addExpenseNote = 'Note (Optional)';
+  readonly addExpenseNoteHint = 'Add extra details here...';
+  readonly addExpenseRecord = 'Record Expense';
+  readonly addExpenseAmountAboveZero = 'Weka kiasi zaidi ya 0';
+  readonly addExpenseFailed = 'Imeshindwa kurekodi matumizi. Tafadhali jaribu tena.';
+  readonly scheduleNoTasks = 'No tasks for this day';
+  readonly scheduleDeleteTask = 'Futa kazi';
+  readonly addTaskSheetTitle = 'Add New Task';
+  readonly addTaskTitleField = 'Task Title';
+  readonly addTaskDescription = 'Description (Optional)';
+  readonly addTaskSetTime = 'Set Notification Time';
+  readonly addTaskTimePrefix = 'Time: ';
+  readonly addTaskPickTime = 'Pick Time';
+  readonly addTaskAdd = 'Add Task';
+  readonly addTaskFailed = 'Imeshindwa kuongeza kazi. Tafadhali jaribu tena.';
+  readonly scheduleWeekdayInitials: readonly string[] = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+
+  expensesDeleteQuestion(amount: string): string {
+    return `Je, una uhakika unataka kufuta matumizi haya ya ${amount}? Kitendo hiki hakiwezi kutenduliwa.`;
+  }
 }

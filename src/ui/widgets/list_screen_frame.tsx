@@ -44,6 +44,8 @@ export interface ListScreenFrameProps {
   onRefresh?: () => Promise<void>;
   /** The insight card; none leaves the place empty. */
   insight?: ReactNode;
+  /** Scrolls with the list between the insight card and the pinned header (a total card); none for nothing. */
+  lead?: ReactNode;
   /** The pinned header; a list without search or chips has none. */
   header?: PinnedHeaderDelegate;
   /** While true the whole body is one centred spinner. */
@@ -84,6 +86,7 @@ export function ListScreenFrame(props: ListScreenFrameProps) {
 
 function ListBody({
   insight,
+  lead,
   header,
   count,
   itemKey,
@@ -218,6 +221,7 @@ function ListBody({
           {insight}
         </Collapse>
       ) : null}
+      {lead}
       {header ? <PinnedHeader delegate={header} /> : null}
       {count === 0 ? (
         empty

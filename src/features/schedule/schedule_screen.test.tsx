@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Task } from '../../core/models/task.ts';
+import { type RepositoryFixture, repositoryFixture } from '../../core/repositories/repository_test_support.ts';
+import { NotificationService } from '../../core/services/notification_service.ts';
+import { L10nProvider } from '../../l10n/l10n_context.tsx';
+import { RecordingLocalNotifications } from '../../platform/local_notifications.ts';
+import { setLogSink } from '../../platform/log.ts';
+import { AppTheme } from '../../ui/theme/app_theme.ts';
+import { AppState, AppStateProvider } from '../app_state.tsx';
+import { TasksRepository } from './data/tasks_repository.ts';
+import { ScheduleScreen } from './schedule_screen.tsx';
+import { TasksProvider } from './tasks_provider.ts';
+
+let f: RepositoryFixture;
+let tasks: TasksProvider;
+
+beforeEach(async () => {
+  setLogSink(() => {});
+  f = await repositoryFixture();
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  await f.close();
+});
+
+/** Opens the schedule with "now" at the given moment (only the date is faked; timers run). */
+function open(now: Date) {
+  vi.useFakeTimers({ toFake: ['Date'], now });
+  tasks = new TasksProvider({
+    repository: new TasksRepository({ db: f.db }),
+    reminders: new NotificationService({ facility: new RecordingLocalNotifications() }),
+  });
+  render(
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <AppStateProvider state={new AppState({ tasks })}>
+        <L10nProvider language="en">
+          <ScheduleScreen onMenuPressed={() => {}} />
+        </L10nProvider>
+      </AppStateProvider>
+    </ThemeProvider>,
+  );
+}
+
+/** The cells of the calendar's first week before the 1st. */
+function blanksBeforeFirst(): number {
+  const first = screen.getByTestId('schedule-day-1');
+  const cells = Array.from(first.closest('[role="row"]')?.children ?? []);
+  return cells.indexOf(first);
+}
+
+describe('the month grid', () => {
+  it.each([
+    ['a month that starts on a Sunday', new Date(2026, 10, 10, 9), 'November 2026', 0],
+    ['a month that starts on a Tuesday', new Date(2026, 11, 26, 9), 'December 2026', 2],
+    ['a month that starts on a Saturday', new Date(2026, 7, 20, 9), 'August 2026', 6],
+  ])('%s has its blanks before the 1st, Sunday first', async (_, now, title, blanks) => {
+    open(now);
+    expect(screen.getByTestId('schedule-calendar').textContent).toContain(title);
+    expect(blanksBeforeFirst()).toBe(blanks);
+    const weekdays = screen.getAllByRole('columnheader').map((h) => h.textContent);
+    expect(weekdays).toEqual(['S', 'M', 'T', 'W', 'T', 'F', 'S']);
+  });
+
+  it('selects a tapped day at 00:00 and shows its tasks', async () => {
+    open(new Date(2026, 11, 26, 9, 30));
+    await tasks.repository.addTask(new Task({ title: 'Stock take', dueDate: new Date(2026, 11, 3, 0, 0) }));
+    await act(async () => fireEvent.click(screen.getByTestId('schedule-day-3')));
+    expect(tasks.selectedDate).toEqual(new Date(2026, 11, 3));
+    await waitFor(() => expect(screen.getByTestId('task-card').textContent).toContain('Stock take'));
+  });
+});

@@ -1,0 +1,225 @@
+/**
+ * The schedule: a month calendar, the tasks of the selected day below it,
+ * and a gold button that opens the add-task sheet. A day's tasks are ticked
+ * done (their reminder cancelled) or reopened, and deleted, through the
+ * tasks state. The calendar comes from the date pickers, which are heavy:
+ * this module is loaded only when the schedule is first opened
+ * (`lazy_schedule_screen.tsx`).
+ */
+
+import AccessTime from '@mui/icons-material/AccessTime';
+import Add from '@mui/icons-material/Add';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import EventAvailable from '@mui/icons-material/EventAvailable';
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import { alpha, useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { useEffect, useState } from 'react';
+import type { Task } from '../../core/models/task.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { GOLD, INK, isDarkTheme, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
+import { aboveBottomBand } from '../../ui/widgets/bottom_band.ts';
+import { TitleBarScreen } from '../../ui/widgets/title_bar_screen.tsx';
+import { useAppStateObject } from '../app_state.tsx';
+import { AddTaskSheet } from './add_task_sheet.tsx';
+import { ScheduleDates } from './schedule_dates.tsx';
+import { dayAtMidnight, sameMonth, timeOfDayText } from './schedule_rules.ts';
+
+export interface ScheduleScreenProps {
+  onMenuPressed?: (() => void) | null;
+}
+
+export function ScheduleScreen({ onMenuPressed }: ScheduleScreenProps) {
+  const l10n = useL10n();
+  const tasks = useAppStateObject('tasks');
+  const dark = isDarkTheme(useTheme());
+  const [sheet, setSheet] = useState<{ key: number; open: boolean } | null>(null);
+  // The month shown: the current one at each opening, whatever day the tasks state keeps. The calendar
+  // starts on its reference date only while it has no value, so the kept day is its value only while
+  // its month is shown (a day of another month has nothing to mark here anyway).
+  const [focusedMonth, setFocusedMonth] = useState(() => new Date());
+
+  // After the first frame: the kept day's tasks, which may lie outside the month shown.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void tasks.loadTasksForDate(tasks.selectedDate));
+    return () => cancelAnimationFrame(frame);
+  }, [tasks]);
+
+  return (
+    <ScheduleDates>
+      <TitleBarScreen title={l10n.schedule} onMenuPressed={onMenuPressed} testId="schedule-screen" fill>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box data-testid="schedule-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: aboveBottomBand(72) }}>
+            <DateCalendar
+              data-testid="schedule-calendar"
+              value={sameMonth(tasks.selectedDate, focusedMonth) ? tasks.selectedDate : null}
+              referenceDate={focusedMonth}
+              onMonthChange={(month: Date) => setFocusedMonth(month)}
+              onChange={(day: Date | null) => {
+                if (day) tasks.setSelectedDate(dayAtMidnight(day));
+              }}
+              views={['day']}
+              showDaysOutsideCurrentMonth={false}
+              dayOfWeekFormatter={(day: Date) => l10n.scheduleWeekdayInitials[day.getDay()] ?? ''}
+              slotProps={{
+                day: (owner) =>
+                  ({
+                    'data-testid': owner.isDayOutsideMonth ? undefined : `schedule-day-${owner.day.getDate()}`,
+                  }) as object,
+              }}
+              sx={{
+                width: '100%',
+                maxWidth: 420,
+                '& .MuiDayCalendar-weekDayLabel': { fontWeight: 700, color: SLATE },
+                '& .MuiPickerDay-root': { color: dark ? WHITE : undefined },
+                '& .MuiPickerDay-root.MuiPickerDay-today': {
+                  outline: `1.5px solid ${GOLD}`,
+                  outlineOffset: -1.5,
+                  fontWeight: 700,
+                },
+                '& .MuiPickerDay-root.Mui-selected, & .MuiPickerDay-root.Mui-selected:hover, & .MuiPickerDay-root.Mui-selected:focus':
+                  { bgcolor: GOLD, color: WHITE, fontWeight: 700 },
+              }}
+            />
+            <Divider />
+            <TaskList />
+          </Box>
+          <Fab
+            data-testid="schedule-add-task"
+            aria-label={l10n.addTaskAdd}
+            onClick={() => setSheet((s) => ({ key: (s?.key ?? 0) + 1, open: true }))}
+            sx={{
+              position: 'absolute',
+              right: 16,
+              bottom: aboveBottomBand(8),
+              bgcolor: GOLD,
+              color: WHITE,
+              '&:hover': { bgcolor: GOLD },
+            }}
+          >
+            <Add />
+          </Fab>
+        </Box>
+        {sheet ? (
+          <AddTaskSheet
+            key={sheet.key}
+            open={sheet.open}
+            onClose={() => setSheet((s) => (s ? { ...s, open: false } : s))}
+            onClosed={() => setSheet((s) => (s && !s.open ? null : s))}
+          />
+        ) : null}
+      </TitleBarScreen>
+    </ScheduleDates>
+  );
+}
+
+function TaskList() {
+  const l10n = useL10n();
+  const tasks = useAppStateObject('tasks');
+  if (tasks.isLoading) {
+    return (
+      <Box sx={{ py: 6, display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress aria-label={l10n.loading} sx={{ color: GOLD }} />
+      </Box>
+    );
+  }
+  if (tasks.tasks.length === 0) {
+    return (
+      <Box
+        data-testid="schedule-empty"
+        sx={{ py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, color: SLATE }}
+      >
+        <EventAvailable sx={{ fontSize: 56, opacity: 0.6 }} />
+        <Typography sx={{ color: SLATE }}>{l10n.scheduleNoTasks}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="schedule-tasks" sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {tasks.tasks.map((task) => (
+        <TaskCard
+          key={task.id ?? task.title}
+          task={task}
+          onToggle={(done) => {
+            if (task.id !== null) void tasks.toggleTask(task.id, done);
+          }}
+          onDelete={() => {
+            if (task.id !== null) void tasks.deleteTask(task.id);
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function TaskCard({
+  task,
+  onToggle,
+  onDelete,
+}: {
+  task: Task;
+  onToggle: (done: boolean) => void;
+  onDelete: () => void;
+}) {
+  const l10n = useL10n();
+  const dark = isDarkTheme(useTheme());
+  const muted = task.isCompleted;
+  return (
+    <Box
+      data-testid="task-card"
+      data-done={task.isCompleted || undefined}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1,
+        borderRadius: '16px',
+        bgcolor: dark ? INK : WHITE,
+        border: `1px solid ${alpha(dark ? WHITE : INK, dark ? 0.08 : 0.06)}`,
+        boxShadow: dark ? 'none' : `0 2px 8px ${alpha(INK, 0.05)}`,
+      }}
+    >
+      <Checkbox
+        checked={task.isCompleted}
+        onChange={(e) => onToggle(e.target.checked)}
+        slotProps={{ input: { 'data-testid': 'task-card-check', 'aria-label': task.title } as object }}
+        sx={{ color: GOLD, '&.Mui-checked': { color: GOLD } }}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          data-testid="task-card-title"
+          noWrap
+          sx={{
+            fontWeight: 600,
+            textDecoration: muted ? 'line-through' : 'none',
+            color: muted ? SLATE : dark ? WHITE : INK,
+          }}
+        >
+          {task.title}
+        </Typography>
+        {task.time ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: SLATE }}>
+            <AccessTime sx={{ fontSize: 14 }} />
+            <Typography data-testid="task-card-time" sx={{ fontSize: 13, color: SLATE }}>
+              {timeOfDayText(task.time)}
+            </Typography>
+          </Box>
+        ) : null}
+        {task.description ? (
+          <Typography data-testid="task-card-description" noWrap sx={{ fontSize: 13, color: SLATE }}>
+            {task.description}
+          </Typography>
+        ) : null}
+      </Box>
+      <IconButton data-testid="task-card-delete" aria-label={l10n.scheduleDeleteTask} onClick={onDelete}>
+        <DeleteOutline sx={{ color: SLATE }} />
+      </IconButton>
+    </Box>
+  );
+}
