@@ -38,7 +38,6 @@ function chooseFile(source: ImageSource): Promise<File | null> {
     input.accept = 'image/*';
     if (source === 'camera') input.setAttribute('capture', 'environment');
     input.style.display = 'none';
-    input.dataset.testid = 'image-picker-input';
     let settled = false;
     const done = (file: File | null) => {
       if (settled) return;

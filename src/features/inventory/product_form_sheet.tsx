@@ -151,6 +151,9 @@ function ProductForm({
     if (live.current && code !== SCAN_CANCELLED && code !== '') setBarcode(code);
   };
 
+  // A picked photo still being scaled down: Save waits for it, so a quick Save keeps the new photo.
+  const preparing = useRef<Promise<PhotoChoice | null> | null>(null);
+
   // Called from the chooser's tap, with nothing awaited before the picker opens: a browser opens
   // its file chooser only within the tap itself.
   const pickPhoto = async (source: ImageSource) => {
@@ -163,15 +166,20 @@ function ProductForm({
       return;
     }
     if (!picked || !live.current) return;
-    let prepared: Blob;
-    try {
-      prepared = await defaultPhotoStore().prepare(picked.data);
-    } catch (e) {
-      debugLog('A picked product photo could not be read: ', e);
-      if (live.current) showMessage(l10n.productPhotoUnreadable, { color: RED, icon: 'error' });
-      return;
-    }
-    if (live.current) setPhoto({ kind: 'picked', photo: prepared });
+    const job = defaultPhotoStore()
+      .prepare(picked.data)
+      .then(
+        (prepared): PhotoChoice => ({ kind: 'picked', photo: prepared }),
+        (e: unknown) => {
+          debugLog('A picked product photo could not be read: ', e);
+          if (live.current) showMessage(l10n.productPhotoUnreadable, { color: RED, icon: 'error' });
+          return null;
+        },
+      );
+    preparing.current = job;
+    const choice = await job;
+    if (preparing.current === job) preparing.current = null;
+    if (choice && live.current) setPhoto(choice);
   };
 
   const save = async () => {
@@ -192,10 +200,16 @@ function ProductForm({
       return;
     }
     setFailure(null);
+    let chosen = photo;
+    const pending = preparing.current;
+    if (pending) {
+      chosen = (await pending) ?? chosen;
+      if (!live.current) return;
+    }
     let storedPath: string | null = null;
-    if (photo.kind === 'picked') {
+    if (chosen.kind === 'picked') {
       try {
-        storedPath = await defaultPhotoStore().save(photo.photo);
+        storedPath = await defaultPhotoStore().save(chosen.photo);
       } catch (e) {
         debugLog('Error storing a product photo: ', e);
         if (live.current) showMessage(l10n.productPhotoSaveFailed, { color: RED, icon: 'error' });
