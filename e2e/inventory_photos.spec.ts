@@ -99,11 +99,17 @@ async function expectLoaded(image: Locator) {
 }
 
 /** Picks a picture for the open form through the chooser and the browser's file chooser. */
-async function pickPhoto(page: Page, source: 'camera' | 'gallery', png: Buffer) {
+async function pickPhoto(page: Page, source: 'camera' | 'gallery', png: Buffer, shot?: string) {
   const form = page.getByTestId('product-form');
   await form.getByTestId('product-form-photo').click();
   const chooser = page.getByTestId('photo-source-sheet');
   await expect(chooser).toContainText('Choose Image Source');
+  await expect(chooser.getByTestId('photo-source-camera')).toHaveText('Camera');
+  await expect(chooser.getByTestId('photo-source-gallery')).toHaveText('Gallery');
+  if (shot) {
+    await settle(page, 500);
+    await screen(page, shot);
+  }
   const [fileChooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     chooser.getByTestId(`photo-source-${source}`).click(),
@@ -222,7 +228,9 @@ for (const look of LOOKS) {
     const form = page.getByTestId('product-form');
     for (const [i, hue] of [30, 210].entries()) {
       await page.getByRole('button', { name: add, exact: true }).click();
-      await pickPhoto(page, 'gallery', await photoLikePng(page, 1600, 1200, hue));
+      await expect(form.getByTestId('product-form-photo')).toHaveText('Add Photo');
+      const shot = i === 0 ? `inventory-photo-chooser-${lookName(look)}` : undefined;
+      await pickPhoto(page, 'gallery', await photoLikePng(page, 1600, 1200, hue), shot);
       await expectLoaded(form.getByTestId('product-form-photo-image'));
       await form.getByTestId('product-form-name').fill(`${tag} ${i}`);
       await form.getByTestId('product-form-cost').fill('1000');

@@ -87,7 +87,7 @@ export function ProductPhotoBox({ choice, onTap }: { choice: PhotoChoice; onTap:
         borderRadius: `${RADIUS}px`,
         overflow: 'hidden',
         bgcolor: alpha(GOLD, 0.1),
-        border: `1px dashed ${alpha(GOLD, 0.6)}`,
+        border: choice.kind === 'none' ? `1px dashed ${alpha(GOLD, 0.6)}` : 'none',
       }}
     >
       {shown}
