@@ -217,6 +217,34 @@ test('a photo whose file is gone shows the inventory icon, not an error', async 
   await context.close();
 });
 
+test('on a wide screen the form with its photo keeps a readable width', async ({ browser }) => {
+  const name = `Wide Photo ${uniqueCode('').slice(-6)}`;
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(
+    (items: [string, string][]) => {
+      for (const [k, v] of items) localStorage.setItem(k, v);
+    },
+    Object.entries(FIRST_RUN_DONE).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'bool', v })]),
+  );
+  const page = await context.newPage();
+  await signIn(page);
+  await openInventory(page);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const form = page.getByTestId('product-form');
+  await pickPhoto(page, 'gallery', await photoLikePng(page, 2400, 1600, 280));
+  await expectLoaded(form.getByTestId('product-form-photo-image'));
+  await form.getByTestId('product-form-name').fill(name);
+  expect((await form.boundingBox())?.width).toBeLessThanOrEqual(640);
+  const box = await form.getByTestId('product-form-photo').boundingBox();
+  const sheet = await form.boundingBox();
+  // The box is 100 by 100 and centred in the sheet.
+  expect([box?.width, box?.height]).toEqual([100, 100]);
+  expect(Math.abs((box?.x ?? 0) + 50 - ((sheet?.x ?? 0) + (sheet?.width ?? 0) / 2))).toBeLessThan(2);
+  await settle(page, 500);
+  await screen(page, 'inventory-photo-form-wide');
+  await context.close();
+});
+
 for (const look of LOOKS) {
   test(`product photos in ${lookName(look)}`, async ({ browser }) => {
     const tag = `Picha ${look.theme} ${look.lang} ${uniqueCode('').slice(-5)}`;
