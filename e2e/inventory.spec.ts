@@ -217,6 +217,8 @@ for (const look of LOOKS) {
     await quietBar(page);
     await settle(page, 500);
     await screen(page, `inventory-${lookName(look)}`);
+    // Other tests add products to the same business: found again, the card is in view wherever it stands.
+    await page.getByTestId('inventory-search').fill(name);
     await card.click();
     await expect(page.getByTestId('product-form-title')).toHaveText('Edit Product');
     await settle(page, 500);

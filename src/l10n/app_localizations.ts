@@ -1109,6 +1109,21 @@ export interface AppLocalizations {
   readonly scheduleWeekdayInitials: readonly string[];
   /** "Are you sure you want to delete this expense of " + amount + "? This action cannot be undone." */
   expensesDeleteQuestion(amount: string): string;
+  // -- Product photos (the product form's photo box and its source chooser) --
+  /** "Add Photo" */
+  readonly productPhotoAdd: string;
+  /** "Change photo" (the photo box's name for screen readers when it shows a photo) */
+  readonly productPhotoChange: string;
+  /** "Choose Image Source" */
+  readonly productPhotoChooseSource: string;
+  /** "Camera" */
+  readonly productPhotoCamera: string;
+  /** "Gallery" */
+  readonly productPhotoGallery: string;
+  /** "This picture cannot be used. Please choose another one." */
+  readonly productPhotoUnreadable: string;
+  /** "The photo could not be saved. Please try again." */
+  readonly productPhotoSaveFailed: string;
 }
 
 /** The sign-in state's own messages, by their key in `AUTH_MESSAGES` (features/auth/auth_provider.ts). */

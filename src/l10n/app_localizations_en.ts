@@ -707,4 +707,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   expensesDeleteQuestion(amount: string): string {
     return `Are you sure you want to delete this expense of ${amount}? This action cannot be undone.`;
   }
+  // -- Product photos (the product form's photo box and its source chooser; English in both languages) --
+  readonly productPhotoAdd = 'Add Photo';
+  readonly productPhotoChange = 'Change photo';
+  readonly productPhotoChooseSource = 'Choose Image Source';
+  readonly productPhotoCamera = 'Camera';
+  readonly productPhotoGallery = 'Gallery';
+  readonly productPhotoUnreadable = 'This picture cannot be used. Please choose another one.';
+  readonly productPhotoSaveFailed = 'The photo could not be saved. Please try again.';
 }

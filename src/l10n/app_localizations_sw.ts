@@ -707,4 +707,12 @@ export class AppLocalizationsSw implements AppLocalizations {
   expensesDeleteQuestion(amount: string): string {
     return `Je, una uhakika unataka kufuta matumizi haya ya ${amount}? Kitendo hiki hakiwezi kutenduliwa.`;
   }
+  // -- Product photos (the product form's photo box and its source chooser; English in both languages) --
+  readonly productPhotoAdd = 'Add Photo';
+  readonly productPhotoChange = 'Change photo';
+  readonly productPhotoChooseSource = 'Choose Image Source';
+  readonly productPhotoCamera = 'Camera';
+  readonly productPhotoGallery = 'Gallery';
+  readonly productPhotoUnreadable = 'This picture cannot be used. Please choose another one.';
+  readonly productPhotoSaveFailed = 'The photo could not be saved. Please try again.';
 }

@@ -1,60 +1,42 @@
 /**
- * Picking a picture from the device's gallery, returned as a path that
- * `LocalImage` (local_image.tsx) can show. @capacitor/camera is not a
- * dependency of this build: the browser and the WebView use a file input.
- * The picked file is kept as it is (full size, not re-encoded) in the
- * origin-private file system, under "opfs:" paths; where that is missing it
- * is kept as a data URL.
+ * Picking a picture from the camera or the gallery. The picker only hands
+ * over the picture's bytes; it is the photo store (photo_store.ts) that
+ * scales it down and keeps a copy of its own, so nothing depends on where
+ * the picker left the file or for how long it keeps it.
+ *
+ * - Android: @capacitor/camera (`takePhoto` on the rear camera,
+ *   `chooseFromGallery` for one photo); the bytes are read from the result's
+ *   WebView address at once, while the picker's file is surely there.
+ * - Browser: a file input (`accept="image/*"`; for the camera also
+ *   `capture="environment"`, which a phone's browser opens on the rear camera).
+ * - Tests: `FixedImagePicker` answers a given picture, or nothing.
+ *
+ * A cancelled pick gives null; any other failure reaches the caller.
  */
+import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+
+export type ImageSource = 'camera' | 'gallery';
+
 export interface PickedImage {
-  path: string;
+  /** The picture's bytes as the picker gave them (any size, any image type). */
+  readonly data: Blob;
 }
 
 export interface ImagePicker {
   /** The picked picture, or null when the user cancelled. */
-  pickFromGallery(): Promise<PickedImage | null>;
+  pickImage(source: ImageSource): Promise<PickedImage | null>;
 }
 
-export const OPFS_SCHEME = 'opfs:';
-const FOLDER = 'picked_images';
-
-/** The file name kept for a picked file: a fresh name, the original extension when it is a plain one. */
-export function storedImageName(originalName: string, now: number, random: string): string {
-  const ext = /\.([A-Za-z0-9]{1,5})$/.exec(originalName)?.[1]?.toLowerCase() ?? 'img';
-  return `${now}_${random}.${ext}`;
-}
-
-async function storeInOpfs(file: File): Promise<string | null> {
-  try {
-    if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return null;
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle(FOLDER, { create: true });
-    const name = storedImageName(file.name, Date.now(), Math.random().toString(36).slice(2, 8));
-    const handle = await folder.getFileHandle(name, { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(file);
-    await writable.close();
-    return `${OPFS_SCHEME}${FOLDER}/${name}`;
-  } catch {
-    return null;
-  }
-}
-
-function readAsDataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
-    reader.readAsDataURL(file);
-  });
-}
+// -- Browser ------------------------------------------------------------------------
 
 /** Opens the system's file chooser for one picture. */
-function chooseFile(): Promise<File | null> {
+function chooseFile(source: ImageSource): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let settled = false;
     const done = (file: File | null) => {
@@ -71,39 +53,76 @@ function chooseFile(): Promise<File | null> {
 }
 
 export class WebImagePicker implements ImagePicker {
-  async pickFromGallery(): Promise<PickedImage | null> {
-    const file = await chooseFile();
-    if (!file) return null;
-    if (!file.type.startsWith('image/')) return null;
-    const path = (await storeInOpfs(file)) ?? (await readAsDataUrl(file));
-    return { path };
+  async pickImage(source: ImageSource): Promise<PickedImage | null> {
+    const file = await chooseFile(source);
+    return file ? { data: file } : null;
   }
 }
 
-/** Reads a picture kept under an "opfs:" path; null when it is gone. */
-export async function readOpfsImage(path: string): Promise<Blob | null> {
-  if (!path.startsWith(OPFS_SCHEME)) return null;
-  try {
-    const parts = path
-      .slice(OPFS_SCHEME.length)
-      .split('/')
-      .filter((p) => p !== '' && p !== '.' && p !== '..');
-    let dir = await navigator.storage.getDirectory();
-    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-    const handle = await dir.getFileHandle(parts[parts.length - 1] ?? '');
-    return await handle.getFile();
-  } catch {
-    return null;
+// -- Android ------------------------------------------------------------------------
+
+/** The camera plugin's codes for a user who closed the camera or the gallery without a photo. */
+const CANCELLED_CODES = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
+
+function isCancel(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && CANCELLED_CODES.has(code)) return true;
+  const message = e instanceof Error ? e.message : String(e);
+  return /cancel/i.test(message);
+}
+
+export class CapacitorImagePicker implements ImagePicker {
+  async pickImage(source: ImageSource): Promise<PickedImage | null> {
+    let webPath: string | undefined;
+    try {
+      if (source === 'camera') {
+        webPath = (await Camera.takePhoto({ cameraDirection: CameraDirection.Rear })).webPath;
+      } else {
+        const { results } = await Camera.chooseFromGallery({
+          mediaType: MediaTypeSelection.Photo,
+          allowMultipleSelection: false,
+        });
+        webPath = results[0]?.webPath;
+      }
+    } catch (e) {
+      if (isCancel(e)) return null;
+      throw e;
+    }
+    if (!webPath) return null;
+    const reply = await fetch(webPath);
+    if (!reply.ok) throw new Error(`The picked picture could not be read (${reply.status})`);
+    return { data: await reply.blob() };
   }
 }
+
+// -- Tests --------------------------------------------------------------------------
+
+/** Answers a fixed picture (or null: cancelled) and records the sources asked for. */
+export class FixedImagePicker implements ImagePicker {
+  readonly sources: ImageSource[] = [];
+  constructor(public next: PickedImage | null | (() => Promise<PickedImage | null>)) {}
+
+  async pickImage(source: ImageSource): Promise<PickedImage | null> {
+    this.sources.push(source);
+    return typeof this.next === 'function' ? this.next() : this.next;
+  }
+}
+
+// -- The platform's picker -------------------------------------------------------------
+
+const IMPLEMENTATIONS = {
+  android: () => new CapacitorImagePicker(),
+  web: () => new WebImagePicker(),
+} satisfies Record<string, () => ImagePicker>;
 
 let picker: ImagePicker | null = null;
 
 export function defaultImagePicker(): ImagePicker {
-  picker ??= new WebImagePicker();
+  picker ??= Capacitor.getPlatform() === 'android' ? IMPLEMENTATIONS.android() : IMPLEMENTATIONS.web();
   return picker;
 }
 
+/** Replaces the platform's picker (tests); null brings the platform's back. */
 export function setDefaultImagePicker(next: ImagePicker | null): void {
   picker = next;
 }

@@ -273,7 +273,7 @@ function ProductCard({
           alt={product.name}
           size={48}
           radius={24}
-          fallback={<Inventory2 sx={{ color: GOLD }} />}
+          fallback={<Inventory2 data-testid="inventory-card-photo-fallback" sx={{ color: GOLD }} />}
         />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>

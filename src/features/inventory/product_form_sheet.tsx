@@ -1,11 +1,19 @@
 /**
- * The sheet in which a product is created or edited: name, cost and selling
- * price, product code, barcode (typed or scanned), the optional size, colour
- * and texture, and the category, with a way to add a category on the spot;
- * an edited product can be deleted here too. It saves through the products
- * state and closes itself after a saved or deleted product; a product write
- * returns once the lists are reloaded, so a caller waiting for the close
- * finds the product in the products state.
+ * The sheet in which a product is created or edited: its photo (camera or
+ * gallery), name, cost and selling price, product code, barcode (typed or
+ * scanned), the optional size, colour and texture, and the category, with a
+ * way to add a category on the spot; an edited product can be deleted here
+ * too. It saves through the products state and closes itself after a saved
+ * or deleted product; a product write returns once the lists are reloaded,
+ * so a caller waiting for the close finds the product in the products state.
+ *
+ * The photo: a picked picture is scaled down at once (a file that is no
+ * picture is refused there) and held by the sheet; only Save copies it into
+ * the app's photo store, just before the product is written, so a sheet
+ * closed without saving leaves no file behind. Once the write has
+ * committed, the photo it replaced (or, after a delete, the product's photo)
+ * is removed; a write that failed or was refused removes the new copy
+ * instead and keeps the old photo.
  */
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
@@ -26,7 +34,10 @@ import type { Product } from '../../core/models/product.ts';
 import type { TextKey } from '../../l10n/app_localizations.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { defaultBarcodeScanner, SCAN_CANCELLED } from '../../platform/barcode_scanner.ts';
+import { defaultImagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker.ts';
+import { storedPhotoUrls } from '../../platform/local_image.tsx';
 import { debugLog } from '../../platform/log.ts';
+import { defaultPhotoStore, photoStoreOwning } from '../../platform/photo_stores.ts';
 import { showMessage } from '../../ui/navigation/message_host.tsx';
 import { useNavigator } from '../../ui/navigation/page_stack.tsx';
 import { GOLD, GREEN, RED, WHITE } from '../../ui/theme/app_theme.ts';
@@ -36,10 +47,24 @@ import { useAppStateObject } from '../app_state.tsx';
 import { CategoryNameDialog } from './category_name_dialog.tsx';
 import { productFormStart, shownCategoryId } from './inventory_rules.ts';
 import { editedProduct, newProductFrom, type ProductFormField, validateProductForm } from './product_form_rules.ts';
+import { type PhotoChoice, PhotoSourceSheet, ProductPhotoBox } from './product_photo_box.tsx';
 import { productsMessageText } from './products_message_text.ts';
 
 /** The drop-down's last entry, which opens the New Category dialog instead of choosing. */
 const NEW_CATEGORY = -1;
+
+/** Removes a stored photo that nothing names any more; a path of no store of ours is left alone. */
+async function discardPhoto(path: string | null): Promise<void> {
+  if (!path) return;
+  const store = photoStoreOwning(path);
+  if (!store) return;
+  try {
+    await store.remove(path);
+    storedPhotoUrls.forget(path);
+  } catch (e) {
+    debugLog('Error removing a product photo: ', e);
+  }
+}
 
 export interface ProductFormSheetProps {
   open: boolean;
@@ -89,6 +114,10 @@ function ProductForm({
   const [color, setColor] = useState(start.color);
   const [texture, setTexture] = useState(start.texture);
   const [categoryId, setCategoryId] = useState(start.categoryId);
+  const [photo, setPhoto] = useState<PhotoChoice>(() =>
+    start.imagePath ? { kind: 'stored', path: start.imagePath } : { kind: 'none' },
+  );
+  const [chooserOpen, setChooserOpen] = useState(false);
   const [failure, setFailure] = useState<Failure | null>(null);
   const [newCategoryOpen, setNewCategoryOpen] = useState(false);
   const [newCategoryKey, setNewCategoryKey] = useState(0);
@@ -122,6 +151,37 @@ function ProductForm({
     if (live.current && code !== SCAN_CANCELLED && code !== '') setBarcode(code);
   };
 
+  // A picked photo still being scaled down: Save waits for it, so a quick Save keeps the new photo.
+  const preparing = useRef<Promise<PhotoChoice | null> | null>(null);
+
+  // Called from the chooser's tap, with nothing awaited before the picker opens: a browser opens
+  // its file chooser only within the tap itself.
+  const pickPhoto = async (source: ImageSource) => {
+    setChooserOpen(false);
+    let picked: PickedImage | null;
+    try {
+      picked = await defaultImagePicker().pickImage(source);
+    } catch (e) {
+      debugLog('Error picking a product photo: ', e);
+      return;
+    }
+    if (!picked || !live.current) return;
+    const job = defaultPhotoStore()
+      .prepare(picked.data)
+      .then(
+        (prepared): PhotoChoice => ({ kind: 'picked', photo: prepared }),
+        (e: unknown) => {
+          debugLog('A picked product photo could not be read: ', e);
+          if (live.current) showMessage(l10n.productPhotoUnreadable, { color: RED, icon: 'error' });
+          return null;
+        },
+      );
+    preparing.current = job;
+    const choice = await job;
+    if (preparing.current === job) preparing.current = null;
+    if (choice && live.current) setPhoto(choice);
+  };
+
   const save = async () => {
     const checked = validateProductForm({
       name,
@@ -140,10 +200,30 @@ function ProductForm({
       return;
     }
     setFailure(null);
+    let chosen = photo;
+    const pending = preparing.current;
+    if (pending) {
+      chosen = (await pending) ?? chosen;
+      if (!live.current) return;
+    }
+    let storedPath: string | null = null;
+    if (chosen.kind === 'picked') {
+      try {
+        storedPath = await defaultPhotoStore().save(chosen.photo);
+      } catch (e) {
+        debugLog('Error storing a product photo: ', e);
+        if (live.current) showMessage(l10n.productPhotoSaveFailed, { color: RED, icon: 'error' });
+        return;
+      }
+    }
+    const values = storedPath ? { ...checked.values, imagePath: storedPath } : checked.values;
     const now = new Date();
     const saved = product
-      ? await products.updateProduct(editedProduct(product, checked.values, now))
-      : await products.addProduct(newProductFrom(checked.values, now));
+      ? await products.updateProduct(editedProduct(product, values, now))
+      : await products.addProduct(newProductFrom(values, now));
+    // Only now is it known which file nothing names any more.
+    if (!saved) void discardPhoto(storedPath);
+    else if (storedPath && start.imagePath !== storedPath) void discardPhoto(start.imagePath);
     if (!live.current) return;
     if (saved) onClose();
     else if (products.error) showMessage(productsMessageText(products.error, l10n), { color: RED, icon: 'error' });
@@ -154,6 +234,7 @@ function ProductForm({
     const yes = await askDelete(l10n.productFormDeleteTitle, l10n.productFormDeleteQuestion(product.name));
     if (!yes || !live.current) return;
     const deleted = await products.deleteProduct(product.id);
+    if (deleted) void discardPhoto(product.imagePath);
     if (!live.current) return;
     if (deleted) {
       onClose();
@@ -188,6 +269,8 @@ function ProductForm({
       <Typography component="h2" data-testid="product-form-title" sx={{ fontSize: 20, fontWeight: 700 }}>
         {product ? l10n.productFormEditTitle : l10n.productFormAddTitle}
       </Typography>
+
+      <ProductPhotoBox choice={photo} onTap={() => setChooserOpen(true)} />
 
       <TextField
         {...field('product-form-name', l10n.productFormName)}
@@ -319,6 +402,7 @@ function ProductForm({
         onCancel={() => setNewCategoryOpen(false)}
         onConfirm={addCategory}
       />
+      <PhotoSourceSheet open={chooserOpen} onClose={() => setChooserOpen(false)} onChoose={(s) => void pickPhoto(s)} />
       {confirmDialog}
     </Box>
   );

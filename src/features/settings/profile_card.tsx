@@ -1,7 +1,7 @@
 /**
  * The settings page's profile card: the picture (tap to pick another from
- * the gallery), the user's and the business's names, and the sheet that
- * edits both names.
+ * the gallery; a scaled-down copy is kept in the app's photo store), the
+ * user's and the business's names, and the sheet that edits both names.
  */
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import Edit from '@mui/icons-material/Edit';
@@ -19,6 +19,7 @@ import { useL10n } from '../../l10n/l10n_context.tsx';
 import { defaultImagePicker, type ImagePicker } from '../../platform/image_picker.ts';
 import { LocalImage } from '../../platform/local_image.tsx';
 import { debugLog } from '../../platform/log.ts';
+import { defaultPhotoStore } from '../../platform/photo_stores.ts';
 import { GOLD, INK, NAVY, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { useMountedRef } from '../auth/auth_widgets.tsx';
 import { SettingsBottomSheet } from './settings_bottom_sheet.tsx';
@@ -31,8 +32,11 @@ export function ProfileCard({ settings, imagePicker }: { settings: SettingsProvi
 
   const pickImage = async () => {
     try {
-      const picked = await (imagePicker ?? defaultImagePicker()).pickFromGallery();
-      if (picked && mounted.current) await settings.updateProfile({ imagePath: picked.path });
+      const picked = await (imagePicker ?? defaultImagePicker()).pickImage('gallery');
+      if (!picked || !mounted.current) return;
+      const store = defaultPhotoStore('profile-photos');
+      const path = await store.save(await store.prepare(picked.data));
+      if (mounted.current) await settings.updateProfile({ imagePath: path });
     } catch (e) {
       debugLog('Error picking the profile picture: ', e);
     }

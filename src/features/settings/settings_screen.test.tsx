@@ -6,7 +6,10 @@ import { ChangeNotifier } from '../../core/state/change_notifier.ts';
 import type { ResetResult } from '../../core/sync/sync_engine.ts';
 import { lookupAppLocalizations, type TextKey } from '../../l10n/app_localizations.ts';
 import { L10nProvider } from '../../l10n/l10n_context.tsx';
+import { FixedImagePicker, setDefaultImagePicker } from '../../platform/image_picker.ts';
 import { setLogSink } from '../../platform/log.ts';
+import { MemoryPhotoStore } from '../../platform/photo_store.ts';
+import { setPhotoStoreFactory } from '../../platform/photo_stores.ts';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences.ts';
 import type { UrlLauncher } from '../../platform/url_launcher.ts';
 import { MessageHost } from '../../ui/navigation/message_host.tsx';
@@ -141,5 +144,26 @@ describe('webUserManagementUrl', () => {
     ['https://shop.example.com///', 'https://shop.example.com/dashboard/users.php'],
   ])('%s', (base, url) => {
     expect(webUserManagementUrl(base)).toBe(url);
+  });
+});
+
+describe('the profile picture', () => {
+  it('keeps a copy of the picked picture in the photo store and names that copy', async () => {
+    const files = new Map<string, Blob>();
+    setPhotoStoreFactory((folder) => new MemoryPhotoStore(folder, files));
+    const picker = new FixedImagePicker({ data: new Blob(['me'], { type: 'image/png' }) });
+    setDefaultImagePicker(picker);
+    try {
+      const { settings } = await mount(['Business Owner'], { ran: true, status: 'idle' });
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Change profile picture' })));
+      await waitFor(() => expect(settings.profileImagePath).not.toBeNull());
+      const store = new MemoryPhotoStore('profile-photos', files);
+      expect(picker.sources).toEqual(['gallery']);
+      expect(store.paths()).toEqual([settings.profileImagePath]);
+      expect(await (await store.read(settings.profileImagePath ?? ''))?.text()).toBe('me');
+    } finally {
+      setDefaultImagePicker(null);
+      setPhotoStoreFactory(null);
+    }
   });
 });
