@@ -928,6 +928,10 @@ export interface AppLocalizations {
   readonly posAddImmediately: string;
   /** 'Are you sure you want to delete "' + name + '"? This action cannot be undone.' */
   productFormDeleteQuestion(name: string): string;
+
+  // Point of sale: the sales state's messages
+  /** The sales state's own messages (`SALES_MESSAGES`, features/sales/sales_provider.ts) */
+  readonly salesMessages: SalesMessageTexts;
 }
 
 /** The sign-in state's own messages, by their key in `AUTH_MESSAGES` (features/auth/auth_provider.ts). */
@@ -1033,4 +1037,17 @@ export function lookupAppLocalizations(code: string | null | undefined): AppLoca
   }
   english ??= new AppLocalizationsEn();
   return english;
+}
+
+// Point of sale
+/** The sales state's own messages, by their key in `SALES_MESSAGES` (features/sales/sales_provider.ts). */
+export interface SalesMessageTexts {
+  /** "Failed to load sales." */
+  readonly loadFailed: string;
+  /** "Failed to record sale. Please try again." */
+  readonly recordFailed: string;
+  /** "Failed to cancel sale." */
+  readonly cancelFailed: string;
+  /** "This sale cannot be cancelled: the customer has already paid part of its debt." */
+  readonly cancelPaidDebt: string;
 }

@@ -547,4 +547,12 @@ export class AppLocalizationsSw implements AppLocalizations {
   productFormDeleteQuestion(name: string): string {
     return `${this.productFormDeletePrefix}${name}${this.productFormDeleteSuffix}`;
   }
+
+  // Point of sale
+  readonly salesMessages: AppLocalizations['salesMessages'] = {
+    loadFailed: 'Failed to load sales.',
+    recordFailed: 'Failed to record sale. Please try again.',
+    cancelFailed: 'Failed to cancel sale.',
+    cancelPaidDebt: 'This sale cannot be cancelled: the customer has already paid part of its debt.',
+  };
 }
