@@ -33,7 +33,7 @@ export interface RgbaPicture {
 }
 
 /** The widths, in modules, of the bars and spaces in turn, starting with a bar. */
-function barPattern(symbology: string, text: string): number[] {
+export function barPattern(symbology: string, text: string): number[] {
   const drawn = bwipjs.raw(symbology, text, {}) as { sbs?: number[] }[];
   const sbs = drawn[0]?.sbs;
   if (!sbs || sbs.length === 0) throw new Error(`${symbology} gives no bar pattern`);
