@@ -12,7 +12,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
 import { writeScanVideo } from '../tools/make_scan_video.ts';
-import { phoneContext, screen, settle } from './entry_support.ts';
+import { LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
 import { api, FIRST_RUN_DONE, signIn, uniqueCode } from './shell_support.ts';
 
 const CLIPS = resolve('test-results/scan-clips');
@@ -51,9 +51,9 @@ function uniqueEan13(): string {
   return `${twelve}${(10 - (sum % 10)) % 10}`;
 }
 
-async function signInAndSync(page: Page) {
+async function signInAndSync(page: Page, lang: 'en' | 'sw' = 'en') {
   const pulled = page.waitForResponse((r) => r.url().includes('sync/pull') && r.ok(), { timeout: 20_000 });
-  await signIn(page, 'en');
+  await signIn(page, lang);
   await pulled;
   await page.waitForResponse((r) => r.url().includes('sync/reconcile'), { timeout: 20_000 }).catch(() => undefined);
   await settle(page, 800);
@@ -106,3 +106,32 @@ for (const { kind, symbology, code } of CODES) {
     }
   });
 }
+
+test('the scanner page shows the live camera with its aiming text, in each look', async () => {
+  mkdirSync(CLIPS, { recursive: true });
+  const clip = join(CLIPS, 'no-code.y4m');
+  writeScanVideo(clip, { symbology: 'ean13', text: null, frames: 2 });
+  const browser = await cameraBrowser(clip);
+  try {
+    for (const look of LOOKS) {
+      const context = await phoneContext(browser, look, FIRST_RUN_DONE);
+      await context.grantPermissions(['camera']);
+      const page = await context.newPage();
+      await signInAndSync(page, look.lang);
+      await page.getByTestId('scan-button').click();
+      const scanner = page.getByTestId('barcode-scanner');
+      await expect(scanner).toBeVisible();
+      // The decoder loaded and the camera runs: the aiming text, not a notice to type the code.
+      await expect(scanner).toContainText('Point the camera at a barcode');
+      const video = scanner.locator('video');
+      await expect
+        .poll(() => video.evaluate((v: HTMLVideoElement) => [v.videoWidth, getComputedStyle(v).opacity]))
+        .toEqual([1280, '1']);
+      await settle(page, 500);
+      await screen(page, `camera-scanner-${lookName(look)}`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+});

@@ -18,7 +18,8 @@ import bwipjs from 'bwip-js/node';
 export interface ScanVideoOptions {
   /** The bwip-js symbology: "ean13", "code128", ... */
   symbology: string;
-  text: string;
+  /** The code; null for a picture without one (the camera aimed at nothing). */
+  text: string | null;
   width?: number;
   height?: number;
   frames?: number;
@@ -48,10 +49,10 @@ export function barcodePicture({
   height = 720,
   module = 4,
 }: ScanVideoOptions): RgbaPicture {
-  const pattern = barPattern(symbology, text);
+  const pattern = text === null ? [] : barPattern(symbology, text);
   const modules = pattern.reduce((a, b) => a + b, 0);
   const barsWidth = modules * module;
-  if (barsWidth + 20 * module > width) throw new Error('The barcode does not fit the picture');
+  if (pattern.length > 0 && barsWidth + 20 * module > width) throw new Error('The barcode does not fit the picture');
   const data = new Uint8Array(width * height * 4).fill(255);
   const left = Math.round((width - barsWidth) / 2);
   const top = Math.round(height / 3);
