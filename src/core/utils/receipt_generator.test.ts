@@ -94,28 +94,30 @@ describe('receiptRows', () => {
 
 // The font files are not needed to read the text: their warning is silenced (verbosity 0).
 /** The page's size and its text, line by line as the PDF places it (top to bottom, left to right). */
-async function readPdf(bytes: Uint8Array): Promise<{ pages: number; width: number; height: number; lines: string[] }> {
+async function readPdf(
+  bytes: Uint8Array,
+): Promise<{ pages: number; width: number; height: number; lines: string[]; sizes: number[] }> {
   const pdf = await getDocument({ data: bytes.slice(), isEvalSupported: false, verbosity: 0 }).promise;
   const page = await pdf.getPage(1);
   const [, , width, height] = page.view as [number, number, number, number];
   const content = await page.getTextContent();
-  const byLine = new Map<number, { x: number; s: string }[]>();
+  const byLine = new Map<number, { x: number; s: string; size: number }[]>();
   for (const item of content.items) {
     if (!('str' in item) || item.str.trim() === '') continue;
     const y = Math.round(item.transform[5] as number);
     const line = byLine.get(y) ?? [];
-    line.push({ x: item.transform[4] as number, s: item.str });
+    line.push({ x: item.transform[4] as number, s: item.str, size: Math.round(item.transform[3] as number) });
     byLine.set(y, line);
   }
-  const lines = [...byLine.entries()]
-    .sort((a, b) => b[0] - a[0])
-    .map(([, parts]) =>
-      parts
-        .sort((a, b) => a.x - b.x)
-        .map((p) => p.s)
-        .join(' '),
-    );
-  return { pages: pdf.numPages, width, height, lines };
+  const ordered = [...byLine.entries()].sort((a, b) => b[0] - a[0]);
+  const sizes = ordered.map(([, parts]) => Math.max(...parts.map((p) => p.size)));
+  const lines = ordered.map(([, parts]) =>
+    parts
+      .sort((a, b) => a.x - b.x)
+      .map((p) => p.s)
+      .join(' '),
+  );
+  return { pages: pdf.numPages, width, height, lines, sizes };
 }
 
 describe('the PDF', () => {
@@ -138,6 +140,8 @@ describe('the PDF', () => {
       'TOTAL TZS 2993.75',
       'Thank you for your business!',
     ]);
+    // The font size of each of those lines, in points.
+    expect(pdf.sizes).toEqual([18, 14, 10, 10, 10, 10, 10, 11, 11, 14, 10]);
   });
 
   it('grows with its lines: thirty lines make a taller page, still one', async () => {
