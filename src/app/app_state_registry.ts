@@ -80,7 +80,7 @@ export function appStateFactories(services: AppServices): AppStateFactories {
     // Starts restoring the stored session.
     auth: () => new AuthProvider({ client, preferences, sync }),
     products: () => new ProductsProvider({ repository: new InventoryRepository(repository), sync }),
-    sales: () => new SalesProvider({ repository: new SalesRepository(repository), sync }),
+    sales: () => new SalesProvider({ repository: new SalesRepository(repository), sync, clock }),
     // Starts loading the saved cart.
     cart: () => new CartProvider(preferences),
     purchases: () => new PurchasesProvider({ repository: new PurchasesRepository(repository), sync }),

@@ -9,12 +9,15 @@ import { lookupAppLocalizations } from '../l10n/app_localizations.ts';
 import { updateMessageText } from '../ui/update/update_message_text.ts';
 import { authMessageText } from './auth/auth_message_text.ts';
 import { AUTH_MESSAGES } from './auth/auth_provider.ts';
+import { salesMessageText } from './sales/sales_message_text.ts';
+import { SALES_MESSAGES } from './sales/sales_provider.ts';
 import { usersMessageText } from './users/users_message_text.ts';
 import { USERS_MESSAGES } from './users/users_provider.ts';
 
 const TABLES = [
   ['the sign-in state', AUTH_MESSAGES, authMessageText],
   ['the users state', USERS_MESSAGES, usersMessageText],
+  ['the sales state', SALES_MESSAGES, salesMessageText],
   ['the update service', { checkFailed: UPDATE_CHECK_FAILED_MESSAGE, ...DOWNLOAD_MESSAGES }, updateMessageText],
 ] as const;
 
@@ -40,6 +43,7 @@ describe('the localisation of own messages', () => {
     const l10n = lookupAppLocalizations(language);
     expect(l10n.authMessages).toEqual(AUTH_MESSAGES);
     expect(l10n.usersMessages).toEqual(USERS_MESSAGES);
+    expect(l10n.salesMessages).toEqual(SALES_MESSAGES);
     expect(l10n.updateMessages).toEqual({ checkFailed: UPDATE_CHECK_FAILED_MESSAGE, ...DOWNLOAD_MESSAGES });
   });
 });

@@ -1124,6 +1124,9 @@ export interface AppLocalizations {
   readonly productPhotoUnreadable: string;
   /** "The photo could not be saved. Please try again." */
   readonly productPhotoSaveFailed: string;
+  // Point of sale: the sales state's messages
+  /** The sales state's own messages (`SALES_MESSAGES`, features/sales/sales_provider.ts) */
+  readonly salesMessages: SalesMessageTexts;
 }
 
 /** The sign-in state's own messages, by their key in `AUTH_MESSAGES` (features/auth/auth_provider.ts). */
@@ -1329,4 +1332,17 @@ export interface CustomersMessageTexts {
   readonly deleteFailed: string;
   /** "This customer still owes money and cannot be deleted" */
   readonly stillOwes: string;
+}
+
+// Point of sale
+/** The sales state's own messages, by their key in `SALES_MESSAGES` (features/sales/sales_provider.ts). */
+export interface SalesMessageTexts {
+  /** "Failed to load sales." */
+  readonly loadFailed: string;
+  /** "Failed to record sale. Please try again." */
+  readonly recordFailed: string;
+  /** "Failed to cancel sale." */
+  readonly cancelFailed: string;
+  /** "This sale cannot be cancelled: the customer has already paid part of its debt." */
+  readonly cancelPaidDebt: string;
 }

@@ -715,4 +715,11 @@ export class AppLocalizationsSw implements AppLocalizations {
   readonly productPhotoGallery = 'Gallery';
   readonly productPhotoUnreadable = 'This picture cannot be used. Please choose another one.';
   readonly productPhotoSaveFailed = 'The photo could not be saved. Please try again.';
+  // Point of sale
+  readonly salesMessages: AppLocalizations['salesMessages'] = {
+    loadFailed: 'Failed to load sales.',
+    recordFailed: 'Failed to record sale. Please try again.',
+    cancelFailed: 'Failed to cancel sale.',
+    cancelPaidDebt: 'This sale cannot be cancelled: the customer has already paid part of its debt.',
+  };
 }

@@ -2,20 +2,17 @@
  * The barcode scanner: a full page that returns the scanned text, or "-1"
  * when the user cancels it.
  *
- * - Android: the ML Kit scanner plugin (`BarcodeScanner`, from
- *   @capacitor-mlkit/barcode-scanning). The package is not a dependency of
- *   this build; only the small part of its interface used here is declared,
- *   and the plugin is reached by its registered name, so the native side
- *   must be added to the Android project for scanning to work there.
+ * - Android: the ML Kit scanner (@capacitor-mlkit/barcode-scanning, in
+ *   `barcode_scanner_mlkit.ts`, loaded at the first scan).
  * - Browser: a page of our own (`barcode_scanner_page.tsx`) that reads the
- *   camera through the browser's `BarcodeDetector` where it has one, and
- *   always offers a field to type the code by hand (the only way where the
- *   browser has no detector or no camera).
+ *   camera through the browser's `BarcodeDetector` where it has one, else
+ *   through ZXing in WebAssembly, and always offers a field to type the
+ *   code by hand (the only way where there is no camera).
  * - Tests: `FixedBarcodeScanner` answers a given code. In a browser a test
  *   may also set `window.__scannerDouble` (see `ScannerDouble`), which the
  *   default scanner then answers from instead of opening any page.
  */
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { createElement, type ReactNode } from 'react';
 
 /** What the scanner answers when the user cancels. */
@@ -97,39 +94,13 @@ function fromDouble(double: ScannerDouble): string {
 
 // -- Android (ML Kit) --------------------------------------------------------
 
-/** The part of the ML Kit plugin's interface that is used. */
-interface MlkitBarcode {
-  rawValue: string;
-}
-interface MlkitBarcodeScannerPlugin {
-  scan(options?: { formats?: string[] }): Promise<{ barcodes: MlkitBarcode[] }>;
-  isSupported(): Promise<{ supported: boolean }>;
-}
-
-const MLKIT_BARCODE_FORMATS = [
-  'Codabar',
-  'Code39',
-  'Code93',
-  'Code128',
-  'Ean8',
-  'Ean13',
-  'Itf',
-  'UpcA',
-  'UpcE',
-] as const;
-
+/** Loads the ML Kit scanner at the first scan (`barcode_scanner_mlkit.ts`), so no other platform carries it. */
 export class MlkitBarcodeScanner implements BarcodeScanner {
-  private readonly _plugin = registerPlugin<MlkitBarcodeScannerPlugin>('BarcodeScanner');
+  private _loaded: Promise<BarcodeScanner> | null = null;
 
-  async scan(_host: ScannerPageHost, options: ScanOptions): Promise<string> {
-    try {
-      const formats = options.mode === 'qr' ? ['QrCode'] : [...MLKIT_BARCODE_FORMATS];
-      const { barcodes } = await this._plugin.scan({ formats });
-      return barcodes[0]?.rawValue ?? SCAN_CANCELLED;
-    } catch {
-      // The plugin rejects when the user leaves its page: that is a cancel.
-      return SCAN_CANCELLED;
-    }
+  async scan(host: ScannerPageHost, options: ScanOptions): Promise<string> {
+    this._loaded ??= import('./barcode_scanner_mlkit.ts').then((m) => new m.MlkitScanner());
+    return (await this._loaded).scan(host, options);
   }
 }
 

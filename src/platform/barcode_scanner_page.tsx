@@ -1,8 +1,10 @@
 /**
  * The browser's scanner page: the back camera behind a frame with a moving
- * scanning line, read by the browser's `BarcodeDetector` where it has one.
- * A field below always takes a code typed by hand; where the browser has no
- * detector, or the camera cannot be opened, it is the only way and says so.
+ * scanning line, read by the browser's `BarcodeDetector` where it has one
+ * and otherwise by ZXing in WebAssembly (`barcode_decoder_web.ts`, loaded
+ * when the page opens, never with the app's first page).
+ * A field below always takes a code typed by hand; where no decoder can be
+ * loaded, or the camera cannot be opened, it is the only way and says so.
  * The page is closed with the scanned (or typed) text, or with "-1" when the
  * user cancels it (its cancel button or the system back action).
  */
@@ -35,9 +37,17 @@ const sweep = keyframes`
   100% { top: 8%; }
 `;
 
-function detectorClass(): BarcodeDetectorCtor | null {
+/** The browser's own detector, else the WebAssembly one; null when neither can be had. */
+async function detectorClass(): Promise<BarcodeDetectorCtor | null> {
   const ctor = (globalThis as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector;
-  return typeof ctor === 'function' ? ctor : null;
+  if (typeof ctor === 'function') return ctor;
+  try {
+    const { BarcodeDetector } = await import('./barcode_decoder_web.ts');
+    return BarcodeDetector as unknown as BarcodeDetectorCtor;
+  } catch (e) {
+    debugLog('Barcode decoder unavailable: ', e);
+    return null;
+  }
 }
 
 type CameraState = 'starting' | 'scanning' | 'no_detector' | 'no_camera';
@@ -67,9 +77,10 @@ export function BarcodeScannerPage({ options }: { options: ScanOptions }) {
     let live = true;
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const Detector = detectorClass();
 
     const start = async () => {
+      const Detector = await detectorClass();
+      if (!live) return;
       if (!Detector) {
         setCamera('no_detector');
         return;

@@ -25,12 +25,9 @@ import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GOLD, INK, isDarkTheme, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { useAppState, useSettings } from '../app_state.tsx';
 import { ProductFormSheet } from '../inventory/product_form_sheet.tsx';
+import type { CartLine } from './cart_line.ts';
 
-/** A line of the sale: the product as it stood when the line was made, and a whole quantity held as a number. */
-export interface CartLine {
-  product: Product;
-  quantity: number;
-}
+export type { CartLine } from './cart_line.ts';
 
 export interface POSCartSheetProps {
   open: boolean;

@@ -1,36 +1,82 @@
 /**
- * The recorded sales as the screens see them. Only the loading and the
- * data-changed callback that the signed-in shell uses are here so far;
- * recording and cancelling sales come with the point-of-sale screens.
+ * The recorded sales as the screens see them, and the one way the point of
+ * sale records and cancels a sale.
+ *
+ * - A recording while another runs is refused with false; a load while one
+ *   runs is dropped.
+ * - The stock that counts is the one read inside the sale's transaction: a
+ *   line's product copy may be stale either way, so it is not checked
+ *   here. The repository's refusal ("Out of stock: NAME. Available: N") is
+ *   the error text, as it stands.
+ * - `recordSale` is true once the sale is committed, even when the reload
+ *   or the data-changed callback after it fails (logged apart): a cashier
+ *   told to retry a recorded sale would record it twice.
+ * - What was recorded (lines, subtotal, discount, total) is kept in
+ *   `lastRecordedSale`, so the success dialog and the receipt show the sale
+ *   as recorded, not the cart as it stands later.
+ * - A credit sale whose debt has payments is not cancelled, and says why.
  */
-import type { Sale } from '../../core/models/sale.ts';
+import { Sale } from '../../core/models/sale.ts';
+import { SaleItem } from '../../core/models/sale_item.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
 import type { SyncRequester } from '../../core/sync/sync_requester.ts';
+import { lineSubtotal, roundMoney, saleSubtotal } from '../../core/utils/money.ts';
+import { type Clock, systemClock } from '../../platform/clock.ts';
 import { debugLog } from '../../platform/log.ts';
-import type { SalesRepository } from './data/sales_repository.ts';
+import type { CartLine } from './cart_line.ts';
+import { OutOfStockError, SaleDebtHasPaymentsError, type SalesRepository } from './data/sales_repository.ts';
+
+export const SALES_MESSAGES = {
+  loadFailed: 'Failed to load sales.',
+  recordFailed: 'Failed to record sale. Please try again.',
+  cancelFailed: 'Failed to cancel sale.',
+  cancelPaidDebt: 'This sale cannot be cancelled: the customer has already paid part of its debt.',
+} as const;
 
 export interface SalesProviderOptions {
   /** The repository over the app's database. */
   repository: SalesRepository;
   /** The app's sync requester, asked before each load. */
   sync: SyncRequester;
+  /** Gives a new sale its creation time. */
+  clock?: Clock;
 }
+
+/** A sale as it was recorded: what the success dialog and the receipt show. */
+export interface RecordedSale {
+  readonly saleId: number;
+  /** Copies of the lines handed to `recordSale`: later changes to the cart do not reach them. */
+  readonly lines: readonly CartLine[];
+  readonly subtotal: number;
+  readonly discount: number;
+  readonly total: number;
+  readonly paymentMethod: string;
+  readonly customerName: string | null;
+  readonly createdAt: Date;
+}
+
+/** A line whose product has no local id cannot be recorded. */
+class UnsavedProductError extends Error {}
 
 export class SalesProvider extends ChangeNotifier {
   sales: Sale[] = [];
   isLoading = false;
   isRecording = false;
   error: string | null = null;
+  /** The last sale `recordSale` committed; set before it returns true. */
+  lastRecordedSale: RecordedSale | null = null;
   /** Run after a sale is recorded or cancelled, once the list is reloaded. */
   onDataChanged: (() => void) | null = null;
 
   readonly repository: SalesRepository;
   private readonly _sync: SyncRequester;
+  private readonly _clock: Clock;
 
   constructor(options: SalesProviderOptions) {
     super();
     this.repository = options.repository;
     this._sync = options.sync;
+    this._clock = options.clock ?? systemClock;
   }
 
   async loadSales({ sync = true }: { sync?: boolean } = {}): Promise<void> {
@@ -42,10 +88,119 @@ export class SalesProvider extends ChangeNotifier {
       if (sync) await this._sync.triggerSync();
       this.sales = await this.repository.getAllSales();
     } catch (e) {
-      this.error = 'Failed to load sales.';
+      this.error = SALES_MESSAGES.loadFailed;
       debugLog('Error loading sales: ', e);
     }
     this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Records the lines as one sale. `discount` is an amount, held to 0 ..
+   * subtotal; the key "credit" makes it a credit sale with a debt on the
+   * customer, due at `dueDate`. True once the sale is committed.
+   */
+  async recordSale(
+    lines: readonly CartLine[],
+    customerId: number | null,
+    customerName: string | null,
+    dueDate: string | null,
+    paymentMethod: string,
+    discount: number,
+  ): Promise<boolean> {
+    if (this.isRecording) return false;
+    this.isRecording = true;
+    this.error = null;
+    this.notifyListeners();
+
+    let recorded: RecordedSale;
+    try {
+      const captured = lines.map((l) => ({ product: l.product, quantity: Number(l.quantity) }));
+      const items = captured.map(({ product, quantity }) => {
+        if (product.id === null) throw new UnsavedProductError(`The product "${product.name}" has no id`);
+        return new SaleItem({
+          productId: product.id,
+          productName: product.name,
+          quantity,
+          unitPrice: product.price,
+          unitCost: product.cost,
+          discount: 0,
+          subtotal: lineSubtotal(quantity, product.price),
+          syncStatus: 'synced',
+        });
+      });
+      const subtotal = saleSubtotal(items);
+      const heldDiscount = roundMoney(Math.min(Math.max(discount, 0), subtotal));
+      const total = Math.max(0, roundMoney(subtotal - heldDiscount));
+      const createdAt = this._clock.now();
+      const shownName = customerName === null || customerName === '' ? null : customerName;
+      const sale = new Sale({
+        customerId,
+        customerName: shownName,
+        totalAmount: total,
+        discount: heldDiscount,
+        vatRate: 0,
+        vatAmount: 0,
+        paymentMethod,
+        status: 'completed',
+        createdAt,
+        syncStatus: 'synced',
+        totalProfit: 0,
+      });
+      const saleId = await this.repository.recordSale(sale, items, dueDate);
+      recorded = {
+        saleId,
+        lines: captured,
+        subtotal,
+        discount: heldDiscount,
+        total,
+        paymentMethod,
+        customerName: shownName,
+        createdAt,
+      };
+    } catch (e) {
+      this.error = e instanceof OutOfStockError ? e.message : SALES_MESSAGES.recordFailed;
+      debugLog('Error recording sale: ', e);
+      this.isRecording = false;
+      this.notifyListeners();
+      return false;
+    }
+
+    // Committed from here on: what follows may fail, the sale stands.
+    this.lastRecordedSale = recorded;
+    try {
+      await this.loadSales();
+      this.onDataChanged?.();
+    } catch (e) {
+      debugLog('Error after recording sale: ', e);
+    }
+    this.isRecording = false;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Cancels the sale with this local id; true when it was cancelled. */
+  async cancelSale(saleId: number): Promise<boolean> {
+    let cancelled: boolean;
+    try {
+      cancelled = await this.repository.cancelSale(saleId);
+    } catch (e) {
+      this.error = e instanceof SaleDebtHasPaymentsError ? SALES_MESSAGES.cancelPaidDebt : SALES_MESSAGES.cancelFailed;
+      debugLog('Error cancelling sale: ', e);
+      this.notifyListeners();
+      return false;
+    }
+    try {
+      await this.loadSales();
+      this.onDataChanged?.();
+    } catch (e) {
+      debugLog('Error after cancelling sale: ', e);
+    }
+    return cancelled;
+  }
+
+  clearError(): void {
+    this.error = null;
     this.notifyListeners();
   }
 }

@@ -154,4 +154,27 @@ describe('the road of one sale', () => {
       sync_status: 'synced',
     });
   });
+
+  it('cancels a synced credit sale: after a sync the server holds the sale cancelled and its debt deleted', async () => {
+    const customerId = await new CustomerRepository(options).addCustomer(new Customer({ name: 'Asha' }));
+    const soap = await new InventoryRepository(options).addProduct(
+      new Product({ name: 'Soap', price: 50, cost: 30, stockQuantity: 10 }),
+    );
+    expect(await syncSettles()).toBe('idle');
+    const sales = new SalesRepository(options);
+    const saleId = await sales.recordSale(
+      new Sale({ customerId, customerName: 'Asha', totalAmount: 100, paymentMethod: 'credit' }),
+      [new SaleItem({ productId: soap, quantity: 2, unitPrice: 50, subtotal: 100 })],
+    );
+    expect(await syncSettles()).toBe('idle');
+    expect(serverRows('debts')).toHaveLength(1);
+
+    expect(await sales.cancelSale(saleId)).toBe(true);
+    expect(await syncSettles()).toBe('idle');
+
+    expect(serverRows('sales').map((s) => s.status)).toEqual(['cancelled']);
+    expect(serverRows('debts')).toEqual([]);
+    expect(await rig.db.query('SELECT * FROM debts')).toEqual([]);
+    expect(serverRows('products').map((p) => p.stock_quantity)).toEqual([10]);
+  });
 });

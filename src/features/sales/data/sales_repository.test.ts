@@ -7,7 +7,7 @@ import {
   repositoryFixture,
 } from '../../../core/repositories/repository_test_support.ts';
 import { quantityText } from '../../../core/utils/formatting.ts';
-import { OutOfStockError, SalesRepository } from './sales_repository.ts';
+import { OutOfStockError, SaleDebtHasPaymentsError, SalesRepository } from './sales_repository.ts';
 
 let f: RepositoryFixture;
 let repo: SalesRepository;
@@ -220,12 +220,32 @@ describe('cancelSale', () => {
     expect(f.sync.calls).toBe(1);
   });
 
-  it('keeps a debt on which something was paid, and the balance with it', async () => {
+  describe('refuses a sale whose debt has payments, writing nothing', () => {
+    it.each([
+      ['an amount paid on the debt', 'UPDATE debts SET amount_paid = 10 WHERE sale_id = ?'],
+      [
+        'a payment row without the amount yet',
+        'INSERT INTO debt_payments (debt_id, amount) SELECT id, 10 FROM debts WHERE sale_id = ?',
+      ],
+    ])('%s', async (_what, sql) => {
+      const id = await repo.recordSale(creditSale(100), [line(soap, 2, 50)]);
+      await f.db.execute(sql, [id]);
+      f.sync.calls = 0;
+      const before = await f.snapshot();
+      await expect(repo.cancelSale(id)).rejects.toBeInstanceOf(SaleDebtHasPaymentsError);
+      expect(await f.snapshot()).toEqual(before);
+      expect(f.sync.calls).toBe(0);
+    });
+  });
+
+  it('soft-deletes a debt the server holds, for the push to delete it there', async () => {
     const id = await repo.recordSale(creditSale(100), [line(soap, 2, 50)]);
-    await f.db.execute('UPDATE debts SET amount_paid = 10 WHERE sale_id = ?', [id]);
-    await repo.cancelSale(id);
+    await f.db.execute("UPDATE debts SET remote_id = 77, sync_status = 'synced' WHERE sale_id = ?", [id]);
+    expect(await repo.cancelSale(id)).toBe(true);
     expect(await f.count('debts')).toBe(1);
-    expect((await f.row('customers', asha))?.total_owed).toBe(100);
+    const debt = (await f.db.query('SELECT * FROM debts WHERE sale_id = ?', [id]))[0];
+    expect(debt).toMatchObject({ remote_id: 77, sync_status: 'pending_delete', deleted_at: f.clock.text });
+    expect((await f.row('customers', asha))?.total_owed).toBe(0);
   });
 
   it.each([
@@ -251,14 +271,12 @@ describe('cancelSale', () => {
     expect(f.sync.calls).toBe(0);
   });
 
-  it('cancels the sale even when the debt cannot be removed, keeping debt and balance together', async () => {
+  it('leaves nothing written when removing the debt fails: the sale is not cancelled without it', async () => {
     const id = await repo.recordSale(creditSale(100), [line(soap, 2, 50)]);
     await failOn(f.db, 'DELETE', 'debts');
-    expect(await repo.cancelSale(id)).toBe(true);
-    expect((await f.row('sales', id))?.status).toBe('cancelled');
-    expect((await f.row('products', soap))?.stock_quantity).toBe(10);
-    expect(await f.count('debts')).toBe(1);
-    expect((await f.row('customers', asha))?.total_owed).toBe(100);
+    const before = await f.snapshot();
+    await expect(repo.cancelSale(id)).rejects.toThrow(/injected failure/);
+    expect(await f.snapshot()).toEqual(before);
   });
 });
 

@@ -15,7 +15,7 @@ import {
   SyncState,
 } from '../../../core/repositories/base_repository.ts';
 import { quantityText } from '../../../core/utils/formatting.ts';
-import { type MoneyLine, roundMoney, saleProfit } from '../../../core/utils/money.ts';
+import { type MoneyLine, roundMoney, saleProfit, toCents } from '../../../core/utils/money.ts';
 
 export const CREDIT_PAYMENT_METHOD = 'credit';
 export const CUSTOMER_REQUIRED_MESSAGE = 'Customer is required for credit sales';
@@ -38,6 +38,14 @@ export class ProductNotFoundError extends Error {
   constructor(readonly productId: number) {
     super(`Product not found: ${productId}`);
     this.name = 'ProductNotFoundError';
+  }
+}
+
+/** A credit sale whose debt has payments: it cannot be cancelled; nothing was written. */
+export class SaleDebtHasPaymentsError extends Error {
+  constructor(readonly saleId: number) {
+    super(`Sale ${saleId} has payments on its debt`);
+    this.name = 'SaleDebtHasPaymentsError';
   }
 }
 
@@ -189,10 +197,14 @@ export class SalesRepository extends BaseRepository<Sale> {
 
   /**
    * Cancels a sale in one transaction: its lines' quantities go back into
-   * stock, the sale becomes "cancelled", and its debt, when nothing was paid
-   * on it, is removed and taken off the customer's balance. A sale that is
-   * missing or already cancelled is left alone: nothing is written, no stock
-   * moves and no sync is requested. Returns whether the sale was cancelled.
+   * stock, the sale becomes "cancelled", and its debt goes with it and off
+   * the customer's balance. A debt the server already holds is soft-deleted
+   * ("pending_delete"), so the push deletes it there too; one it never saw
+   * is removed. A sale whose debt has payments is refused whole with a
+   * `SaleDebtHasPaymentsError`: cancelling it would leave money paid
+   * against a debt that no longer exists. A sale that is missing or
+   * already cancelled is left alone: nothing is written, no stock moves and
+   * no sync is requested. Returns whether the sale was cancelled.
    */
   async cancelSale(saleId: number): Promise<boolean> {
     const db = await this.context.database();
@@ -201,6 +213,19 @@ export class SalesRepository extends BaseRepository<Sale> {
     const cancelled = await db.transaction(async (tx) => {
       const sale = await tx.queryOne('SELECT status FROM sales WHERE id = ?', [saleId]);
       if (!sale || sale.status === 'cancelled') return false;
+
+      const debts = await tx.query(
+        `SELECT d.id, d.customer_id, d.amount, d.amount_paid, d.remote_id,
+                (SELECT COUNT(*) FROM debt_payments p WHERE p.debt_id = d.id AND p.deleted_at IS NULL) AS payments
+           FROM debts d
+          WHERE d.sale_id = ? AND d.deleted_at IS NULL`,
+        [saleId],
+      );
+      for (const debt of debts) {
+        if (toCents(rowNumber(debt.amount_paid) ?? 0) > 0 || (rowNumber(debt.payments) ?? 0) > 0) {
+          throw new SaleDebtHasPaymentsError(saleId);
+        }
+      }
 
       const lines = await tx.query('SELECT product_id, quantity FROM sale_items WHERE sale_id = ?', [saleId]);
       for (const line of lines) {
@@ -216,21 +241,19 @@ export class SalesRepository extends BaseRepository<Sale> {
         saleId,
       ]);
 
-      // The unpaid debt goes with the sale. This step may fail on its own (the
-      // sale is cancelled all the same); its savepoint keeps it whole.
-      try {
-        await tx.transaction(async (sp) => {
-          const debts = await sp.query('SELECT customer_id, amount FROM debts WHERE sale_id = ? AND amount_paid = 0', [
-            saleId,
+      for (const debt of debts) {
+        if (rowNumber(debt.remote_id) !== null) {
+          await tx.execute('UPDATE debts SET deleted_at = ?, updated_at = ?, sync_status = ? WHERE id = ?', [
+            now,
+            now,
+            SyncState.pendingDelete,
+            debt.id as SqlValue,
           ]);
-          await sp.execute('DELETE FROM debts WHERE sale_id = ? AND amount_paid = 0', [saleId]);
-          for (const debt of debts) {
-            const customerId = rowNumber(debt.customer_id);
-            if (customerId !== null) await adjustCustomerOwed(sp, customerId, -(rowNumber(debt.amount) ?? 0), now);
-          }
-        });
-      } catch {
-        // Ignored: the cancellation stands without the debt's removal.
+        } else {
+          await tx.execute('DELETE FROM debts WHERE id = ?', [debt.id as SqlValue]);
+        }
+        const customerId = rowNumber(debt.customer_id);
+        if (customerId !== null) await adjustCustomerOwed(tx, customerId, -(rowNumber(debt.amount) ?? 0), now);
       }
       return true;
     });

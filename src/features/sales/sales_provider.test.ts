@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Product } from '../../core/models/product.ts';
+import { type RepositoryFixture, repositoryFixture } from '../../core/repositories/repository_test_support.ts';
+import { lookupAppLocalizations } from '../../l10n/app_localizations.ts';
+import { FakeClock } from '../../platform/clock.ts';
+import { captureLog } from '../../platform/log.ts';
+import type { CartLine } from './cart_line.ts';
+import { SalesRepository } from './data/sales_repository.ts';
+import { salesMessageText } from './sales_message_text.ts';
+import { SALES_MESSAGES, SalesProvider } from './sales_provider.ts';
+
+let f: RepositoryFixture;
+let repo: SalesRepository;
+let provider: SalesProvider;
+let log: ReturnType<typeof captureLog>;
+let soap: Product;
+let rice: Product;
+let asha: number;
+
+beforeEach(async () => {
+  f = await repositoryFixture();
+  repo = new SalesRepository(f.options);
+  provider = new SalesProvider({ repository: repo, sync: f.sync, clock: new FakeClock(new Date(2026, 2, 5, 9, 5)) });
+  log = captureLog();
+  const soapId = await f.insert('products', { name: 'Soap', price: 1500, cost: 1000, stock_quantity: 10 });
+  const riceId = await f.insert('products', { name: 'Rice', price: 2.5, cost: 2, stock_quantity: 4 });
+  soap = new Product({ id: soapId, name: 'Soap', price: 1500, cost: 1000, stockQuantity: 10 });
+  rice = new Product({ id: riceId, name: 'Rice', price: 2.5, cost: 2, stockQuantity: 4 });
+  asha = await f.insert('customers', { name: 'Asha', total_owed: 0 });
+});
+
+afterEach(async () => {
+  log.stop();
+  await f.close();
+});
+
+const lines = (...pairs: [Product, number][]): CartLine[] =>
+  pairs.map(([product, quantity]) => ({ product, quantity }));
+
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open = () => {};
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+describe('recordSale', () => {
+  describe('holds the discount to 0 .. subtotal and stores the total in cents', () => {
+    it.each([
+      // discount given, discount stored, total stored (subtotal 2 × 1500 + 3 × 2.5 = 3007.50)
+      [0, 0, 3007.5],
+      [7.505, 7.51, 2999.99],
+      [-50, 0, 3007.5],
+      [5000, 3007.5, 0],
+      [3007.5, 3007.5, 0],
+    ])('a discount of %d', async (given, discount, total) => {
+      expect(await provider.recordSale(lines([soap, 2], [rice, 3]), null, null, null, 'cash', given)).toBe(true);
+      const [sale] = await f.rows('sales');
+      expect(sale).toMatchObject({ discount, total_amount: total, status: 'completed', payment_method: 'cash' });
+      expect(provider.lastRecordedSale).toMatchObject({ subtotal: 3007.5, discount, total });
+    });
+  });
+
+  it('stores the lines at the product price, the customer name none when empty, and reloads the list', async () => {
+    await provider.recordSale(lines([soap, 2], [rice, 1]), null, '', null, 'mobile', 0);
+    expect((await f.rows('sales'))[0]).toMatchObject({ customer_name: null, created_at: '2026-03-05T09:05:00.000' });
+    expect((await f.rows('sale_items')).map((l) => [l.product_name, l.quantity, l.unit_price, l.subtotal])).toEqual([
+      ['Soap', 2, 1500, 3000],
+      ['Rice', 1, 2.5, 2.5],
+    ]);
+    expect(provider.sales).toHaveLength(1);
+    expect(provider.isRecording).toBe(false);
+  });
+
+  it('records a credit sale with its debt due at the given date', async () => {
+    const ok = await provider.recordSale(lines([soap, 1]), asha, 'Asha', '2026-03-12T00:00:00.000', 'credit', 0);
+    expect(ok).toBe(true);
+    expect((await f.rows('debts'))[0]).toMatchObject({
+      customer_id: asha,
+      amount: 1500,
+      due_date: '2026-03-12T00:00:00.000',
+    });
+  });
+
+  describe('refusals write nothing, keep the list and skip the callback', () => {
+    it.each([
+      // what, the lines, customer, method, error text
+      [
+        'the stock read in the transaction is short (the copy said enough)',
+        () => lines([new Product({ ...soap, stockQuantity: 99 }), 11]),
+        null,
+        'cash',
+        'Out of stock: Soap. Available: 10.0',
+      ],
+      [
+        'a product without an id',
+        () => lines([new Product({ name: 'Loose' }), 1]),
+        null,
+        'cash',
+        SALES_MESSAGES.recordFailed,
+      ],
+      ['a credit sale without a customer', () => lines([soap, 1]), null, 'credit', SALES_MESSAGES.recordFailed],
+    ])('%s', async (_what, made, customer, method, text) => {
+      const changed = vi.fn();
+      provider.onDataChanged = changed;
+      await provider.loadSales({ sync: false });
+      const listed = provider.sales;
+      const before = await f.snapshot();
+      expect(await provider.recordSale(made(), customer, null, null, method, 0)).toBe(false);
+      expect(provider.error).toBe(text);
+      expect(await f.snapshot()).toEqual(before);
+      expect(provider.sales).toBe(listed);
+      expect(changed).not.toHaveBeenCalled();
+      expect(provider.isRecording).toBe(false);
+      expect(log.lines.some((l) => l.startsWith('Error recording sale: '))).toBe(true);
+    });
+  });
+
+  it('accepts a line whose copy is stale but the stored stock suffices', async () => {
+    const stale = new Product({ ...soap, stockQuantity: 1 });
+    expect(await provider.recordSale(lines([stale, 10]), null, null, null, 'cash', 0)).toBe(true);
+    expect((await f.row('products', soap.id as number))?.stock_quantity).toBe(0);
+  });
+
+  it('refuses a second recording while one runs; the first completes alone', async () => {
+    const held = gate();
+    const real = repo.recordSale.bind(repo);
+    vi.spyOn(repo, 'recordSale').mockImplementation(async (...args) => {
+      await held.promise;
+      return real(...args);
+    });
+    const first = provider.recordSale(lines([soap, 1]), null, null, null, 'cash', 0);
+    expect(await provider.recordSale(lines([soap, 1]), null, null, null, 'cash', 0)).toBe(false);
+    held.open();
+    expect(await first).toBe(true);
+    expect(await f.count('sales')).toBe(1);
+  });
+
+  describe('is true once committed, even when what follows fails (logged apart)', () => {
+    it.each([
+      [
+        'the data-changed callback throws',
+        () => {
+          provider.onDataChanged = () => {
+            throw new Error('listener broke');
+          };
+        },
+      ],
+      [
+        'the reload fails',
+        () => {
+          vi.spyOn(repo, 'getAllSales').mockRejectedValue(new Error('disk gone'));
+        },
+      ],
+    ])('%s', async (_what, breakIt) => {
+      breakIt();
+      expect(await provider.recordSale(lines([soap, 1]), null, null, null, 'cash', 0)).toBe(true);
+      expect(await f.count('sales')).toBe(1);
+      expect(provider.isRecording).toBe(false);
+      expect(provider.lastRecordedSale?.total).toBe(1500);
+      expect(log.lines.some((l) => l.startsWith('Error recording sale: '))).toBe(false);
+    });
+  });
+
+  it('keeps what was recorded apart from the cart lines changed afterwards', async () => {
+    const cart = lines([soap, 2]);
+    await provider.recordSale(cart, null, null, null, 'cash', 100);
+    (cart[0] as CartLine).quantity = 7;
+    cart.push({ product: rice, quantity: 1 });
+    expect(provider.lastRecordedSale?.lines).toEqual([{ product: soap, quantity: 2 }]);
+    expect(provider.lastRecordedSale).toMatchObject({ subtotal: 3000, discount: 100, total: 2900 });
+  });
+});
+
+describe('cancelSale', () => {
+  it('returns the stock and the unpaid debt, then reloads and runs the callback', async () => {
+    await provider.recordSale(lines([soap, 2]), asha, 'Asha', null, 'credit', 0);
+    const id = provider.lastRecordedSale?.saleId as number;
+    const changed = vi.fn();
+    provider.onDataChanged = changed;
+    expect(await provider.cancelSale(id)).toBe(true);
+    expect((await f.row('products', soap.id as number))?.stock_quantity).toBe(10);
+    expect(await f.count('debts')).toBe(0);
+    expect(provider.sales[0]?.status).toBe('cancelled');
+    expect(changed).toHaveBeenCalledOnce();
+  });
+
+  it('refuses a credit sale whose debt has payments, saying why', async () => {
+    await provider.recordSale(lines([soap, 2]), asha, 'Asha', null, 'credit', 0);
+    const id = provider.lastRecordedSale?.saleId as number;
+    await f.db.execute('UPDATE debts SET amount_paid = 500 WHERE sale_id = ?', [id]);
+    expect(await provider.cancelSale(id)).toBe(false);
+    expect(provider.error).toBe(SALES_MESSAGES.cancelPaidDebt);
+    expect((await f.row('sales', id))?.status).toBe('completed');
+    expect(salesMessageText(provider.error as string, lookupAppLocalizations('sw'))).toBe(
+      SALES_MESSAGES.cancelPaidDebt,
+    );
+  });
+
+  it('reports another failure as the cancellation failing', async () => {
+    vi.spyOn(repo, 'cancelSale').mockRejectedValue(new Error('disk gone'));
+    expect(await provider.cancelSale(1)).toBe(false);
+    expect(provider.error).toBe(SALES_MESSAGES.cancelFailed);
+    expect(log.lines.some((l) => l.startsWith('Error cancelling sale: '))).toBe(true);
+  });
+});
+
+describe('loadSales', () => {
+  it('drops a load while one runs and keeps the list after a failure', async () => {
+    await provider.recordSale(lines([soap, 1]), null, null, null, 'cash', 0);
+    const listed = provider.sales;
+    const read = vi.spyOn(repo, 'getAllSales').mockRejectedValueOnce(new Error('disk gone'));
+    const first = provider.loadSales({ sync: false });
+    await provider.loadSales({ sync: false });
+    await first;
+    expect(read).toHaveBeenCalledOnce();
+    expect(provider.error).toBe(SALES_MESSAGES.loadFailed);
+    expect(provider.sales).toBe(listed);
+    provider.clearError();
+    expect(provider.error).toBeNull();
+  });
+});
