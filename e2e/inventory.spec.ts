@@ -1,7 +1,8 @@
 /**
  * The inventory screen and the product form against the stand-in server:
  * a category and a product added, found by search and by chip, edited,
- * its barcode cleared, deleted after a cancelled first ask; a scanned code
+ * its barcode cleared (on the server too, and still after the sync),
+ * deleted after a cancelled first ask; a scanned code
  * that matches nothing opens the form with the code; the new product
  * reaches the server on the next sync.
  */
@@ -17,7 +18,16 @@ import {
   screen,
   settle,
 } from './entry_support.ts';
-import { api, demoToken, FIRST_RUN_DONE, feedScanner, quietBar, signIn, uniqueCode } from './shell_support.ts';
+import {
+  api,
+  demoToken,
+  FIRST_RUN_DONE,
+  feedScanner,
+  quietBar,
+  reloadOnceSynced,
+  signIn,
+  uniqueCode,
+} from './shell_support.ts';
 
 const TITLES: Record<LanguageChoice, { inventory: string; add: string }> = {
   en: { inventory: 'Inventory', add: 'Add' },
@@ -130,8 +140,28 @@ test('a product is added, found, edited, cleared of its barcode and deleted; a c
   await expect(card.getByTestId('inventory-badge-barcode')).toHaveCount(0);
   await expect(card.getByTestId('inventory-badge-code')).toHaveText(`Code: MJ-${tag.slice(-4)}`);
 
+  // The server holds the emptied barcode too, and the sync's pull did not bring the old one back.
+  await expect
+    .poll(
+      async () => {
+        const product = (await serverProducts()).find((p) => p.name === name);
+        return product ? [product.price, product.barcode] : null;
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual([2000, null]);
+  await reloadOnceSynced(page);
+  await openInventory(page);
+  await chip.click();
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('inventory-card')).toHaveCount(1);
+  await expect(card.getByTestId('inventory-card-price')).toHaveText('TZS 2000.00');
+  await expect(card.getByTestId('inventory-badge-code')).toHaveText(`Code: MJ-${tag.slice(-4)}`);
+  await expect(card.getByTestId('inventory-badge-barcode')).toHaveCount(0);
+
   // Deleted: "Cancel" keeps it, "Delete" removes it with a green bar.
   await card.click();
+  await expect(form.getByTestId('product-form-barcode')).toHaveValue('');
   await form.getByTestId('product-form-delete').click();
   const ask = page.getByTestId('delete-confirm');
   await expect(ask).toContainText('Delete Product');

@@ -1,6 +1,7 @@
 /**
  * Suppliers and purchases against the stand-in server: a supplier added,
- * refused without a name, edited and deleted after a cancelled first ask; a
+ * refused without a name, edited (its phone emptied, and still empty after
+ * the sync) and deleted after a cancelled first ask; a
  * purchase of an existing product and one of a product made on the spot,
  * the first received into stock (its stock and cost change in the
  * inventory) after a "No" left it pending; on the next syncs the purchases,
@@ -9,7 +10,7 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import { ICON_BUTTONS, type LanguageChoice, LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
-import { api, FIRST_RUN_DONE, quietBar, signIn, uniqueCode } from './shell_support.ts';
+import { api, FIRST_RUN_DONE, quietBar, reloadOnceSynced, signIn, topPage, uniqueCode } from './shell_support.ts';
 
 type ServerRow = Record<string, unknown> & { id: number };
 
@@ -75,16 +76,17 @@ test('a supplier is added, refused without a name, edited and deleted', async ({
   await expect(form.getByTestId('supplier-form-name')).toHaveValue(name);
   await expect(form.getByTestId('supplier-form-address')).toHaveValue('Kariakoo, Dar es Salaam');
   await form.getByTestId('supplier-form-name').fill(renamed);
-  await form.getByTestId('supplier-form-phone').fill(' 0754 999 000 ');
+  await expect(form.getByTestId('supplier-form-phone')).toHaveValue('0712 345 678');
+  await form.getByTestId('supplier-form-phone').fill('  ');
   await expect(form.getByTestId('supplier-form-save')).toHaveText('Update Supplier');
   await form.getByTestId('supplier-form-save').click();
   await expect(form).toBeHidden();
   const edited = supplierCard(page, renamed);
   await expect(edited.getByTestId('supplier-card-name')).toHaveText(renamed);
-  await expect(edited.getByTestId('supplier-card-phone')).toHaveText('0754 999 000');
+  await expect(edited.getByTestId('supplier-card-phone')).toHaveCount(0);
   await expect(supplierCard(page, name)).toHaveCount(0);
 
-  // The server holds the edited supplier under its own id, still active.
+  // The server holds the edited supplier under its own id, still active, its phone emptied too.
   await expect
     .poll(
       async () => {
@@ -93,7 +95,18 @@ test('a supplier is added, refused without a name, edited and deleted', async ({
       },
       { timeout: 20_000 },
     )
-    .toEqual(['0754 999 000', 'Kariakoo, Dar es Salaam', 1]);
+    .toEqual([null, 'Kariakoo, Dar es Salaam', 1]);
+
+  // The sync's pull did not bring the old number back.
+  await reloadOnceSynced(page);
+  await openFromDrawer(page, 'drawer-item-suppliers');
+  await expect(edited.getByTestId('supplier-card-name')).toHaveText(renamed);
+  await expect(edited.getByTestId('supplier-card-phone')).toHaveCount(0);
+  await edited.getByTestId('supplier-card-edit').click();
+  await expect(form.getByTestId('supplier-form-phone')).toHaveValue('');
+  await expect(form.getByTestId('supplier-form-address')).toHaveValue('Kariakoo, Dar es Salaam');
+  await topPage(page).getByRole('button', { name: ICON_BUTTONS.en.back, exact: true }).click();
+  await expect(form).toBeHidden();
 
   // Deleted: "Cancel" keeps it, "Delete" removes it, here and on the server.
   await edited.getByTestId('supplier-card-delete').click();

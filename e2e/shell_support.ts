@@ -4,7 +4,7 @@
  * test hook for the barcode scanner.
  */
 import { expect, type Page } from '@playwright/test';
-import { API_ROOT, DEMO_EMAIL, DEMO_PASSWORD, type LanguageChoice } from './entry_support.ts';
+import { API_ROOT, DEMO_EMAIL, DEMO_PASSWORD, ICON_BUTTONS, type LanguageChoice } from './entry_support.ts';
 
 export const ONBOARDING_DONE = { ruridedav_app_onboarding_completed_v1: true } as const;
 export const FIRST_RUN_DONE = { ...ONBOARDING_DONE, ruridedav_tooltips_shown_v1: true } as const;
@@ -90,4 +90,18 @@ export function shownIndex(page: Page) {
 /** Waits until no message bar is up (the sign-in's success bar stays for 3 seconds). */
 export async function quietBar(page: Page): Promise<void> {
   await expect(page.getByTestId('message-bar')).toBeHidden({ timeout: 8000 });
+}
+
+/**
+ * Waits until the drawer's sync chip says the sync under way is over (its
+ * push and its pull are committed), then reloads the page: what the screens
+ * show next is read back from the device's database.
+ */
+export async function reloadOnceSynced(page: Page): Promise<void> {
+  await page.getByTestId('main-body').getByRole('button', { name: ICON_BUTTONS.en.menu, exact: true }).last().click();
+  await expect(page.getByTestId('sidebar').getByRole('status')).toHaveAttribute('data-status', 'idle', {
+    timeout: 20_000,
+  });
+  await page.reload();
+  await expect(page.getByTestId('signed-in')).toBeVisible();
 }

@@ -10,7 +10,14 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixtureCreateKey, type WireFixture, wireFixtures } from '../src/core/sync/wire_fixture_support.ts';
-import { BRANCH_KEY, parentOf, type WireLink, wireTable } from '../src/core/sync/wire_mappings.ts';
+import {
+  BRANCH_KEY,
+  clearableKeys,
+  parentOf,
+  WIRE_TABLES,
+  type WireLink,
+  wireTable,
+} from '../src/core/sync/wire_mappings.ts';
 import { buildServer, type StandInServer } from './app.ts';
 import { issueToken } from './auth.ts';
 import { createBusiness } from './business.ts';
@@ -57,7 +64,7 @@ afterAll(async () => {
 });
 
 async function call(
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'PUT',
   path: string,
   body?: Rec,
   key?: string,
@@ -194,6 +201,50 @@ describe('the server takes each fixture push body and pulls it back in the fixtu
       fixture.pull.record,
       ids,
     );
+  });
+});
+
+const updated = [...fixtures.values()].flatMap((f) => (f.update ? [[f.table, f, f.update] as const] : []));
+
+describe('an update that empties fields', () => {
+  it('names, for every key a user can empty, a column the server stores under that name and may leave empty', () => {
+    for (const wire of WIRE_TABLES) {
+      const spec = SYNC_TABLES.find((s) => s.table === wire.table);
+      for (const key of clearableKeys(wire.table)) {
+        const field = spec?.fields.find((f) => f.col === key);
+        expect(field, `${wire.table}.${key}`).toBeDefined();
+        expect(field?.keys ?? [key], `${wire.table}.${key}: sent under its own name`).toEqual([key]);
+        expect(field?.required || field?.serverOnly || field?.ref, `${wire.table}.${key}`).toBeFalsy();
+        expect(wire.notSent ?? [], `${wire.table}.${key}: sent`).not.toContain(key);
+      }
+    }
+  });
+
+  it.each(updated)('%s: is stored with its nulls and pulled with them', async (table, fixture, update) => {
+    const { id, ids } = await pushFixture(table, fixture);
+    const body = withServerIds(table, update.body, ids, (link) => link.push !== undefined);
+    const reply = await call('PUT', `${fixture.push?.endpoint}${id}`, body);
+    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+    expectStored(table, body, readServerRecord(server.db, table, businessId, id) ?? {});
+    const records = await pulledRecords(wireTable(table).replyKey);
+    expectShape(
+      table,
+      records.find((r) => r.id === id),
+      update.record,
+      ids,
+    );
+  });
+
+  it.each<[string, string, Rec]>([
+    ['products', 'name', { name: 'Soap' }],
+    ['suppliers', 'name', { name: 'Azam Ltd' }],
+    ['customers', 'name', { name: 'Juma' }],
+  ])('%s: a null %s is still refused', async (table, key, created) => {
+    const made = await call('POST', `${table}/`, created, `null-${table}`);
+    expect(made.status).toBe(201);
+    const reply = await call('PUT', `${table}/${made.body.id}`, { [key]: null });
+    expect(reply.status).toBe(422);
+    expect(JSON.stringify(reply.body)).toContain(`${key} is required`);
   });
 });
 

@@ -11,6 +11,7 @@
  * read, in the same transaction. So a row committed after a pull always
  * carries a stamp above that pull's cursor and is never skipped.
  */
+import { clearableKeys } from '../../src/core/sync/wire_mappings.ts';
 import type { ServerDb } from '../db.ts';
 import { HttpError } from '../errors.ts';
 import {
@@ -249,16 +250,22 @@ export function tombstone(w: WriteContext, spec: TableSpec, where: string, args:
     .run(isoNow(w), stampOf(w), isoNow(w), w.businessId, ...args);
 }
 
-/** A row as the app reads it: its own column names, "id" the server id; unknown values (null) left out. */
+/**
+ * A row as the app reads it: its own column names, "id" the server id;
+ * unknown values (null) left out, but for links and the keys a user can
+ * empty, whose null the app must hear.
+ */
 export function recordOf(spec: TableSpec, row: Row): Record<string, unknown> {
   if (row.deleted_at !== null && row.deleted_at !== undefined) return { id: row.id, deleted_at: row.deleted_at };
   const out: Record<string, unknown> = { id: row.id };
   if (typeof row.client_uuid === 'string') out.client_uuid = row.client_uuid;
+  const clearable = clearableKeys(spec.table);
   for (const f of spec.fields) {
     const v = row[f.col];
-    // A null foreign key is news (the link was cut); any other null is a value the server never had.
+    // A null foreign key is news (the link was cut), and so is an emptied field (another device cleared it);
+    // any other null is a value the server never had.
     if (v === null || v === undefined) {
-      if (f.ref) out[f.col] = null;
+      if (f.ref || clearable.includes(f.col)) out[f.col] = null;
       continue;
     }
     out[f.col] = v;

@@ -1,6 +1,7 @@
 /**
  * The body and endpoint of one pushed row, built from the table's wire rules
- * (wire_mappings.ts): bookkeeping keys and null values left out, renamed keys
+ * (wire_mappings.ts): bookkeeping keys and null values left out (but for
+ * the keys a user can empty, which an update sends as null), renamed keys
  * under their wire names, each parent link as the parent's server id, and a
  * sale's or purchase's lines inside it as "items". Reads the database but
  * never writes to it.
@@ -174,7 +175,12 @@ export async function buildPayload(
   for (const k of NEVER_SENT) delete payload[k];
   const branch = row[BRANCH_KEY.local];
   if (branch !== null && branch !== undefined) payload[BRANCH_KEY.wire] = branch;
-  for (const k of Object.keys(payload)) if (payload[k] === null || payload[k] === undefined) delete payload[k];
+  // A create leaves every null out (the server's default is none anyway); an update keeps the null of a key
+  // the user emptied, or the server would keep the old value and the next pull would bring it back.
+  const cleared = op === 'update' ? (wire.clearable ?? []) : [];
+  for (const k of Object.keys(payload)) {
+    if (payload[k] === undefined || (payload[k] === null && !cleared.includes(k))) delete payload[k];
+  }
 
   for (const r of wire.renamed ?? []) {
     if (r.local in payload) {

@@ -362,6 +362,59 @@ describe('a device and the server', () => {
     expect(await one(db, 'SELECT price, sync_status FROM products')).toEqual({ price: 2500, sync_status: 'synced' });
   });
 
+  it('keeps a field the user emptied empty through the push and every pull after it, here and on another device', async () => {
+    const biz = server.seedBusiness();
+    const a = await device(biz.token);
+    const b = await device(issueToken(server.server.db, biz.ownerId));
+    await a.db.insert('products', {
+      name: 'Soap',
+      price: 500,
+      sku: 'SP-1',
+      barcode: '6001',
+      updated_at: NOW,
+      sync_status: 'pending_create',
+    });
+    await a.db.insert('suppliers', {
+      name: 'Azam Ltd',
+      phone: '0711',
+      email: 'azam@example.com',
+      updated_at: NOW,
+      sync_status: 'pending_create',
+    });
+    expect(await syncNow(a)).toEqual([SyncStatus.syncing, SyncStatus.idle]);
+    expect(await syncNow(b)).toEqual([SyncStatus.syncing, SyncStatus.idle]);
+    expect(await one(b.db, 'SELECT barcode FROM products')).toEqual({ barcode: '6001' });
+    expect(await one(b.db, 'SELECT phone FROM suppliers')).toEqual({ phone: '0711' });
+
+    // What the edit forms write when the barcode and the phone are emptied.
+    const edited = '2025-01-15T09:30:00.000';
+    await a.db.update('products', { barcode: null, sync_status: 'pending_update', updated_at: edited }, '1 = 1');
+    await a.db.update('suppliers', { phone: null, sync_status: 'pending_update', updated_at: edited }, '1 = 1');
+    expect(await syncNow(a)).toEqual([SyncStatus.syncing, SyncStatus.idle]);
+    expect(await a.engine.pullUpdates(true)).toBe(true);
+    expect(await syncNow(b)).toEqual([SyncStatus.syncing, SyncStatus.idle]);
+
+    const product = await one(a.db, 'SELECT remote_id FROM products');
+    const supplier = await one(a.db, 'SELECT remote_id FROM suppliers');
+    expect(serverRow('products', Number(product.remote_id))).toMatchObject({ barcode: null, sku: 'SP-1' });
+    expect(serverRow('suppliers', Number(supplier.remote_id))).toMatchObject({
+      phone: null,
+      email: 'azam@example.com',
+    });
+    for (const dev of [a, b]) {
+      expect(await one(dev.db, 'SELECT barcode, sku, sync_status FROM products')).toEqual({
+        barcode: null,
+        sku: 'SP-1',
+        sync_status: 'synced',
+      });
+      expect(await one(dev.db, 'SELECT phone, email, sync_status FROM suppliers')).toEqual({
+        phone: null,
+        email: 'azam@example.com',
+        sync_status: 'synced',
+      });
+    }
+  });
+
   it('resets only when nothing is left unsynced', async () => {
     const biz = server.seedBusiness();
     const dev = await device(biz.token);

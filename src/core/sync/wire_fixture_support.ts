@@ -12,6 +12,11 @@
  *   pull    a record as the server sends it and the local row it becomes
  *           (every column but "id"); `pulledWith` names the table whose push
  *           makes the server send it (lines come with their sale or purchase)
+ *   update  (tables with keys a user can empty) the pushed row once edited
+ *           with such keys emptied (synced before, so it has the pull
+ *           record's server id), the body of its update, and the record the
+ *           server then sends; pulled over the row as it was before the
+ *           edit, the record gives the edited row again, emptied keys empty
  * Server ids in fixtures are those of the `local` rows; a test against a real
  * server maps them to the ids that server gave.
  */
@@ -26,6 +31,7 @@ export interface WireFixture {
   local: Record<string, Row[]>;
   push?: { row: Row; lines?: Row[]; endpoint: string; body: Rec };
   pull: { pulledWith?: string; record: Rec; row: Rec };
+  update?: { row: Row; body: Rec; record: Rec };
 }
 
 const FOLDER = new URL('./wire_fixtures/', import.meta.url);

@@ -9,6 +9,7 @@
  * Per table: the server endpoint (pushed tables only), the parent links
  * (a local id goes out as the parent's server id and comes back in as the
  * local id again), the renamed keys, the keys never sent or dropped on pull,
+ * the keys a user can empty (an update sends them as null),
  * the number fields and defaults of pulled records, and the line rules of
  * sales and purchases. Everything here is data or a one-line value rule,
  * plus the normaliser of pulled records that applies them; the code that
@@ -113,6 +114,14 @@ export interface WireTable {
    * follows its own movements).
    */
   stockKey?: string;
+  /**
+   * Keys a user can empty on an edit form. Every other null is left out of a
+   * body, but an update sends these as null when the row holds none, or the
+   * server would keep the old value and the next pull would bring it back;
+   * the server's pull answers them as null too, so other devices empty them.
+   * Plain local names only: never renamed, never a link, always sent.
+   */
+  clearable?: readonly string[];
   /** Push: a value rule per key, applied to a present key. */
   sendValue?: Readonly<Record<string, (value: unknown) => unknown>>;
   /** Push: the lines that go inside this table's body. */
@@ -170,8 +179,14 @@ const ZERO = 0.0;
 /** Every synchronised table, in the order the pull applies them and the push sends them (parents first). */
 export const WIRE_TABLES: readonly WireTable[] = [
   { table: 'categories', replyKey: 'categories', endpoint: 'categories/' },
-  { table: 'suppliers', replyKey: 'suppliers', endpoint: 'suppliers/' },
-  { table: 'customers', replyKey: 'customers', endpoint: 'customers/' },
+  { table: 'suppliers', replyKey: 'suppliers', endpoint: 'suppliers/', clearable: ['phone', 'email', 'address'] },
+  // The customer form has no address (an edit keeps it), so it is not cleared from here.
+  {
+    table: 'customers',
+    replyKey: 'customers',
+    endpoint: 'customers/',
+    clearable: ['phone', 'email', 'region', 'notes'],
+  },
   {
     table: 'products',
     replyKey: 'products',
@@ -180,6 +195,7 @@ export const WIRE_TABLES: readonly WireTable[] = [
     renamed: [{ local: 'image_path', wire: 'image_url', pulledAs: 'wire' }],
     stockKey: 'stock_quantity',
     notSent: ['size', 'color', 'texture'],
+    clearable: ['sku', 'barcode'],
     links: [{ key: 'category_id', parent: 'categories', missing: 'null', push: { names: 'category' } }],
     codeKeys: ['sku', 'barcode'],
   },
@@ -295,6 +311,11 @@ export function collectionPath(table: string): string {
   const endpoint = wireTable(table).endpoint;
   if (typeof endpoint !== 'string') throw new Error(`${table} has no collection path of its own`);
   return endpoint;
+}
+
+/** The keys of `table` a user can empty; an update sends them as null. */
+export function clearableKeys(table: string): readonly string[] {
+  return wireTable(table).clearable ?? [];
 }
 
 /** The pushed tables, parents first. */
