@@ -17,6 +17,7 @@
  *
  *   npm run bench -- inventory               the timed figures, in the benchmark table
  *   npx tsx bench/inventory_screen.bench.ts  every figure, CPU as it is and slowed 4×, and the heap
+ *                                            (--cpu 1 for the CPU as it is only)
  *
  * Measured on 26 Dec 2026 (15 cores, headless Debian Chromium, medians of 7):
  * see the figures below, kept up to date by whoever changes the screen.
@@ -31,7 +32,7 @@ import { shownProducts } from '../src/features/inventory/inventory_rules.ts';
 import { ProductsProvider } from '../src/features/inventory/products_provider.ts';
 import { seedDatabase } from '../tools/seed.ts';
 import { type Benchmark, benchmark } from './benchmark.ts';
-import { isMain, printScreenFigures, type ScreenBench, screenBenchmarks } from './screen_harness.ts';
+import { isMain, printScreenFigures, type ScreenBench, screenBenchmarks, slowdownsFromArgs } from './screen_harness.ts';
 
 const PRODUCTS = 5000;
 const CATEGORIES = 50;
@@ -132,7 +133,7 @@ if (isMain(import.meta.url)) {
       samples.sort((x, y) => x - y);
       console.log(`${b.name}: median ${samples[4]?.toFixed(3)} ms`);
     }
-    await printScreenFigures(INVENTORY);
+    await printScreenFigures(INVENTORY, slowdownsFromArgs());
     if (sink < 0) console.log(sink);
   })();
 }

@@ -495,7 +495,7 @@ export class ScreenSession {
 
   /**
    * Waits until the page's main thread has been idle for `idleMs` in a row
-   * (idle callbacks given most of their 50 ms each time): the app's start-up
+   * (idle callbacks one after the other, none kept waiting): the app's start-up
    * work (the stock alerts of a fresh start, the first figures) is over, as
    * it is by the time a shop owner taps.
    */
@@ -505,9 +505,12 @@ export class ScreenSession {
         new Promise<void>((resolveIdle, reject) => {
           const started = performance.now();
           let since = performance.now();
+          let last = since;
           const step = (deadline: IdleDeadline) => {
             const now = performance.now();
-            if (deadline.didTimeout || deadline.timeRemaining() < 40) since = now;
+            // A frame (a caret's blink) shortens an idle period; only a long wait for the next one means work.
+            if (deadline.didTimeout || now - last > 70) since = now;
+            last = now;
             if (now - since >= idleMs) return resolveIdle();
             if (now - started > timeoutMs) return reject(new Error(`The page was not idle within ${timeoutMs} ms`));
             requestIdleCallback(step, { timeout: 200 });
@@ -744,11 +747,13 @@ export async function measureScreen(
     if (i > 0) openMs.push(ms);
   }
   await session.quiet();
+  await session.idle();
   await screen.check?.(session.page, session.seeded);
   let keystrokes: KeystrokeTimes | null = null;
   if (screen.search) {
     const passes: KeystrokeTimes[] = [];
     for (let i = 0; i <= Math.min(runs, 3); i++) {
+      await session.idle();
       const t = await session.timeKeystrokes(screen.search.field, screen.search.texts);
       if (i > 0) passes.push(t);
     }
@@ -758,6 +763,7 @@ export async function measureScreen(
   if (screen.chips) {
     const passes: KeystrokeTimes[] = [];
     for (let i = 0; i <= Math.min(runs, 3); i++) {
+      await session.idle();
       const t = await session.timeChipTaps(screen.chips.selector);
       if (i > 0) passes.push(t);
     }
@@ -826,6 +832,15 @@ export async function printScreenFigures(screen: ScreenBench, slowdowns: readonl
     console.error(e);
     process.exitCode = 1;
   }
+}
+
+/** The CPU slowdowns asked for on the command line (`--cpu 1,4`), else 1 and 4. */
+export function slowdownsFromArgs(argv: readonly string[] = process.argv): number[] {
+  const at = argv.indexOf('--cpu');
+  const rates = at >= 0 ? (argv[at + 1] ?? '').split(',').map(Number) : [1, 4];
+  if (!rates.length || rates.some((r) => !Number.isFinite(r) || r < 1))
+    throw new Error('--cpu takes rates of 1 or more: --cpu 1,4');
+  return rates;
 }
 
 /** Whether the module of `url` is the script node was started with. */
