@@ -19,8 +19,24 @@
  *   npx tsx bench/inventory_screen.bench.ts  every figure, CPU as it is and slowed 4×, and the heap
  *                                            (--cpu 1 for the CPU as it is only)
  *
- * Measured on 26 Dec 2026 (15 cores, headless Debian Chromium, medians of 7):
- * see the figures below, kept up to date by whoever changes the screen.
+ * Measured on 26 Dec 2026, 15-core machine, headless Debian Chromium, 390 × 844 at
+ * pixel ratio 2; medians (open: 7 fresh starts; keystrokes: 3 passes of 40;
+ * chips: 3 passes of 51 taps):
+ *
+ *                                    CPU as it is     CPU slowed 4×
+ *   open, tap to first card painted      75 ms            340 ms      goal < 300 ms (as it is): met
+ *   search, per keystroke                 6.0 ms           27.5 ms    goal < 16 ms (as it is): met
+ *     ... to the next frame              18.4 ms           42 ms
+ *   category chip, per tap               11.8 ms           54.7 ms    goal < 16 ms (as it is): met
+ *     ... to the next frame              19.4 ms           76 ms
+ *   the filter alone (Node): 0.77 ms per keystroke over every product, 0.09 ms per category
+ *   JS heap after GC, inventory open: 17.3 MB on 5,000 products, 7.1 MB with an empty list
+ *
+ * Before the cards and the chip row were memoised and the list's cards
+ * placed with inline styles: 14.1 ms a keystroke (66.6 ms slowed 4×), 12.7 ms
+ * a chip tap (71.1 ms), open 74 ms (393 ms), heap 18.0 MB. "To the next
+ * frame" waits for the frame after the work, so it is bounded below by the
+ * frame clock, not by the screen.
  */
 import { prepareDatabase } from '../src/core/database/database_helper.ts';
 import type { Database } from '../src/core/database/db.ts';
