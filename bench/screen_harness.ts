@@ -692,6 +692,7 @@ export function screenBenchmarks(screen: ScreenBench): Benchmark[] {
           await openChecked(s, screen);
           return s;
         },
+        beforeEach: (s) => s.idle(),
         run: async (s) => median((await s.timeKeystrokes(search.field, search.texts)).work),
         teardown: (s) => s.close(),
       }),
@@ -709,6 +710,7 @@ export function screenBenchmarks(screen: ScreenBench): Benchmark[] {
           await openChecked(s, screen);
           return s;
         },
+        beforeEach: (s) => s.idle(),
         run: async (s) => median((await s.timeChipTaps(chips.selector)).work),
         teardown: (s) => s.close(),
       }),
