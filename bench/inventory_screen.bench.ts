@@ -32,6 +32,11 @@
  *   the filter alone (Node): 0.77 ms per keystroke over every product, 0.09 ms per category
  *   JS heap after GC, inventory open: 17.3 MB on 5,000 products, 7.1 MB with an empty list
  *
+ * Through `npm run bench -- inventory` (each figure in a browser of its own,
+ * a median of 7 passes' medians): open 83 ms, keystroke 6.7 ms, chip 15.1 ms;
+ * the chip's figure is higher there than above (a colder page), and closest
+ * to its goal.
+ *
  * Before the cards and the chip row were memoised and the list's cards
  * placed with inline styles: 14.1 ms a keystroke (66.6 ms slowed 4×), 12.7 ms
  * a chip tap (71.1 ms), open 74 ms (393 ms), heap 18.0 MB. "To the next
