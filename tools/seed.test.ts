@@ -306,6 +306,77 @@ describe('seed through the repositories', () => {
   });
 });
 
+describe('seed options for a list screen: categories and one branch', () => {
+  const rowsOf = async (db: Database, table: string, drop: readonly string[] = []) =>
+    (await db.query(`SELECT * FROM ${table} ORDER BY id`)).map((row) =>
+      Object.fromEntries(Object.entries(row).filter(([column]) => !drop.includes(column))),
+    );
+  /** The tables whose rows carry a branch in this fixture (categories and tasks belong to every branch). */
+  const BRANCHED = [
+    'products',
+    'customers',
+    'suppliers',
+    'sales',
+    'debts',
+    'purchases',
+    'expenses',
+    'business_reports',
+  ];
+  let plain: Database;
+  beforeAll(async () => {
+    plain = await seededWith(seedDatabase, { products: 600 });
+  });
+  afterAll(async () => {
+    await plain.close();
+  });
+
+  it.each([
+    // [categories asked, names written, what the products' categories may be]
+    [undefined, 11, 11],
+    [50, 50, 50],
+    [5, 5, 5],
+    [0, 0, 0],
+  ])('with --categories %s writes %i and files the products among them alone', async (asked, written, most) => {
+    const db = asked === undefined ? plain : await seededWith(seedDatabase, { products: 600, categories: asked });
+    const names = await db.query<{ name: string }>('SELECT name FROM categories ORDER BY id');
+    expect(names).toHaveLength(written);
+    expect(new Set(names.map((r) => r.name)).size).toBe(written);
+    expect(await count(db, 'products WHERE category_id NOT BETWEEN 1 AND ?', [most])).toBe(0);
+    const used = await db.query('SELECT DISTINCT category_id FROM products WHERE category_id IS NOT NULL');
+    // 600 products span several rounds of the catalogue, so every category gets some.
+    expect(used).toHaveLength(written);
+    if (db !== plain) await db.close();
+  });
+
+  it("changes only the categories and the products' category for another count", async () => {
+    const more = await seededWith(seedDatabase, { products: 600, categories: 50 });
+    expect((await rowsOf(more, 'categories')).slice(0, 11)).toEqual(await rowsOf(plain, 'categories'));
+    expect(await rowsOf(more, 'products', ['category_id'])).toEqual(await rowsOf(plain, 'products', ['category_id']));
+    for (const table of ['sales', 'sale_items', 'debts', 'purchases', 'expenses']) {
+      expect(await rowsOf(more, table), table).toEqual(await rowsOf(plain, table));
+    }
+    const names = await more.query<{ name: string }>('SELECT name FROM categories WHERE id IN (1, 12, 45) ORDER BY id');
+    expect(names.map((r) => r.name)).toEqual(['Vinywaji', 'Vinywaji 2', 'Vinywaji 5']);
+    await more.close();
+  });
+
+  it('puts every branched row in the one branch asked, and changes nothing else', async () => {
+    const one = await seededWith(seedDatabase, { products: 600, branch: 2 });
+    for (const table of BRANCHED) {
+      expect(await count(one, `${table} WHERE store_id IS NOT 2`), table).toBe(0);
+      expect(await count(one, table), table).toBeGreaterThan(0);
+      expect(await rowsOf(one, table, ['store_id']), table).toEqual(await rowsOf(plain, table, ['store_id']));
+    }
+    // Without it the branches are mixed, so the check above can tell.
+    expect(await count(plain, 'sales WHERE store_id IS NOT 2')).toBeGreaterThan(0);
+    await one.close();
+  });
+
+  it.each([[{ branch: 0 }], [{ branch: 1.5 }], [{ categories: -1 }]])('refuses %j', (options) => {
+    expect(() => planFixture({ ...SMALL, ...options })).toThrow(/must be a whole number/);
+  });
+});
+
 describe('seed arguments', () => {
   it('reads the options and their defaults', () => {
     const { file, force, options } = parseSeedArgs([
@@ -325,6 +396,12 @@ describe('seed arguments', () => {
     expect(parseSeedArgs(['--db', 'x.db'])).toMatchObject({ direct: false, synced: false });
     expect(parseSeedArgs(['--db', 'x.db', '--direct'])).toMatchObject({ direct: true });
     expect(options).toMatchObject({ sales: 10, days: 3, seed: 's', products: 300 });
+    expect(options.branch).toBeUndefined();
+    expect(options.categories).toBe(11);
+    expect(parseSeedArgs(['--db', 'x.db', '--categories', '50', '--branch', '2']).options).toMatchObject({
+      categories: 50,
+      branch: 2,
+    });
     expect(options.end.getDate()).toBe(31);
   });
 
@@ -333,6 +410,8 @@ describe('seed arguments', () => {
     [['--db', 'x', '--sales=-1'], /--sales must be a whole number/],
     [['--db', 'x', '--products', '1.5'], /--products/],
     [['--db', 'x', '--days', '0'], /--days/],
+    [['--db', 'x', '--branch', '0'], /--branch must be at least 1/],
+    [['--db', 'x', '--categories', 'many'], /--categories must be a whole number/],
     [['--db', 'x', '--end', '2025-02-30'], /--end/],
     [['--db', 'x', '--what', '1'], /Unknown option/],
     [['--db', 'x', '--direct', '--synced'], /--synced/],

@@ -1,9 +1,9 @@
 /**
  * Writes a realistic shop fixture into a database file:
  *
- *   npm run seed -- --db FILE [--products N] [--customers N] [--sales N] [--days D]
- *                  [--expenses N] [--debts N] [--purchases N] [--seed S] [--end YYYY-MM-DD] [--force]
- *                  [--direct] [--synced]
+ *   npm run seed -- --db FILE [--products N] [--categories N] [--customers N] [--sales N] [--days D]
+ *                  [--expenses N] [--debts N] [--purchases N] [--branch B] [--seed S] [--end YYYY-MM-DD]
+ *                  [--force] [--direct] [--synced]
  *
  * One plan (seed/plan.ts) decides from the seed and the options what happens
  * in the shop; two writers carry it out. By default the rows go through the
@@ -17,7 +17,11 @@
  * purchases, receipts and expenses. The command itself is seed/cli.ts.
  *
  * The same options (and the same --end day, today by default) always give the
- * same rows. Branches 1 to 3 appear as store_id, a few rows have none.
+ * same rows. Branches 1 to 3 appear as store_id, a few rows have none; with
+ * --branch every row is in that one branch, and the rows are otherwise those
+ * of the same options without it. The categories are the catalogue's twelve,
+ * or with --categories as many as asked (further rounds of the catalogue's,
+ * "Vinywaji 2", ...), which changes only the products' category.
  *
  * What holds in every fixture: a sale's total is the sum of its lines less its
  * discount; its total_profit is Σ (unit price − unit cost) × quantity − discount,

@@ -1,7 +1,8 @@
 /**
  * The local store benchmarks' side of the harness page: `window.storeBench`
- * loads a seeded database file into the origin-private file system, opens
- * it through the app's database worker and times the repository writes
+ * loads a seeded database file into the origin-private file system (or only
+ * puts it there, for the app's own page to open), opens it through the app's
+ * database worker and times the repository writes
  * (bench/repository_workloads.ts) and the dashboard figures
  * (bench/dashboard_figures.ts) on it. Every time is measured here in the
  * page, so Playwright's round trips are not counted.
@@ -61,6 +62,18 @@ async function timed(body: () => Promise<unknown>): Promise<number> {
 }
 
 const storeBench = {
+  /**
+   * Fetches a database file and puts it into the origin-private file system
+   * under `fileName`, without opening it: for a page of the app opened next,
+   * whose own worker then finds it (the screen benchmarks). Returns its size.
+   */
+  async install(url: string, fileName: string): Promise<number> {
+    if (held) throw new Error('A database is open here: the app could not take the pool');
+    const res = await fetch(url);
+    if (!res.ok) throw new Error(`GET ${url}: ${res.status}`);
+    return importIntoPool(fileName, await res.arrayBuffer());
+  },
+
   /**
    * Fetches a database file, puts it into the origin-private file system
    * under `fileName`, opens it with the app's open sequence and checks it

@@ -11,10 +11,11 @@ import { DEFAULT_SEED_OPTIONS, type SeedOptions, type SeedSummary } from './fram
 import { seedDatabase } from './write_direct.ts';
 import { seedThroughRepositories } from './write_repositories.ts';
 
-const USAGE = `Usage: npm run seed -- --db FILE [--products N] [--customers N] [--sales N] [--days D]
-                     [--expenses N] [--debts N] [--purchases N] [--seed S] [--end YYYY-MM-DD] [--force]
-                     [--direct] [--synced]
+const USAGE = `Usage: npm run seed -- --db FILE [--products N] [--categories N] [--customers N] [--sales N] [--days D]
+                     [--expenses N] [--debts N] [--purchases N] [--branch B] [--seed S] [--end YYYY-MM-DD]
+                     [--force] [--direct] [--synced]
 
+  --branch   every row in branch B instead of branches 1 to 3 (and now and then none)
   --direct   write straight through the schema (fast; the benchmarks' fixture)
   --synced   through the repositories, then mark every row synced (remote_id = id)`;
 
@@ -37,6 +38,8 @@ export function parseSeedArgs(argv: readonly string[]): SeedArgs {
       options: {
         db: { type: 'string' },
         products: { type: 'string' },
+        categories: { type: 'string' },
+        branch: { type: 'string' },
         customers: { type: 'string' },
         sales: { type: 'string' },
         days: { type: 'string' },
@@ -82,10 +85,13 @@ export function parseSeedArgs(argv: readonly string[]): SeedArgs {
     expenses: count('expenses'),
     debts: count('debts'),
     purchases: count('purchases'),
+    categories: count('categories'),
+    ...(v.branch === undefined ? {} : { branch: count('branch') }),
     seed: typeof v.seed === 'string' ? v.seed : DEFAULT_SEED_OPTIONS.seed,
     end,
   };
   if (options.days < 1) throw new UsageError('--days must be at least 1');
+  if (options.branch !== undefined && options.branch < 1) throw new UsageError('--branch must be at least 1');
   if (v.direct && v.synced) throw new UsageError('--synced applies to the repository seed, not to --direct');
   return { file: v.db, force: v.force === true, direct: v.direct === true, synced: v.synced === true, options };
 }

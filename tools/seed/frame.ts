@@ -5,6 +5,7 @@
  * give the same moments.
  */
 import { Random } from './random.ts';
+import { CATALOGUE } from './vocabulary.ts';
 
 export interface SeedOptions {
   products: number;
@@ -15,6 +16,17 @@ export interface SeedOptions {
   /** Debts entered by hand (credit sales bring their own). */
   debts: number;
   purchases: number;
+  /**
+   * Categories: the catalogue's own, then more of each in turn ("Vinywaji 2"),
+   * among which that entry's products are shared; fewer than the catalogue's
+   * take its first ones, and the other entries' products share them.
+   */
+  categories?: number;
+  /**
+   * Every row in this branch instead of the drawn one. The plan decides with
+   * the drawn branches and moves the rows at the end, so nothing else changes.
+   */
+  branch?: number;
   seed: string;
   /** The last day of the fixture, local; today by default. */
   end: Date;
@@ -28,6 +40,7 @@ export const DEFAULT_SEED_OPTIONS: SeedOptions = {
   expenses: 200,
   debts: 40,
   purchases: 150,
+  categories: CATALOGUE.length,
   seed: '1',
   end: new Date(),
 };
@@ -48,15 +61,18 @@ export interface FixtureFrame {
   dayStart(back: number): Date;
   /** A moment within opening hours (07:00 to 21:00) of the day `back` days before the last. */
   openHours(back: number): Date;
-  /** A branch: 1 to 3 by weight, now and then none. */
+  /** A branch: 1 to 3 by weight, now and then none (the plan puts every row in the `branch` option's at the end). */
   branch(): number | null;
 }
 
 export function fixtureFrame(options: Partial<SeedOptions>): FixtureFrame {
   const o: SeedOptions = { ...DEFAULT_SEED_OPTIONS, ...options };
-  for (const k of ['products', 'customers', 'sales', 'days', 'expenses', 'debts', 'purchases'] as const) {
-    if (!Number.isInteger(o[k]) || o[k] < 0) throw new Error(`--${k} must be a whole number of 0 or more`);
+  for (const k of ['products', 'customers', 'sales', 'days', 'expenses', 'debts', 'purchases', 'categories'] as const) {
+    const n = o[k] ?? 0;
+    if (!Number.isInteger(n) || n < 0) throw new Error(`--${k} must be a whole number of 0 or more`);
   }
+  if (o.branch !== undefined && (!Number.isInteger(o.branch) || o.branch < 1))
+    throw new Error('--branch must be a whole number of 1 or more');
   if (o.days < 1) throw new Error('--days must be at least 1');
   if ((o.sales > 0 || o.purchases > 0) && o.products < 1)
     throw new Error('Sales and purchases need --products of 1 or more');

@@ -76,12 +76,32 @@ export function planFixture(options: Partial<SeedOptions>): FixturePlan {
   const clamp = (d: Date) => (d.getTime() > endOfFixture.getTime() ? new Date(endOfFixture.getTime()) : d);
   const dueFrom = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + rnd.pick([7, 7, 14, 30]));
 
-  const categories: PlannedCategory[] = CATALOGUE.map((c, i) => ({
-    id: i + 1,
-    name: c.category,
-    description: c.description,
-    createdAt: setupTime(),
-  }));
+  // The catalogue's categories, then further rounds of them ("Vinywaji 2", ...) until there are enough.
+  const categoryCount = o.categories ?? CATALOGUE.length;
+  const categories: PlannedCategory[] = [];
+  for (let id = 1; id <= categoryCount; id++) {
+    const entry = CATALOGUE[(id - 1) % CATALOGUE.length] as (typeof CATALOGUE)[number];
+    const round = Math.floor((id - 1) / CATALOGUE.length);
+    categories.push({
+      id,
+      name: round === 0 ? entry.category : `${entry.category} ${round + 1}`,
+      description: entry.description,
+      // The further ones in between, so the rows entered after them keep their moments.
+      createdAt: round === 0 ? setupTime() : new Date(opening.getTime() + 200 * CATALOGUE.length + id),
+    });
+  }
+  /**
+   * The category of a catalogue entry's product named in a round: the entry's
+   * categories take the rounds in turn; an entry beyond a short list shares
+   * one of the list's. No random draw, so the count changes no other row.
+   */
+  const categoryOf = (entry: number, round: number): number | null => {
+    if (categoryCount === 0) return null;
+    const own: number[] = [];
+    for (let id = entry + 1; id <= categoryCount; id += CATALOGUE.length) own.push(id);
+    if (own.length === 0) return (entry % categoryCount) + 1;
+    return own[round % own.length] as number;
+  };
 
   // Products: every catalogue item in each of its sizes, then brand variants until there are enough.
   const products: PlannedProduct[] = [];
@@ -111,7 +131,7 @@ export function planFixture(options: Partial<SeedOptions>): FixturePlan {
             name,
             description: rnd.chance(0.3) ? `${c.description.split('/')[0]?.trim()} — ${item.name}` : null,
             sku: `${c.code}-${String(id).padStart(5, '0')}`,
-            categoryId: rnd.chance(0.03) ? null : ci + 1,
+            categoryId: rnd.chance(0.03) ? null : categoryOf(ci, round),
             price,
             unit: item.unit,
             size: size || null,
@@ -486,6 +506,14 @@ export function planFixture(options: Partial<SeedOptions>): FixturePlan {
   // What fell due by the last day is overdue, as the debts screen marks it that evening.
   for (const d of debts) {
     d.status = debtStatus(d.amount, d.paid) === 'paid' ? 'paid' : isOverdue(d.dueDate, endDay) ? 'overdue' : 'pending';
+  }
+
+  // One branch for every row, when asked: set after every decision, so the draws stay as they were.
+  const oneBranch = o.branch;
+  if (oneBranch !== undefined) {
+    for (const list of [products, customers, suppliers, sales, purchases, debts, expenses]) {
+      for (const row of list) row.store = oneBranch;
+    }
   }
 
   return {

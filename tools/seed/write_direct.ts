@@ -307,7 +307,7 @@ export async function writeDirect(db: DbExecutor, plan: FixturePlan): Promise<Se
         cash_on_hand: r.cashOnHand,
         bank_amount: r.bankAmount,
         notes: null,
-        store_id: 1,
+        store_id: plan.options.branch ?? 1,
         remote_id: r.recent ? null : 3000 + r.id,
         sync_status: r.recent ? 'pending_create' : 'synced',
         created_at: closing,

@@ -16,7 +16,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Category } from '../../core/models/category.ts';
 import type { Product } from '../../core/models/product.ts';
 import { moneyText, quantityText } from '../../core/utils/formatting.ts';
@@ -81,7 +81,12 @@ export function InventoryScreen({ onMenuPressed }: InventoryScreenProps) {
   }, [products]);
 
   const shown = shownProducts(products.getProductsByCategory(categoryId), search);
-  const openForm = (product: Product | null) => setForm((f) => ({ key: (f?.key ?? 0) + 1, open: true, product }));
+  // Stable, so the cards and the chip row (memoised) are not drawn again for a keystroke that leaves them as they are.
+  const openForm = useCallback(
+    (product: Product | null) => setForm((f) => ({ key: (f?.key ?? 0) + 1, open: true, product })),
+    [],
+  );
+  const openCategoryDialog = useCallback(() => setCategoryDialog((k) => (k ?? 0) + 1), []);
   const closeForm = () => setForm((f) => (f ? { ...f, open: false } : f));
 
   const header = (
@@ -107,36 +112,14 @@ export function InventoryScreen({ onMenuPressed }: InventoryScreenProps) {
           htmlInput: { 'data-testid': 'inventory-search', 'aria-label': l10n.inventorySearchHint },
         }}
       />
-      <Box
-        data-testid="inventory-chips"
-        sx={{
-          height: CHIP_ROW_HEIGHT,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          overflowX: 'auto',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
-        <CategoryChip label={l10n.all} selected={categoryId === null} onClick={() => setCategoryId(null)} />
-        {products.categories.map((c) => (
-          <CategoryChip
-            key={c.id ?? c.name}
-            label={c.name}
-            selected={c.id !== null && c.id === categoryId}
-            onClick={() => setCategoryId(c.id)}
-          />
-        ))}
-        <Chip
-          data-testid="inventory-add-category"
-          icon={<Add />}
-          label={l10n.inventoryAddCategory}
-          variant="outlined"
-          onClick={() => setCategoryDialog((k) => (k ?? 0) + 1)}
-          sx={{ flexShrink: 0, borderColor: alpha(GOLD, 0.6), '& .MuiChip-icon': { color: GOLD } }}
-        />
-      </Box>
+      <CategoryChipRow
+        categories={products.categories}
+        selectedId={categoryId}
+        allLabel={l10n.all}
+        addLabel={l10n.inventoryAddCategory}
+        onSelect={setCategoryId}
+        onAddCategory={openCategoryDialog}
+      />
     </Box>
   );
 
@@ -159,7 +142,7 @@ export function InventoryScreen({ onMenuPressed }: InventoryScreenProps) {
               product={product}
               categoryName={categoryNameOf(product, products.categories)}
               currencySymbol={settings.currencySymbol}
-              onOpen={() => openForm(product)}
+              onOpen={openForm}
             />
           ) : null;
         }}
@@ -201,13 +184,74 @@ export function InventoryScreen({ onMenuPressed }: InventoryScreenProps) {
   );
 }
 
-function CategoryChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
+/** The chips: "All", one per category, "Add Category". Drawn again only when the categories or the choice change. */
+const CategoryChipRow = memo(function CategoryChipRow({
+  categories,
+  selectedId,
+  allLabel,
+  addLabel,
+  onSelect,
+  onAddCategory,
+}: {
+  categories: readonly Category[];
+  selectedId: number | null;
+  allLabel: string;
+  addLabel: string;
+  onSelect: (categoryId: number | null) => void;
+  onAddCategory: () => void;
+}) {
+  return (
+    <Box
+      data-testid="inventory-chips"
+      sx={{
+        height: CHIP_ROW_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      <CategoryChip label={allLabel} categoryId={null} selected={selectedId === null} onSelect={onSelect} />
+      {categories.map((c) => (
+        <CategoryChip
+          key={c.id ?? c.name}
+          label={c.name}
+          categoryId={c.id}
+          selected={c.id !== null && c.id === selectedId}
+          onSelect={onSelect}
+        />
+      ))}
+      <Chip
+        data-testid="inventory-add-category"
+        icon={<Add />}
+        label={addLabel}
+        variant="outlined"
+        onClick={onAddCategory}
+        sx={{ flexShrink: 0, borderColor: alpha(GOLD, 0.6), '& .MuiChip-icon': { color: GOLD } }}
+      />
+    </Box>
+  );
+});
+
+const CategoryChip = memo(function CategoryChip({
+  label,
+  categoryId,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  categoryId: number | null;
+  selected: boolean;
+  onSelect: (categoryId: number | null) => void;
+}) {
   return (
     <Chip
       data-testid="inventory-chip"
       aria-pressed={selected}
       label={label}
-      onClick={onClick}
+      onClick={() => onSelect(categoryId)}
       sx={{
         flexShrink: 0,
         fontWeight: selected ? 700 : 500,
@@ -217,9 +261,10 @@ function CategoryChip({ label, selected, onClick }: { label: string; selected: b
       }}
     />
   );
-}
+});
 
-function ProductCard({
+/** Memoised: a keystroke that keeps a product in view leaves its card as it is. */
+const ProductCard = memo(function ProductCard({
   product,
   categoryName,
   currencySymbol,
@@ -228,7 +273,7 @@ function ProductCard({
   product: Product;
   categoryName: string | null;
   currencySymbol: string;
-  onOpen: () => void;
+  onOpen: (product: Product) => void;
 }) {
   const l10n = useL10n();
   const theme = useTheme();
@@ -240,7 +285,7 @@ function ProductCard({
   return (
     <ButtonBase
       data-testid="inventory-card"
-      onClick={onOpen}
+      onClick={() => onOpen(product)}
       sx={{
         width: '100%',
         display: 'flex',
@@ -309,7 +354,7 @@ function ProductCard({
       </Box>
     </ButtonBase>
   );
-}
+});
 
 const TONE: Record<Badge['tone'], string> = { gold: GOLD, navy: NAVY };
 

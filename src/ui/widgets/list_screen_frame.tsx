@@ -228,11 +228,13 @@ function ListBody({
       ) : (
         <Box ref={listRef} sx={{ position: 'relative', height: virtualizer.getTotalSize(), mx: 2, mt: 1 }}>
           {virtualizer.getVirtualItems().map((item) => (
-            <Box
+            // The place of each card is an inline style: through `sx` every card at every place would make,
+            // hash and insert a style rule of its own on each render, which took most of a keystroke's frame.
+            <div
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              sx={{
+              style={{
                 position: 'absolute',
                 top: 0,
                 left: `calc(${(item.lane * 100) / lanes}% + ${item.lane > 0 ? CARD_GAP / 2 : 0}px)`,
@@ -241,7 +243,7 @@ function ListBody({
               }}
             >
               {renderItem(item.index)}
-            </Box>
+            </div>
           ))}
         </Box>
       )}
