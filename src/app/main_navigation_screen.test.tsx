@@ -297,4 +297,16 @@ describe('screens by index', () => {
     expect(rig.haptics.calls).toEqual(['selection']);
     expect(screen.getByRole('button', { name: 'Purchases' }).getAttribute('aria-pressed')).toBe('true');
   });
+
+  it('lets the screen it left go once the switch has run', async () => {
+    await mount({ onboarded: true, toured: true });
+    await screen.findByTestId('signed-in');
+    const body = screen.getByTestId('main-body');
+    const mounted = () => body.querySelectorAll('[inert]').length;
+    fireEvent.click(screen.getByRole('button', { name: 'Purchases' }));
+    expect(mounted()).toBe(1);
+    await waitFor(() => expect(mounted()).toBe(0), { timeout: 2000 });
+    fireEvent.click(screen.getByRole('button', { name: 'Reports' }));
+    await waitFor(() => expect(mounted()).toBe(0), { timeout: 2000 });
+  });
 });

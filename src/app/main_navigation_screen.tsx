@@ -431,16 +431,20 @@ function AnimatedScreenSwitcher({ screenKey, children }: { screenKey: number; ch
     if (last.current.key !== screenKey) {
       setLeaving(last.current);
       setEntered(screenKey);
-      const timer = setTimeout(() => {
-        setLeaving(null);
-        setEntered(null);
-      }, SWITCH_MS);
-      last.current = { key: screenKey, node: children };
-      return () => clearTimeout(timer);
     }
     last.current = { key: screenKey, node: children };
-    return undefined;
   });
+
+  // The old screen is let go once the animation has run. The timer belongs to the switch, not to a render:
+  // the re-render that the switch itself causes must not cancel it, or the old screen would stay mounted.
+  useEffect(() => {
+    if (leaving === null && entered === null) return undefined;
+    const timer = setTimeout(() => {
+      setLeaving(null);
+      setEntered(null);
+    }, SWITCH_MS);
+    return () => clearTimeout(timer);
+  }, [leaving, entered]);
 
   const entries: Array<SwitchEntry & { phase: 'in' | 'out' | 'still' }> = [];
   if (leaving && leaving.key !== screenKey) entries.push({ ...leaving, phase: 'out' });
