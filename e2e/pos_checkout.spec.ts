@@ -230,7 +230,7 @@ const TEXTS = {
   sw: {
     checkout: 'Maliza Mauzo',
     subtotal: 'Jumla kabla ya punguzo',
-    payment: 'Njia ya malipo',
+    payment: 'Njia ya Malipo',
     success: 'Mauzo yamefanikiwa!',
     credit: 'Mkopo / Deni',
     cash: 'Taslimu',

@@ -1129,8 +1129,6 @@ export interface AppLocalizations {
   readonly salesMessages: SalesMessageTexts;
 
   // Point of sale: the cart sheet's discount, payment, credit fields, checkout and success dialog
-  /** "Discount" */
-  readonly posDiscount: string;
   /** "Discount percent" */
   readonly posDiscountPercentLabel: string;
   /** "Discount amount" */
@@ -1143,18 +1141,10 @@ export interface AppLocalizations {
   readonly posDiscountLinePrefix: string;
   /** "Subtotal" */
   readonly posSubtotal: string;
-  /** "Payment Method" */
-  readonly posPaymentMethod: string;
-  /** "Cash" */
-  readonly paymentCash: string;
   /** "Credit / Debt" */
   readonly paymentCredit: string;
-  /** "Mobile Money" */
-  readonly paymentMobileMoney: string;
   /** "Bank" */
   readonly paymentBank: string;
-  /** "Select Customer" */
-  readonly posSelectCustomer: string;
   /** "Or enter new customer name" */
   readonly posNewCustomerName: string;
   /** "Credit Amount" */

@@ -723,19 +723,14 @@ export class AppLocalizationsEn implements AppLocalizations {
     cancelPaidDebt: 'This sale cannot be cancelled: the customer has already paid part of its debt.',
   };
   // Point of sale: the cart sheet's discount, payment, credit fields, checkout and success dialog
-  readonly posDiscount = 'Discount';
   readonly posDiscountPercentLabel = 'Discount percent';
   readonly posDiscountAmountLabel = 'Discount amount';
   readonly posDiscountFixed = 'Fixed';
   readonly posDiscountPercent = 'Percent';
   readonly posDiscountLinePrefix = 'Discount: -';
   readonly posSubtotal = 'Subtotal';
-  readonly posPaymentMethod = 'Payment Method';
-  readonly paymentCash = 'Cash';
   readonly paymentCredit = 'Credit / Debt';
-  readonly paymentMobileMoney = 'Mobile Money';
   readonly paymentBank = 'Bank';
-  readonly posSelectCustomer = 'Select Customer';
   readonly posNewCustomerName = 'Or enter new customer name';
   readonly posCreditAmount = 'Credit Amount';
   readonly posDuePrefix = 'Due: ';

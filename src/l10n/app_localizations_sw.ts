@@ -723,19 +723,14 @@ export class AppLocalizationsSw implements AppLocalizations {
     cancelPaidDebt: 'This sale cannot be cancelled: the customer has already paid part of its debt.',
   };
   // Point of sale: the cart sheet's discount, payment, credit fields, checkout and success dialog
-  readonly posDiscount = 'Punguzo';
   readonly posDiscountPercentLabel = 'Asilimia ya punguzo';
   readonly posDiscountAmountLabel = 'Kiasi cha punguzo';
   readonly posDiscountFixed = 'Kiasi';
   readonly posDiscountPercent = 'Asilimia';
   readonly posDiscountLinePrefix = 'Punguzo: -';
   readonly posSubtotal = 'Jumla kabla ya punguzo';
-  readonly posPaymentMethod = 'Njia ya malipo';
-  readonly paymentCash = 'Taslimu';
   readonly paymentCredit = 'Mkopo / Deni';
-  readonly paymentMobileMoney = 'Mobile Money';
   readonly paymentBank = 'Benki';
-  readonly posSelectCustomer = 'Chagua Mteja';
   readonly posNewCustomerName = 'Au andika jina la mteja mpya';
   readonly posCreditAmount = 'Kiasi cha deni';
   readonly posDuePrefix = 'Kulipa: ';

@@ -40,7 +40,7 @@ export function CreditCustomerPicker({ customerId, newCustomerName, onPick, onTy
       <TextField
         select
         fullWidth
-        label={l10n.posSelectCustomer}
+        label={l10n.selectCustomer}
         value={shownId}
         onChange={(e) => onPick(e.target.value === '' ? null : Number(e.target.value), offered)}
         slotProps={{

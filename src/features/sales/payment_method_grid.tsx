@@ -36,7 +36,7 @@ export function PaymentMethodGrid({ methods, selected, onChange }: PaymentMethod
   const l10n = useL10n();
   const dark = isDarkTheme(useTheme());
   return (
-    <Box role="radiogroup" aria-label={l10n.posPaymentMethod} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+    <Box role="radiogroup" aria-label={l10n.paymentMethod} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
       {methods.map((m) => {
         const chosen = m.key === selected;
         const ground = m.key === CREDIT_PAYMENT_KEY ? AMBER : GOLD;

@@ -20,21 +20,21 @@ export interface PaymentMethod {
 
 export const CREDIT_PAYMENT_KEY = 'credit';
 
-const CASH: PaymentMethod = { key: 'cash', textKey: 'paymentCash', icon: 'cash' };
+const CASH: PaymentMethod = { key: 'cash', textKey: 'cash', icon: 'cash' };
 const CREDIT: PaymentMethod = { key: CREDIT_PAYMENT_KEY, textKey: 'paymentCredit', icon: 'credit' };
 
 /** The chips of the counter's cart sheet, in their order. */
 export const POS_PAYMENT_METHODS: readonly PaymentMethod[] = [
   CASH,
   CREDIT,
-  { key: 'mobile', textKey: 'paymentMobileMoney', icon: 'mobile' },
+  { key: 'mobile', textKey: 'mobileMoney', icon: 'mobile' },
   { key: 'bank_transfer', textKey: 'paymentBank', icon: 'bank' },
 ];
 
 /** The methods of the new-sale sheet, in their order: the same labels over its own keys. */
 export const NEW_SALE_PAYMENT_METHODS: readonly PaymentMethod[] = [
   CASH,
-  { key: 'mobile_money', textKey: 'paymentMobileMoney', icon: 'mobile' },
+  { key: 'mobile_money', textKey: 'mobileMoney', icon: 'mobile' },
   { key: 'bank', textKey: 'paymentBank', icon: 'bank' },
   CREDIT,
 ];

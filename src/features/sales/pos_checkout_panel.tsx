@@ -60,13 +60,13 @@ export function POSCheckoutPanel(props: POSCheckoutPanelProps) {
       {props.hasLines ? (
         <Box data-testid="pos-payment-section" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Divider />
-          <Typography sx={{ fontWeight: 700, color: text }}>{l10n.posPaymentMethod}</Typography>
+          <Typography sx={{ fontWeight: 700, color: text }}>{l10n.paymentMethod}</Typography>
           <PaymentMethodGrid
             methods={POS_PAYMENT_METHODS}
             selected={credit.paymentKey}
             onChange={props.onPaymentMethod}
           />
-          <Typography sx={{ fontWeight: 700, color: text }}>{l10n.posDiscount}</Typography>
+          <Typography sx={{ fontWeight: 700, color: text }}>{l10n.discount}</Typography>
           <Box sx={{ display: 'flex', gap: 1 }}>
             <TextField
               fullWidth
@@ -91,7 +91,7 @@ export function POSCheckoutPanel(props: POSCheckoutPanelProps) {
             />
             <TextField
               select
-              label={l10n.posDiscount}
+              label={l10n.discount}
               value={props.discountType}
               onChange={(e) => props.onDiscountType(e.target.value as DiscountType)}
               sx={{ width: 132, flexShrink: 0 }}
@@ -155,12 +155,7 @@ export function POSCheckoutPanel(props: POSCheckoutPanelProps) {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Row label={l10n.posSubtotal} value={money(props.subtotal)} colour={text} testId="pos-subtotal" />
         {props.discount > 0 ? (
-          <Row
-            label={l10n.posDiscount}
-            value={`-${money(props.discount)}`}
-            colour={AMBER}
-            testId="pos-discount-amount"
-          />
+          <Row label={l10n.discount} value={`-${money(props.discount)}`} colour={AMBER} testId="pos-discount-amount" />
         ) : null}
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <Typography sx={{ fontWeight: 700, color: text }}>{l10n.totalColon}</Typography>
