@@ -121,6 +121,23 @@ test('a cash sale: typed and fed codes, quantities, a percent discount, the rece
   await dialog.getByRole('button', { name: 'Print Receipt' }).click();
   await expect(dialog).toBeHidden();
   await expect.poll(() => page.evaluate(() => window.__printedDocuments?.length ?? 0)).toBe(1);
+  // The receipt is the sale as recorded, though the cart was emptied meanwhile.
+  const printed = await page.evaluate(() => Array.from(window.__printedDocuments?.[0]?.bytes ?? []));
+  const reader = await context.newPage();
+  await reader.goto('/e2e-harness.html');
+  await reader.waitForFunction(() => typeof window.receiptHarness !== 'undefined');
+  const rows = await reader.evaluate((bytes) => window.receiptHarness.read(bytes), printed);
+  await reader.close();
+  const head = rows.indexOf('Item Qty Price');
+  expect(rows.slice(head, head + 6)).toEqual([
+    'Item Qty Price',
+    `${tea.name} 3.0 TZS 4500.00`,
+    `${salt.name} 2.0 TZS 5000.00`,
+    'SUBTOTAL TZS 9500.00',
+    'DISCOUNT -TZS 1187.50',
+    'TOTAL TZS 8312.50',
+  ]);
+  expect(rows.some((r) => r.startsWith('Customer:'))).toBe(false);
 
   // The cart is empty: a cancelled scan opens nothing.
   await feedScanner(page, []);
