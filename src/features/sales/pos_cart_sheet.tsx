@@ -27,6 +27,7 @@ import { useL10n } from '../../l10n/l10n_context.tsx';
 import { showMessage } from '../../ui/navigation/message_host.tsx';
 import { useWatch } from '../../ui/state/use_notifier.ts';
 import { GOLD, INK, isDarkTheme, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
+import { SHEET_MAX_WIDTH, useKeyboardInset } from '../../ui/widgets/app_bottom_sheet.tsx';
 import { useAppState } from '../app_state.tsx';
 import { ProductFormSheet } from '../inventory/product_form_sheet.tsx';
 import type { CartLine } from './cart_line.ts';
@@ -81,7 +82,11 @@ export function POSCartSheet(props: POSCartSheetProps) {
         anchor="bottom"
         open={props.open}
         onClose={props.onClose}
-        slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '90%' } } }}
+        slotProps={{
+          paper: {
+            sx: { bgcolor: 'transparent', boxShadow: 'none', width: '100%', maxWidth: SHEET_MAX_WIDTH, mx: 'auto' },
+          },
+        }}
       >
         <SheetBody {...props} onShowSuccess={(sale) => setSuccess({ sale, open: true })} />
       </Drawer>
@@ -112,6 +117,7 @@ function SheetBody({
   const theme = useTheme();
   const dark = isDarkTheme(theme);
   const money = (n: number) => moneyText(n, settings.currencySymbol);
+  const inset = useKeyboardInset();
 
   // Set-up: the lines are copied, then the code is processed once.
   const [loading, setLoading] = useState(true);
@@ -250,10 +256,9 @@ function SheetBody({
         flexDirection: 'column',
         gap: 1.5,
         overflowY: 'auto',
-        width: '100%',
-        maxWidth: 640,
-        mx: 'auto',
-        boxSizing: 'border-box',
+        // At most 90 % of the screen, its foot above the on-screen keyboard.
+        mb: `${inset}px`,
+        maxHeight: `calc(90dvh - ${inset}px)`,
       }}
     >
       <Box sx={{ mx: 'auto', width: 40, height: 4, borderRadius: 2, bgcolor: alpha(dark ? WHITE : INK, 0.2) }} />
