@@ -4,7 +4,7 @@
  * with pdf.js onto a canvas for a screenshot, reads its text back, and hands
  * a PDF to the browser's printer. Exposed on `window.receiptHarness`.
  */
-import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
+import { GlobalWorkerOptions, getDocument, type PDFPageProxy } from 'pdfjs-dist';
 import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.mjs?url';
 import { type ReceiptInput, receiptDocument, receiptRows } from '../../src/core/utils/receipt_generator.ts';
 import { WebDocumentPrinter } from '../../src/platform/document_printer.ts';
@@ -17,6 +17,25 @@ async function make(input: HarnessInput): Promise<Uint8Array> {
   const { nowMs, ...rest } = input;
   const { renderReceiptPdf } = await import('../../src/core/utils/receipt_pdf.ts');
   return renderReceiptPdf(receiptDocument(receiptRows({ ...rest, now: new Date(nowMs) })));
+}
+
+/** The page's text, one entry per printed row, top to bottom, left to right within a row. */
+async function textLines(page: PDFPageProxy): Promise<string[]> {
+  const content = await page.getTextContent();
+  const byLine = new Map<number, { x: number; s: string }[]>();
+  for (const item of content.items) {
+    if (!('str' in item) || item.str.trim() === '') continue;
+    const y = Math.round(item.transform[5] as number);
+    byLine.set(y, [...(byLine.get(y) ?? []), { x: item.transform[4] as number, s: item.str }]);
+  }
+  return [...byLine.entries()]
+    .sort((a, b) => b[0] - a[0])
+    .map(([, parts]) =>
+      parts
+        .sort((a, b) => a.x - b.x)
+        .map((p) => p.s)
+        .join(' '),
+    );
 }
 
 const harness = {
@@ -34,22 +53,14 @@ const harness = {
     canvas.style.cssText = `display:block;width:${canvas.width / 2}px;height:${canvas.height / 2}px;background:#fff`;
     document.body.replaceChildren(canvas);
     await page.render({ canvas, viewport }).promise;
-    const content = await page.getTextContent();
-    const byLine = new Map<number, { x: number; s: string }[]>();
-    for (const item of content.items) {
-      if (!('str' in item) || item.str.trim() === '') continue;
-      const y = Math.round(item.transform[5] as number);
-      byLine.set(y, [...(byLine.get(y) ?? []), { x: item.transform[4] as number, s: item.str }]);
-    }
-    const lines = [...byLine.entries()]
-      .sort((a, b) => b[0] - a[0])
-      .map(([, parts]) =>
-        parts
-          .sort((a, b) => a.x - b.x)
-          .map((p) => p.s)
-          .join(' '),
-      );
+    const lines = await textLines(page);
     return { width, height, lines };
+  },
+
+  /** The rows of a receipt the app printed (its bytes as numbers, as a page hands them over). */
+  async read(bytes: number[]): Promise<string[]> {
+    const pdf = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false }).promise;
+    return textLines(await pdf.getPage(1));
   },
 
   /** Hands a receipt to the browser's printer, as the app does. */

@@ -66,6 +66,9 @@ describe('message tables', () => {
         ['productFormCategorySave', 'save'],
         ['paidAction', 'paidStatus'],
         ['addExpenseAmount', 'amount'],
+        // The counter's cart sheet names its subtotal and checkout button in its own Swahili.
+        ['posSubtotal', 'subtotal'],
+        ['checkout', 'posCheckout'],
         ['paymentMethod', 'purchasePaymentLabel'],
         ['cash', 'purchasePaymentCash'],
         ['suppliers', 'supplierScreenTitle'],

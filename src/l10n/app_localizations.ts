@@ -1127,6 +1127,50 @@ export interface AppLocalizations {
   // Point of sale: the sales state's messages
   /** The sales state's own messages (`SALES_MESSAGES`, features/sales/sales_provider.ts) */
   readonly salesMessages: SalesMessageTexts;
+
+  // Point of sale: the cart sheet's discount, payment, credit fields, checkout and success dialog
+  /** "Discount percent" */
+  readonly posDiscountPercentLabel: string;
+  /** "Discount amount" */
+  readonly posDiscountAmountLabel: string;
+  /** "Fixed" */
+  readonly posDiscountFixed: string;
+  /** "Percent" */
+  readonly posDiscountPercent: string;
+  /** "Discount: -" (before the amount) */
+  readonly posDiscountLinePrefix: string;
+  /** "Subtotal" */
+  readonly posSubtotal: string;
+  /** "Credit / Debt" */
+  readonly paymentCredit: string;
+  /** "Bank" */
+  readonly paymentBank: string;
+  /** "Or enter new customer name" */
+  readonly posNewCustomerName: string;
+  /** "Credit Amount" */
+  readonly posCreditAmount: string;
+  /** "Due: " (before the date) */
+  readonly posDuePrefix: string;
+  /** "Checkout" */
+  readonly posCheckout: string;
+  /** "Select a customer or enter a new customer name" */
+  readonly posCustomerRequired: string;
+  /** "Could not add the customer" */
+  readonly posCustomerAddFailed: string;
+  /** "Failed to record sale" */
+  readonly posRecordFailed: string;
+  /** "Sale Successful!" */
+  readonly posSaleSuccessTitle: string;
+  /** "The sale has been recorded successfully. Would you like to print a receipt?" */
+  readonly posSaleSuccessText: string;
+  /** "Done" */
+  readonly posDone: string;
+  /** "Print Receipt" */
+  readonly posPrintReceipt: string;
+  /** "The receipt could not be printed." */
+  readonly posPrintFailed: string;
+  /** "Out of stock: NAME. Available: N" (the stock written as 3.0) */
+  posStockWarning(name: string, available: string): string;
 }
 
 /** The sign-in state's own messages, by their key in `AUTH_MESSAGES` (features/auth/auth_provider.ts). */

@@ -722,4 +722,28 @@ export class AppLocalizationsEn implements AppLocalizations {
     cancelFailed: 'Failed to cancel sale.',
     cancelPaidDebt: 'This sale cannot be cancelled: the customer has already paid part of its debt.',
   };
+  // Point of sale: the cart sheet's discount, payment, credit fields, checkout and success dialog
+  readonly posDiscountPercentLabel = 'Discount percent';
+  readonly posDiscountAmountLabel = 'Discount amount';
+  readonly posDiscountFixed = 'Fixed';
+  readonly posDiscountPercent = 'Percent';
+  readonly posDiscountLinePrefix = 'Discount: -';
+  readonly posSubtotal = 'Subtotal';
+  readonly paymentCredit = 'Credit / Debt';
+  readonly paymentBank = 'Bank';
+  readonly posNewCustomerName = 'Or enter new customer name';
+  readonly posCreditAmount = 'Credit Amount';
+  readonly posDuePrefix = 'Due: ';
+  readonly posCheckout = 'Checkout';
+  readonly posCustomerRequired = 'Select a customer or enter a new customer name';
+  readonly posCustomerAddFailed = 'Could not add the customer';
+  readonly posRecordFailed = 'Failed to record sale';
+  readonly posSaleSuccessTitle = 'Sale Successful!';
+  readonly posSaleSuccessText = 'The sale has been recorded successfully. Would you like to print a receipt?';
+  readonly posDone = 'Done';
+  readonly posPrintReceipt = 'Print Receipt';
+  readonly posPrintFailed = 'The receipt could not be printed.';
+  posStockWarning(name: string, available: string): string {
+    return `Out of stock: ${name}. Available: ${available}`;
+  }
 }

@@ -722,4 +722,28 @@ export class AppLocalizationsSw implements AppLocalizations {
     cancelFailed: 'Failed to cancel sale.',
     cancelPaidDebt: 'This sale cannot be cancelled: the customer has already paid part of its debt.',
   };
+  // Point of sale: the cart sheet's discount, payment, credit fields, checkout and success dialog
+  readonly posDiscountPercentLabel = 'Asilimia ya punguzo';
+  readonly posDiscountAmountLabel = 'Kiasi cha punguzo';
+  readonly posDiscountFixed = 'Kiasi';
+  readonly posDiscountPercent = 'Asilimia';
+  readonly posDiscountLinePrefix = 'Punguzo: -';
+  readonly posSubtotal = 'Jumla kabla ya punguzo';
+  readonly paymentCredit = 'Mkopo / Deni';
+  readonly paymentBank = 'Benki';
+  readonly posNewCustomerName = 'Au andika jina la mteja mpya';
+  readonly posCreditAmount = 'Kiasi cha deni';
+  readonly posDuePrefix = 'Kulipa: ';
+  readonly posCheckout = 'Maliza Mauzo';
+  readonly posCustomerRequired = 'Chagua mteja au andika jina la mteja mpya';
+  readonly posCustomerAddFailed = 'Imeshindikana kuongeza mteja';
+  readonly posRecordFailed = 'Failed to record sale';
+  readonly posSaleSuccessTitle = 'Mauzo yamefanikiwa!';
+  readonly posSaleSuccessText = 'Je, ungependa kupisha risiti?';
+  readonly posDone = 'Done';
+  readonly posPrintReceipt = 'Print Receipt';
+  readonly posPrintFailed = 'Imeshindikana kuchapisha risiti.';
+  posStockWarning(name: string, available: string): string {
+    return `Out of stock: ${name}. Available: ${available}`;
+  }
 }

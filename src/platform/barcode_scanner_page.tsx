@@ -245,7 +245,12 @@ export function BarcodeScannerPage({ options }: { options: ScanOptions }) {
               value={typed}
               onChange={(e) => setTyped(e.target.value)}
               placeholder={l10n.scanCodeHint}
-              inputProps={{ inputMode: 'text', autoComplete: 'off', 'aria-label': l10n.scanCodeHint }}
+              inputProps={{
+                inputMode: 'text',
+                autoComplete: 'off',
+                'aria-label': l10n.scanCodeHint,
+                'data-testid': 'pos-code-field',
+              }}
               sx={{ flex: 1, px: 2, py: 1, borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.12)', color: '#fff' }}
             />
             <Button type="submit" variant="contained" sx={{ py: 1, px: 2 }}>

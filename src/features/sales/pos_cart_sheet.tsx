@@ -1,17 +1,20 @@
 /**
  * The point-of-sale cart sheet that follows a scan: it looks the scanned
  * code up among the products, offers a found product as a pending line,
- * keeps the lines of the current sale and shows their total. The lines live
- * with the main navigation between openings (they are reported through
- * `onCartChanged`). The checkout comes with the point-of-sale screens.
+ * keeps the lines of the current sale, takes the discount, the payment
+ * method and a credit customer, and checks out. The lines live with the
+ * main navigation between openings (they are reported through
+ * `onCartChanged`).
+ *
+ * - One checkout per tap: the button is disabled from the tap until the
+ *   sequence ends.
+ * - Once the sale is committed `onSaleComplete` runs, whether the sheet is
+ *   still open or not, so a recorded sale always empties the cart; only the
+ *   success dialog needs the sheet to be open.
+ * - The success dialog and the receipt show the sale as recorded.
  */
-import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
-import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import Remove from '@mui/icons-material/Remove';
-import SearchOff from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -19,13 +22,42 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { Product } from '../../core/models/product.ts';
-import { quantityText } from '../../core/utils/formatting.ts';
 import { moneyText } from '../../core/utils/money.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
+import { showMessage } from '../../ui/navigation/message_host.tsx';
+import { useWatch } from '../../ui/state/use_notifier.ts';
 import { GOLD, INK, isDarkTheme, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
-import { useAppState, useSettings } from '../app_state.tsx';
+import { SHEET_MAX_WIDTH, useKeyboardInset } from '../../ui/widgets/app_bottom_sheet.tsx';
+import { useAppState } from '../app_state.tsx';
 import { ProductFormSheet } from '../inventory/product_form_sheet.tsx';
 import type { CartLine } from './cart_line.ts';
+import { CartLines, NotFoundPanel, PendingPanel } from './pos_cart_lines.tsx';
+import {
+  cartSubtotal,
+  cartTotal,
+  checkoutAllowed,
+  confirmPending,
+  type DiscountType,
+  discountAmount,
+  findProductByCode,
+  processScan,
+  showsNotFound,
+  stepPendingQuantity,
+  stockWarning,
+} from './pos_cart_rules.ts';
+import { POSCheckoutPanel } from './pos_checkout_panel.tsx';
+import {
+  type CreatedCustomer,
+  type CreditFields,
+  choosePaymentMethod,
+  initialCreditFields,
+  pickCustomer,
+  runPosCheckout,
+  typeNewCustomerName,
+} from './pos_checkout_rules.ts';
+import { SaleSuccessDialog } from './sale_success_dialog.tsx';
+import { salesMessageText } from './sales_message_text.ts';
+import type { RecordedSale } from './sales_provider.ts';
 
 export type { CartLine } from './cart_line.ts';
 
@@ -35,66 +67,79 @@ export interface POSCartSheetProps {
   cartItems: CartLine[];
   onScanNext: () => void;
   onCartChanged: (lines: CartLine[]) => void;
+  /** The sale is committed: empty the cart and close the sheet. Runs even after the sheet was closed. */
   onSaleComplete: () => void;
   /** A drag down or a tap outside. */
   onClose: () => void;
 }
 
-/** Whether a product matches a scanned code: by its barcode, else by its SKU, trimmed and in small letters. */
-export function matchesProductCode(product: Product, code: string): boolean {
-  const wanted = code.trim().toLowerCase();
-  if (product.barcode != null && product.barcode.trim().toLowerCase() === wanted) return true;
-  return product.sku != null && product.sku.trim().toLowerCase() === wanted;
-}
-
-interface ScanOutcome {
-  lines: CartLine[];
-  pending: Product | null;
-  /** Whether the lines changed (and must be reported). */
-  changed: boolean;
-}
-
-/** What a scanned code does to the lines: a product already there is raised by one; another becomes pending. */
-export function processScan(products: readonly Product[], lines: CartLine[], code: string | null): ScanOutcome {
-  if (code === null) return { lines, pending: null, changed: false };
-  const found = products.find((p) => matchesProductCode(p, code));
-  if (!found) return { lines, pending: null, changed: false };
-  const line = lines.find((l) => l.product.id === found.id);
-  if (line) {
-    line.quantity += 1;
-    return { lines, pending: null, changed: true };
-  }
-  return { lines, pending: found, changed: true };
-}
-
+/** The sheet and, beside it, the success dialog, which outlives the sheet's closing after a sale. */
 export function POSCartSheet(props: POSCartSheetProps) {
+  const [success, setSuccess] = useState<{ sale: RecordedSale; open: boolean } | null>(null);
   return (
-    <Drawer
-      anchor="bottom"
-      open={props.open}
-      onClose={props.onClose}
-      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '90%' } } }}
-    >
-      <SheetBody {...props} />
-    </Drawer>
+    <>
+      <Drawer
+        anchor="bottom"
+        open={props.open}
+        onClose={props.onClose}
+        slotProps={{
+          paper: {
+            sx: { bgcolor: 'transparent', boxShadow: 'none', width: '100%', maxWidth: SHEET_MAX_WIDTH, mx: 'auto' },
+          },
+        }}
+      >
+        <SheetBody {...props} onShowSuccess={(sale) => setSuccess({ sale, open: true })} />
+      </Drawer>
+      <SaleSuccessDialog
+        sale={success?.sale ?? null}
+        open={success?.open ?? false}
+        onClose={() => setSuccess((s) => (s ? { ...s, open: false } : s))}
+      />
+    </>
   );
 }
 
-function SheetBody({ scannedCode, cartItems, onScanNext, onCartChanged, onClose }: POSCartSheetProps) {
+const RED_BAR = { color: RED, icon: 'error' } as const;
+
+function SheetBody({
+  open,
+  scannedCode,
+  cartItems,
+  onScanNext,
+  onCartChanged,
+  onSaleComplete,
+  onClose,
+  onShowSuccess,
+}: POSCartSheetProps & { onShowSuccess: (sale: RecordedSale) => void }) {
   const state = useAppState();
-  const settings = useSettings();
+  const settings = useWatch(state.settings);
   const l10n = useL10n();
   const theme = useTheme();
   const dark = isDarkTheme(theme);
   const money = (n: number) => moneyText(n, settings.currencySymbol);
+  const inset = useKeyboardInset();
 
-  // Set-up: the lines are copied (the line objects stay shared), then the code is processed once.
+  // Set-up: the lines are copied, then the code is processed once.
   const [loading, setLoading] = useState(true);
   const [lines, setLines] = useState<CartLine[]>(() => [...cartItems]);
   const [pending, setPending] = useState<Product | null>(null);
   const [pendingQty, setPendingQty] = useState(1);
+  const [discountText, setDiscountText] = useState('');
+  const [discountType, setDiscountType] = useState<DiscountType>('fixed');
+  const [credit, setCredit] = useState<CreditFields>(() => initialCreditFields(new Date()));
+  const [checkingOut, setCheckingOut] = useState(false);
+  const running = useRef(false);
+  const created = useRef<CreatedCustomer | null>(null);
+  const live = useRef(true);
+  live.current = open;
+  useEffect(() => {
+    live.current = open;
+    return () => {
+      live.current = false;
+    };
+  }, [open]);
+
   const processed = useRef(false);
-  // Runs once, at set-up.
   // biome-ignore lint/correctness/useExhaustiveDependencies: set-up only
   useEffect(() => {
     if (processed.current) return;
@@ -108,18 +153,6 @@ function SheetBody({ scannedCode, cartItems, onScanNext, onCartChanged, onClose 
     setLoading(false);
   }, []);
 
-  // Lines may repeat a product (a confirmed item is never merged): each line object gets its own key.
-  const lineKeys = useRef(new WeakMap<CartLine, number>());
-  const nextLineKey = useRef(0);
-  const keyOf = (line: CartLine): number => {
-    let k = lineKeys.current.get(line);
-    if (k === undefined) {
-      k = nextLineKey.current++;
-      lineKeys.current.set(line, k);
-    }
-    return k;
-  };
-
   // The product form for a code that matched nothing; once it has closed the code is looked up again.
   const [formKey, setFormKey] = useState<number | null>(null);
   const [formOpen, setFormOpen] = useState(false);
@@ -129,31 +162,83 @@ function SheetBody({ scannedCode, cartItems, onScanNext, onCartChanged, onClose 
   const formClosed = () => {
     setFormKey(null);
     if (scannedCode === null) return;
-    const found = state.products.products.find((p) => matchesProductCode(p, scannedCode));
+    const found = findProductByCode(state.products.products, scannedCode);
     if (found) {
       setPending(found);
       setPendingQty(1);
     }
   };
 
-  const notFound =
-    scannedCode !== null && pending === null && !lines.some((l) => matchesProductCode(l.product, scannedCode));
-  const subtotal =
-    lines.reduce((sum, l) => sum + l.product.price * l.quantity, 0) + (pending ? pending.price * pendingQty : 0);
-
-  const confirm = () => {
-    if (!pending) return;
-    const next = [...lines, { product: pending, quantity: pendingQty }];
+  const changeLines = (next: CartLine[]) => {
     setLines(next);
-    setPending(null);
-    setPendingQty(1);
     onCartChanged(next);
   };
+  const confirm = () => {
+    if (!pending) return;
+    changeLines(confirmPending(lines, pending, pendingQty));
+    setPending(null);
+    setPendingQty(1);
+  };
 
-  const remove = (index: number) => {
-    const next = lines.filter((_, i) => i !== index);
-    setLines(next);
-    onCartChanged(next);
+  const subtotal = cartSubtotal(lines, pending, pendingQty);
+  const discount = discountAmount(subtotal, discountText, discountType);
+  const total = cartTotal(subtotal, discount);
+  const warning = stockWarning(lines, pending, pendingQty);
+  const canCheckout = checkoutAllowed(lines, pending, pendingQty);
+
+  const checkout = async () => {
+    if (running.current || !canCheckout) return;
+    running.current = true;
+    setCheckingOut(true);
+    // The pending product becomes a line first, as "Confirm Item" does.
+    const saleLines = confirmPending(lines, pending, pendingQty);
+    if (pending) {
+      changeLines(saleLines);
+      setPending(null);
+      setPendingQty(1);
+    }
+    let showDialog = false;
+    const outcome = await runPosCheckout(
+      { lines: saleLines, credit, discount, created: created.current },
+      {
+        addCustomerAndReturn: (c) => state.customers.addCustomerAndReturn(c),
+        recordSale: (...args) => state.sales.recordSale(...args),
+        lastRecordedSale: () => state.sales.lastRecordedSale,
+        recordError: () => state.sales.error,
+        saleRecorded: () => {
+          showDialog = live.current;
+          onSaleComplete();
+        },
+        reloadAfterSale: async () => {
+          await Promise.all([
+            state.products.loadProducts({ sync: false }),
+            state.financialEngine.recalculateFinancials(),
+          ]);
+        },
+        checkStockAlerts: () => state.notifications.checkStockAlerts(),
+      },
+    );
+    running.current = false;
+    switch (outcome.kind) {
+      case 'recorded':
+        created.current = outcome.created;
+        if (showDialog) onShowSuccess(outcome.sale);
+        return;
+      case 'refused':
+        created.current = outcome.created;
+        if (live.current) {
+          const error = outcome.error;
+          showMessage(error === null ? l10n.posRecordFailed : salesMessageText(error, l10n), RED_BAR);
+        }
+        break;
+      case 'customerRequired':
+        if (live.current) showMessage(l10n.posCustomerRequired, RED_BAR);
+        break;
+      case 'customerFailed':
+        if (live.current) showMessage(l10n.posCustomerAddFailed, RED_BAR);
+        break;
+    }
+    setCheckingOut(false);
   };
 
   const text = dark ? WHITE : INK;
@@ -171,6 +256,9 @@ function SheetBody({ scannedCode, cartItems, onScanNext, onCartChanged, onClose 
         flexDirection: 'column',
         gap: 1.5,
         overflowY: 'auto',
+        // At most 90 % of the screen, its foot above the on-screen keyboard.
+        mb: `${inset}px`,
+        maxHeight: `calc(90dvh - ${inset}px)`,
       }}
     >
       <Box sx={{ mx: 'auto', width: 40, height: 4, borderRadius: 2, bgcolor: alpha(dark ? WHITE : INK, 0.2) }} />
@@ -193,101 +281,58 @@ function SheetBody({ scannedCode, cartItems, onScanNext, onCartChanged, onClose 
         <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress sx={{ color: GOLD }} aria-label={l10n.loading} />
         </Box>
-      ) : null}
-
-      {!loading && notFound ? (
-        <Box
-          data-testid="pos-not-found"
-          sx={{
-            p: 2,
-            borderRadius: '16px',
-            bgcolor: alpha(RED, 0.08),
-            border: `1px solid ${alpha(RED, 0.3)}`,
-            textAlign: 'center',
-          }}
-        >
-          <SearchOff sx={{ color: RED, fontSize: 32 }} />
-          <Typography sx={{ fontWeight: 700, color: RED }}>{l10n.productNotFound}</Typography>
-          <Typography sx={{ fontSize: 13, color: RED }}>{`${l10n.barcodePrefix}${scannedCode}`}</Typography>
-          <Button
-            data-testid="pos-add-immediately"
-            variant="contained"
-            onClick={() => setFormKey((k) => (k ?? 0) + 1)}
-            sx={{ mt: 1.5, bgcolor: RED }}
-          >
-            {l10n.posAddImmediately}
-          </Button>
-        </Box>
-      ) : null}
-
-      {pending ? (
-        <Box data-testid="pos-pending" sx={{ p: 2, borderRadius: '16px', bgcolor: alpha(GOLD, 0.12) }}>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 600, color: SLATE }}>{l10n.lastScanned}</Typography>
-            <Typography sx={{ fontSize: 14, fontWeight: 700, color: text }}>
-              {money(pending.price * pendingQty)}
+      ) : (
+        <>
+          {scannedCode !== null && showsNotFound(scannedCode, pending, lines) ? (
+            <NotFoundPanel code={scannedCode} onAdd={() => setFormKey((k) => (k ?? 0) + 1)} />
+          ) : null}
+          {pending ? (
+            <PendingPanel
+              product={pending}
+              quantity={pendingQty}
+              money={money}
+              text={text}
+              onStep={(step) => setPendingQty((q) => stepPendingQuantity(q, step))}
+              onConfirm={confirm}
+            />
+          ) : null}
+          <CartLines
+            lines={lines}
+            money={money}
+            text={text}
+            onRemove={(i) => changeLines(lines.filter((_, j) => j !== i))}
+          />
+          {lines.length === 0 && !pending ? (
+            <Typography sx={{ color: SLATE, fontStyle: 'italic', textAlign: 'center', py: 2 }}>
+              {l10n.cartEmpty}
             </Typography>
-          </Box>
-          <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography noWrap sx={{ flex: 1, fontWeight: 700, color: text }}>
-              {pending.name}
-            </Typography>
-            <IconButton aria-label={l10n.less} size="small" onClick={() => setPendingQty((q) => Math.max(1, q - 1))}>
-              <Remove fontSize="small" />
-            </IconButton>
-            <Typography data-testid="pos-pending-qty" sx={{ minWidth: 32, textAlign: 'center', color: text }}>
-              {quantityText(pendingQty)}
-            </Typography>
-            <IconButton aria-label={l10n.more} size="small" onClick={() => setPendingQty((q) => q + 1)}>
-              <Add fontSize="small" />
-            </IconButton>
-          </Box>
-          <Button variant="contained" fullWidth onClick={confirm} sx={{ mt: 1.5, py: 1.25 }}>
-            {l10n.confirmItem}
-          </Button>
-        </Box>
-      ) : null}
+          ) : null}
+          <POSCheckoutPanel
+            hasLines={lines.length > 0}
+            credit={credit}
+            discountText={discountText}
+            discountType={discountType}
+            subtotal={subtotal}
+            discount={discount}
+            total={total}
+            warning={warning}
+            canCheckout={canCheckout}
+            checkingOut={checkingOut}
+            currencySymbol={settings.currencySymbol}
+            money={money}
+            text={text}
+            onPaymentMethod={(key) => setCredit((c) => choosePaymentMethod(c, key, new Date()))}
+            onPickCustomer={(id, customers) => setCredit((c) => pickCustomer(c, id, customers))}
+            onTypeCustomer={(t) => setCredit((c) => typeNewCustomerName(c, t))}
+            onDueDate={(date) => setCredit((c) => ({ ...c, dueDate: date }))}
+            onDiscountText={setDiscountText}
+            onDiscountType={setDiscountType}
+            onScanNext={onScanNext}
+            onCheckout={() => void checkout()}
+          />
+        </>
+      )}
 
-      {lines.map((line, i) => (
-        <Box
-          key={keyOf(line)}
-          data-testid="pos-line"
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, borderBottom: `1px solid ${alpha(SLATE, 0.15)}` }}
-        >
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700, color: text }}>
-              {line.product.name}
-            </Typography>
-            <Typography sx={{ fontSize: 12, color: SLATE }}>
-              {`${money(line.product.price)} x ${quantityText(line.quantity)}`}
-            </Typography>
-          </Box>
-          <Typography sx={{ fontWeight: 700, color: text }}>{money(line.product.price * line.quantity)}</Typography>
-          <IconButton
-            aria-label={`${l10n.removePrefix}${line.product.name}`}
-            size="small"
-            onClick={() => remove(i)}
-            sx={{ color: RED }}
-          >
-            <Close fontSize="small" />
-          </IconButton>
-        </Box>
-      ))}
-
-      {lines.length === 0 && !pending && !loading ? (
-        <Typography sx={{ color: SLATE, fontStyle: 'italic', textAlign: 'center', py: 2 }}>{l10n.cartEmpty}</Typography>
-      ) : null}
-
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-        <Typography sx={{ fontWeight: 700, color: text }}>{l10n.totalColon}</Typography>
-        <Typography data-testid="pos-total" sx={{ fontSize: 22, fontWeight: 800, color: GOLD }}>
-          {money(subtotal)}
-        </Typography>
-      </Box>
-
-      <Button variant="outlined" startIcon={<QrCodeScanner />} onClick={onScanNext} sx={{ py: 1.25 }}>
-        {l10n.scanNext}
-      </Button>
       {formKey !== null ? (
         <ProductFormSheet
           key={formKey}
