@@ -210,7 +210,7 @@ describe('loadSales', () => {
   it('drops a load while one runs and keeps the list after a failure', async () => {
     await provider.recordSale(lines([soap, 1]), null, null, null, 'cash', 0);
     const listed = provider.sales;
-    const read = vi.spyOn(repo, 'getAllSales').mockRejectedValueOnce(new Error('disk gone'));
+    const read = vi.spyOn(repo, 'getSalesPage').mockRejectedValueOnce(new Error('disk gone'));
     const first = provider.loadSales({ sync: false });
     await provider.loadSales({ sync: false });
     await first;
