@@ -174,81 +174,68 @@ describe('the search reads as the screen searches', () => {
 });
 
 describe('the summary counts and sums the completed sales only', () => {
-  it.each([
-    // rows (status, total, deleted, branch), active branch, count, total
-    ['none', [], null, 0, 0],
-    [
-      'one cancelled of two',
-      [
-        ['completed', 100],
-        ['cancelled', 100],
-      ],
-      null,
-      1,
-      100,
-    ],
-    ['no status counts as completed', [[null, 4500]], null, 1, 4500],
-    [
-      'deleted ones do not count',
-      [
-        ['completed', 100, true],
-        ['completed', 50],
-      ],
-      null,
-      1,
-      50,
-    ],
-    [
-      'cents add without noise',
-      [
-        ['completed', 0.1],
-        ['completed', 0.2],
-      ],
-      null,
-      2,
-      0.3,
-    ],
-    [
-      'another branch does not count',
-      [
-        ['completed', 10, false, 2],
-        ['completed', 20, false, 1],
-        ['completed', 5],
-      ],
-      1,
-      2,
-      25,
-    ],
-    [
-      'every branch when none is active',
-      [
-        ['completed', 10, false, 2],
-        ['completed', 20, false, 1],
-      ],
-      null,
-      2,
-      30,
-    ],
-  ] as const)('%s', async (_name, rows, branch, count, total) => {
+  /** A sale row: its status, its total, and whether it is deleted or of a branch. */
+  type Row = { status: string | null; total: number; deleted?: boolean; store?: number };
+  const done = (total: number, more: Partial<Row> = {}): Row => ({ status: 'completed', total, ...more });
+  const cancelled = (total: number): Row => ({ status: 'cancelled', total });
+
+  it.each<{ name: string; rows: Row[]; branch: number | null; listed: number; count: number; total: number }>([
+    { name: 'none', rows: [], branch: null, listed: 0, count: 0, total: 0 },
+    { name: 'one cancelled of two', rows: [done(100), cancelled(100)], branch: null, listed: 2, count: 1, total: 100 },
+    { name: 'only cancelled ones', rows: [cancelled(100)], branch: null, listed: 1, count: 0, total: 0 },
+    {
+      name: 'no status is completed',
+      rows: [done(4500, { status: null })],
+      branch: null,
+      listed: 1,
+      count: 1,
+      total: 4500,
+    },
+    {
+      name: 'deleted ones',
+      rows: [done(100, { deleted: true }), done(50)],
+      branch: null,
+      listed: 1,
+      count: 1,
+      total: 50,
+    },
+    { name: 'cents without noise', rows: [done(0.1), done(0.2)], branch: null, listed: 2, count: 2, total: 0.3 },
+    {
+      name: 'another branch',
+      rows: [done(10, { store: 2 }), done(20, { store: 1 }), done(5)],
+      branch: 1,
+      listed: 2,
+      count: 2,
+      total: 25,
+    },
+    {
+      name: 'every branch when none is active',
+      rows: [done(10, { store: 2 }), done(20, { store: 1 })],
+      branch: null,
+      listed: 2,
+      count: 2,
+      total: 30,
+    },
+  ])('$name', async ({ rows, branch, listed, count, total }) => {
     const f = await repositoryFixture(branch);
     opened.push(f);
-    for (const [status, amount, deleted, store] of rows as ReadonlyArray<
-      readonly [string | null, number, boolean?, number?]
-    >) {
+    for (const row of rows) {
       await f.insert('sales', {
-        status,
-        total_amount: amount,
-        deleted_at: deleted ? '2025-01-01T00:00:00.000' : null,
-        store_id: store ?? null,
+        status: row.status,
+        total_amount: row.total,
+        deleted_at: row.deleted ? '2025-01-01T00:00:00.000' : null,
+        store_id: row.store ?? null,
         created_at: '2025-03-05T10:00:00.000',
       });
     }
     const repo = new SalesRepository(f.options);
     const pages = new SalesHistoryPages(repo);
     await pages.reload('');
-    expect(pages.summary).toEqual({ count, total });
+    expect(pages.summary).toEqual({ listed, count, total });
     // The same as the whole list counted in memory.
-    const completed = (await repo.getAllSales()).filter((s) => s.status !== 'cancelled');
+    const whole = await repo.getAllSales();
+    expect(whole.length).toBe(listed);
+    const completed = whole.filter((s) => s.status !== 'cancelled');
     expect(completed.length).toBe(count);
     expect(roundMoney(completed.reduce((sum, s) => sum + s.totalAmount, 0))).toBe(total);
   });

@@ -26,7 +26,7 @@ export interface SalesPageSource {
 export class SalesHistoryPages {
   sales: Sale[] = [];
   query = '';
-  summary: SalesSummary = { count: 0, total: 0 };
+  summary: SalesSummary = { listed: 0, count: 0, total: 0 };
   private _next: SaleCursor | null = null;
   private _generation = 0;
   private _readingMore = false;

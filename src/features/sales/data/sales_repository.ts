@@ -65,8 +65,10 @@ export interface SalesPage {
   readonly next: SaleCursor | null;
 }
 
-/** The completed sales the history's summary counts, and their total. */
+/** The history's summary: every sale listed, and the completed ones counted with their total. */
 export interface SalesSummary {
+  /** Every live sale of the list, cancelled ones included. */
+  readonly listed: number;
   readonly count: number;
   readonly total: number;
 }
@@ -185,22 +187,27 @@ export class SalesRepository extends BaseRepository<Sale> {
   }
 
   /**
-   * The live sales of the active branch and of none that are not cancelled
-   * (a sale without a status is completed), counted and summed in one
-   * query. The sum is taken in whole cents, so it carries no float noise.
+   * The live sales of the active branch and of none: how many there are,
+   * and how many are not cancelled (a sale without a status is completed)
+   * with their total, in one query. The sum is taken in whole cents, so it
+   * carries no float noise.
    */
   async getSalesSummary(): Promise<SalesSummary> {
     const db = await this.context.database();
-    const branch = await this.context.activeBranchId();
-    const params: SqlValue[] = [];
-    let sql = `SELECT COUNT(*) AS n, COALESCE(SUM(CAST(ROUND(total_amount * 100) AS INTEGER)), 0) AS cents
-                 FROM sales WHERE deleted_at IS NULL AND COALESCE(status, 'completed') != 'cancelled'`;
-    if (branch !== null) {
-      sql += ' AND (store_id = ? OR store_id IS NULL)';
-      params.push(branch);
-    }
-    const row = await db.queryOne(sql, params);
-    return { count: rowNumber(row?.n) ?? 0, total: (rowNumber(row?.cents) ?? 0) / 100 };
+    const where = liveRowsWhere(await this.context.activeBranchId());
+    const counted = "COALESCE(status, 'completed') != 'cancelled'";
+    const row = await db.queryOne(
+      `SELECT COUNT(*) AS listed,
+              COALESCE(SUM(CASE WHEN ${counted} THEN 1 ELSE 0 END), 0) AS n,
+              COALESCE(SUM(CASE WHEN ${counted} THEN CAST(ROUND(total_amount * 100) AS INTEGER) ELSE 0 END), 0) AS cents
+         FROM sales WHERE ${where.sql}`,
+      where.params,
+    );
+    return {
+      listed: rowNumber(row?.listed) ?? 0,
+      count: rowNumber(row?.n) ?? 0,
+      total: (rowNumber(row?.cents) ?? 0) / 100,
+    };
   }
 
   /** The lines of one sale in storage order; deleted lines included. */
