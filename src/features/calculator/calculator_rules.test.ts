@@ -8,7 +8,6 @@ import {
   INITIAL_CALCULATOR,
   MINUS,
   PERCENT as PCT,
-  PLUS,
   pressKeys,
   resultText,
   SIGN,
