@@ -21,6 +21,7 @@ import { type ReactNode, useReducer, useState } from 'react';
 import type { AppLocalizations, TextKey } from '../../l10n/app_localizations.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { AMBER, GOLD, INK, isDarkTheme, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
+import { aboveBottomBand } from '../../ui/widgets/bottom_band.ts';
 import { TitleBarScreen } from '../../ui/widgets/title_bar_screen.tsx';
 import {
   BACKSPACE,
@@ -83,7 +84,12 @@ export function CalculatorScreen({ onMenuPressed, onBack }: CalculatorScreenProp
         <Tab data-testid="calculator-tab-standard" label={l10n.standard} />
         <Tab data-testid="calculator-tab-tools" label={l10n.businessTools} />
       </Tabs>
-      {tab === 0 ? <StandardTab /> : <BusinessToolsTab l10n={l10n} />}
+      {/* Shown by the main navigation, the screen ends clear of its bottom bar. */}
+      {tab === 0 ? (
+        <StandardTab bottom={onMenuPressed ? aboveBottomBand(16) : '16px'} />
+      ) : (
+        <BusinessToolsTab l10n={l10n} bottom={onMenuPressed ? aboveBottomBand(16) : '16px'} />
+      )}
     </TitleBarScreen>
   );
 }
@@ -93,7 +99,7 @@ function displaySize(length: number): number {
   return length <= 8 ? 56 : Math.max(22, Math.floor((56 * 8) / length));
 }
 
-function StandardTab() {
+function StandardTab({ bottom }: { bottom: string | number }) {
   const l10n = useL10n();
   const dark = isDarkTheme(useTheme());
   const [state, press] = useReducer(pressKey, INITIAL_CALCULATOR);
@@ -151,7 +157,7 @@ function StandardTab() {
           minHeight: 0,
           overflowY: 'auto',
           px: 2,
-          pb: 2,
+          pb: bottom,
           display: 'grid',
           gridTemplateColumns: 'repeat(4, 1fr)',
           gridAutoRows: 'minmax(56px, 1fr)',
@@ -196,7 +202,7 @@ function Key({ label, dark, onPress }: { label: string; dark: boolean; onPress: 
   );
 }
 
-function BusinessToolsTab({ l10n }: { l10n: AppLocalizations }) {
+function BusinessToolsTab({ l10n, bottom }: { l10n: AppLocalizations; bottom: string | number }) {
   const dark = isDarkTheme(useTheme());
   const [tool, setTool] = useState<BusinessTool>('profitMargin');
   const [first, setFirst] = useState('');
@@ -205,7 +211,18 @@ function BusinessToolsTab({ l10n }: { l10n: AppLocalizations }) {
   const result = businessResult(tool, first, second);
   const revenue = usesRevenueAndCost(tool);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        p: 2,
+        pb: bottom,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
       <Box>
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
           {l10n.businessTools}
