@@ -144,23 +144,33 @@ export class SalesRepository extends BaseRepository<Sale> {
       const pattern = containsPattern(query.toLowerCase());
       terms.push(`(lower(s.customer_name) LIKE ? ESCAPE '\\'
          OR ('sale #' || s.id) LIKE ? ESCAPE '\\'
-         OR EXISTS (SELECT 1 FROM sale_items si WHERE si.sale_id = s.id AND lower(si.product_name) LIKE ? ESCAPE '\\'))`);
+         OR s.id IN (SELECT si.sale_id FROM sale_items si WHERE lower(si.product_name) LIKE ? ESCAPE '\\'))`);
       params.push(pattern, pattern, pattern);
     }
-    if (after !== null) {
-      if (after.createdAt === null) {
-        terms.push('(s.created_at IS NULL AND s.id < ?)');
-        params.push(after.id);
-      } else {
-        terms.push('((s.created_at, s.id) < (?, ?) OR s.created_at IS NULL)');
-        params.push(after.createdAt, after.id);
-      }
+    const filter = terms.join(' AND ');
+    const order = 'ORDER BY s.created_at DESC, s.id DESC';
+    const size = Math.max(1, Math.floor(limit));
+    let rows: Row[];
+    if (after === null) {
+      rows = await db.query(`SELECT s.* FROM sales s WHERE ${filter} ${order} LIMIT ?`, [...params, size]);
+    } else if (after.createdAt === null) {
+      rows = await db.query(
+        `SELECT s.* FROM sales s WHERE ${filter} AND s.created_at IS NULL AND s.id < ? ${order} LIMIT ?`,
+        [...params, after.id, size],
+      );
+    } else {
+      // Two ranges of the index, each read from its own starting point: the timed sales after the
+      // cursor, then those without a time (which sort last). One OR across both would read every
+      // sale before the cursor again on each page.
+      rows = await db.query(
+        `SELECT * FROM (SELECT 0 AS page_part, s.* FROM sales s WHERE ${filter} AND (s.created_at, s.id) < (?, ?) ${order} LIMIT ?)
+         UNION ALL
+         SELECT * FROM (SELECT 1 AS page_part, s.* FROM sales s WHERE ${filter} AND s.created_at IS NULL ${order} LIMIT ?)
+         ORDER BY page_part, created_at DESC, id DESC LIMIT ?`,
+        [...params, after.createdAt, after.id, size, ...params, size, size],
+      );
+      for (const row of rows) delete row.page_part;
     }
-    params.push(Math.max(1, Math.floor(limit)));
-    const rows = await db.query(
-      `SELECT s.* FROM sales s WHERE ${terms.join(' AND ')} ORDER BY s.created_at DESC, s.id DESC LIMIT ?`,
-      params,
-    );
     const ids = rows.map((r) => rowNumber(r.id)).filter((id): id is number => id !== null);
     const linesBySale = new Map<number, SaleItem[]>();
     if (ids.length > 0) {
@@ -180,7 +190,7 @@ export class SalesRepository extends BaseRepository<Sale> {
     const last = rows[rows.length - 1];
     const lastId = last ? rowNumber(last.id) : null;
     const next =
-      rows.length >= limit && last && lastId !== null
+      rows.length >= size && last && lastId !== null
         ? { createdAt: typeof last.created_at === 'string' ? last.created_at : null, id: lastId }
         : null;
     return { sales, next };
