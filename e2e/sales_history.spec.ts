@@ -210,6 +210,8 @@ test('a shop without sales offers its first sale', async ({ browser }) => {
   await expect(empty).toContainText('No sales recorded yet');
   await expect(page.getByTestId('sales-search')).toHaveCount(0);
   await expect(insightOf(page)).toHaveCount(0);
+  await quietBar(page);
+  await settle(page, 400);
   await screen(page, 'sales-history-empty-light-en');
   await empty.getByRole('button', { name: 'Record First Sale' }).click();
   await expect(page.getByTestId('pos-cart-sheet')).toBeVisible();

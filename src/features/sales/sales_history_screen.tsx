@@ -70,13 +70,13 @@ export function SalesHistoryScreen({ onMenuPressed, onNewSale }: SalesHistoryScr
   const [asking, setAsking] = useState<Sale | null>(null);
 
   // After the first frame: the sales from an empty search, the products and the debts, each with a
-  // sync first. Only this load and the reload after a cancellation show the spinner: the reloads
-  // after each sync keep the list, the search field and its focus where they are.
-  const [ownLoad, setOwnLoad] = useState(false);
+  // sync first. Only this load (from the first frame on, so an empty list never flashes the first
+  // sale's button) and the reload after a cancellation show the spinner: the reloads after each sync
+  // keep the list, the search field and its focus where they are.
+  const [ownLoad, setOwnLoad] = useState(true);
   useEffect(() => {
     let live = true;
     const frame = requestAnimationFrame(() => {
-      setOwnLoad(true);
       void state.sales.loadSales({ query: '' }).finally(() => {
         if (live) setOwnLoad(false);
       });
@@ -109,7 +109,8 @@ export function SalesHistoryScreen({ onMenuPressed, onNewSale }: SalesHistoryScr
 
   const shown = sales.sales;
   const body = salesHistoryBody({
-    loading: sales.isLoading && (ownLoad || sales.isCancelling),
+    // A load of any origin over an empty list shows the spinner, not the first sale's button.
+    loading: ownLoad || (sales.isLoading && (sales.isCancelling || shown.length === 0)),
     shown: shown.length,
     query: sales.salesQuery,
     listed: sales.history.summary.listed,
