@@ -159,6 +159,24 @@ describe('the sales history screen', () => {
     expect(screen.getByTestId('list-insight')).toBeTruthy();
   });
 
+  it('asks for the next pages while the last cards are drawn, until the history ends', async () => {
+    sales = new SalesProvider({ repository: repo, sync: f.sync, pageSize: 3 });
+    for (let i = 0; i < 8; i++) await sale(`Customer ${i}`, 10);
+    const read = vi.spyOn(repo, 'getSalesPage');
+    await mount();
+    // Every drawn card is near the end here: the pages follow one another until none is left.
+    await waitFor(() => expect(cards()).toHaveLength(8));
+    expect(sales.hasMoreSales).toBe(false);
+    expect(read.mock.calls.map(([query, after, limit]) => [query, after === null, limit])).toEqual([
+      ['', true, 3],
+      ['', false, 3],
+      ['', false, 3],
+    ]);
+    expect(cards().map((c) => c.querySelector('[data-testid="sale-card-customer"]')?.textContent)).toEqual(
+      [7, 6, 5, 4, 3, 2, 1, 0].map((i) => `Customer ${i}`),
+    );
+  });
+
   it('offers the first sale on an empty shop, without search or insight', async () => {
     const onNewSale = vi.fn();
     await mount(onNewSale);
