@@ -35,12 +35,14 @@ import {
   useState,
 } from 'react';
 import { useAppState } from '../features/app_state.tsx';
+import { CalculatorScreen } from '../features/calculator/calculator_screen.tsx';
 import { CustomerListScreen } from '../features/customers/customer_list_screen.tsx';
 import { DebtsScreen } from '../features/debts/debts_screen.tsx';
 import { ExpensesScreen } from '../features/expenses/expenses_screen.tsx';
 import { InventoryScreen } from '../features/inventory/inventory_screen.tsx';
 import { PurchasesScreen } from '../features/purchases/purchases_screen.tsx';
 import { type CartLine, POSCartSheet } from '../features/sales/pos_cart_sheet.tsx';
+import { SalesHistoryScreen } from '../features/sales/sales_history_screen.tsx';
 import { LazyScheduleScreen } from '../features/schedule/lazy_schedule_screen.tsx';
 import { SettingsScreen } from '../features/settings/settings_screen.tsx';
 import { SuppliersScreen } from '../features/suppliers/suppliers_screen.tsx';
@@ -232,6 +234,10 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
 
   const closeSheet = useCallback(() => setSheet((s) => (s ? { ...s, open: false } : s)), []);
 
+  // The sales page's "Add": the point-of-sale cart sheet with the lines kept so far, until the
+  // new-sale sheet with its product search takes its place.
+  const openNewSale = useCallback(() => openSheet(null), [openSheet]);
+
   const openScannerAndCart = useCallback(async () => {
     let result: string;
     try {
@@ -323,7 +329,7 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
 
       <Box data-testid="main-body" data-screen-index={shown} sx={{ position: 'absolute', inset: 0 }}>
         <AnimatedScreenSwitcher screenKey={selectedIndex}>
-          {buildScreen(selectedIndex, l10n, openDrawer)}
+          {buildScreen(selectedIndex, l10n, openDrawer, openNewSale)}
         </AnimatedScreenSwitcher>
       </Box>
 
@@ -365,13 +371,18 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
  * bar with the menu button. (The dashboard's quick actions will select
  * screens through an `onNavigate` that sets the index.)
  */
-function buildScreen(index: number, l10n: AppLocalizations, onMenuPressed: () => void): ReactNode {
+function buildScreen(
+  index: number,
+  l10n: AppLocalizations,
+  onMenuPressed: () => void,
+  onNewSale: () => void,
+): ReactNode {
   const stand = (title: string, shownIndex: number) => (
     <TitleBarScreen title={title} onMenuPressed={onMenuPressed} testId={`screen-${shownIndex}`} />
   );
   switch (screenShownFor(index)) {
     case ScreenIndex.salesHistory:
-      return stand(l10n.sales, ScreenIndex.salesHistory);
+      return <SalesHistoryScreen onMenuPressed={onMenuPressed} onNewSale={onNewSale} />;
     case ScreenIndex.purchases:
       return <PurchasesScreen onMenuPressed={onMenuPressed} />;
     case ScreenIndex.reports:
@@ -383,7 +394,7 @@ function buildScreen(index: number, l10n: AppLocalizations, onMenuPressed: () =>
     case ScreenIndex.expenses:
       return <ExpensesScreen onMenuPressed={onMenuPressed} />;
     case ScreenIndex.calculator:
-      return stand(l10n.businessCalculator, ScreenIndex.calculator);
+      return <CalculatorScreen onMenuPressed={onMenuPressed} />;
     case ScreenIndex.schedule:
       return <LazyScheduleScreen onMenuPressed={onMenuPressed} />;
     case ScreenIndex.debts:

@@ -1390,3 +1390,43 @@ export interface SalesMessageTexts {
   /** "This sale cannot be cancelled: the customer has already paid part of its debt." */
   readonly cancelPaidDebt: string;
 }
+
+// -- Sales history, calculator and currency converter (the sales page and the counter's tools) --
+// Declared apart from the table above and merged into it, so this area's texts stay in one block.
+// Besides these, the sales page reads `sales`, `add`, `purchasesNoResults`, `purchaseReceiveNo`,
+// `purchaseUnknownProduct` and `purchasesClearSearch`; the converter `addExpenseAmount` and
+// `selectCurrency` (English in both languages, as these screens are).
+export interface AppLocalizations {
+  /** "No sales recorded yet" */
+  readonly salesHistoryEmpty: string;
+  /** "Record First Sale" */
+  readonly salesHistoryRecordFirst: string;
+  /** "Search by product or customer..." */
+  readonly salesHistorySearchHint: string;
+  /** "You have recorded " + count + " sales, generating " + amount + " in total revenue." */
+  salesHistoryInsight(count: number, amount: string): string;
+  /** "Sale #" + number */
+  salesHistorySaleTitle(number: string): string;
+  /** "CANCELLED" */
+  readonly salesHistoryCancelled: string;
+  /** "Cancel Sale" (the card's menu entry and the dialog's title) */
+  readonly salesHistoryCancelSale: string;
+  /** "Are you sure you want to cancel this sale? Stock will be returned." */
+  readonly salesHistoryCancelQuestion: string;
+  /** "Yes, Cancel" */
+  readonly salesHistoryCancelYes: string;
+  /** "Sale actions" (the card's menu button, for screen readers) */
+  readonly salesHistorySaleActions: string;
+  /** "Error" (the calculator's display after a division by zero) */
+  readonly calculatorError: string;
+  /** "From" */
+  readonly currencyFrom: string;
+  /** "To" */
+  readonly currencyTo: string;
+  /** "Converted Amount" */
+  readonly currencyConvertedAmount: string;
+  /** "Rate" */
+  readonly currencyRate: string;
+  /** "Search currency" */
+  readonly currencySearchHint: string;
+}

@@ -746,4 +746,26 @@ export class AppLocalizationsEn implements AppLocalizations {
   posStockWarning(name: string, available: string): string {
     return `Out of stock: ${name}. Available: ${available}`;
   }
+
+  // Sales history, calculator and currency converter
+  readonly salesHistoryEmpty = 'No sales recorded yet';
+  readonly salesHistoryRecordFirst = 'Record First Sale';
+  readonly salesHistorySearchHint = 'Search by product or customer...';
+  salesHistoryInsight(count: number, amount: string): string {
+    return `You have recorded ${count} sales, generating ${amount} in total revenue.`;
+  }
+  salesHistorySaleTitle(number: string): string {
+    return `Sale #${number}`;
+  }
+  readonly salesHistoryCancelled = 'CANCELLED';
+  readonly salesHistoryCancelSale = 'Cancel Sale';
+  readonly salesHistoryCancelQuestion = 'Are you sure you want to cancel this sale? Stock will be returned.';
+  readonly salesHistoryCancelYes = 'Yes, Cancel';
+  readonly salesHistorySaleActions = 'Sale actions';
+  readonly calculatorError = 'Error';
+  readonly currencyFrom = 'From';
+  readonly currencyTo = 'To';
+  readonly currencyConvertedAmount = 'Converted Amount';
+  readonly currencyRate = 'Rate';
+  readonly currencySearchHint = 'Search currency';
 }

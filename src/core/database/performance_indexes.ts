@@ -24,6 +24,8 @@ export const PERFORMANCE_INDEXES: readonly string[] = [
      WHERE deleted_at IS NULL AND COALESCE(status, 'completed') != 'cancelled'`,
   // All sales of a period, soft-deleted ones included, newest first (the sales lists of the reports).
   'CREATE INDEX IF NOT EXISTS idx_sales_created_dt ON sales(datetime(created_at))',
+  // The sales history in pages, newest first with the id as the tie-breaker (read backwards).
+  'CREATE INDEX IF NOT EXISTS idx_sales_history ON sales(deleted_at, created_at, id)',
   // Lines of a sale: the category and product groupings, reading a sale's lines, and the cascade on delete.
   'CREATE INDEX IF NOT EXISTS idx_sale_items_sale_id ON sale_items(sale_id)',
   // Live expenses of a period and all live expenses.

@@ -210,7 +210,7 @@ describe('loadSales', () => {
   it('drops a load while one runs and keeps the list after a failure', async () => {
     await provider.recordSale(lines([soap, 1]), null, null, null, 'cash', 0);
     const listed = provider.sales;
-    const read = vi.spyOn(repo, 'getAllSales').mockRejectedValueOnce(new Error('disk gone'));
+    const read = vi.spyOn(repo, 'getSalesPage').mockRejectedValueOnce(new Error('disk gone'));
     const first = provider.loadSales({ sync: false });
     await provider.loadSales({ sync: false });
     await first;
@@ -219,5 +219,76 @@ describe('loadSales', () => {
     expect(provider.sales).toBe(listed);
     provider.clearError();
     expect(provider.error).toBeNull();
+  });
+});
+
+describe('one cancellation at a time', () => {
+  it('refuses a second cancellation while one runs, and says when it runs', async () => {
+    await provider.recordSale(lines([soap, 2]), null, null, null, 'cash', 0);
+    const first = provider.lastRecordedSale?.saleId as number;
+    await provider.recordSale(lines([soap, 3]), null, null, null, 'cash', 0);
+    const second = provider.lastRecordedSale?.saleId as number;
+    const held = gate();
+    const real = repo.cancelSale.bind(repo);
+    const cancel = vi.spyOn(repo, 'cancelSale').mockImplementation(async (id) => {
+      await held.promise;
+      return real(id);
+    });
+    const running = provider.cancelSale(first);
+    expect(provider.isCancelling).toBe(true);
+    expect(await provider.cancelSale(second)).toBe(false);
+    expect(await provider.cancelSale(first)).toBe(false);
+    held.open();
+    expect(await running).toBe(true);
+    expect(provider.isCancelling).toBe(false);
+    expect(cancel).toHaveBeenCalledOnce();
+    // Only the first sale's stock came back: 10 - 2 - 3 + 2.
+    expect((await f.row('products', soap.id as number))?.stock_quantity).toBe(7);
+    expect((await f.row('sales', second))?.status).toBe('completed');
+  });
+
+  it('takes the next cancellation once a failed one ended', async () => {
+    await provider.recordSale(lines([soap, 2]), null, null, null, 'cash', 0);
+    const id = provider.lastRecordedSale?.saleId as number;
+    vi.spyOn(repo, 'cancelSale').mockRejectedValueOnce(new Error('disk gone'));
+    expect(await provider.cancelSale(id)).toBe(false);
+    expect(provider.isCancelling).toBe(false);
+    expect(await provider.cancelSale(id)).toBe(true);
+  });
+});
+
+describe('the history in pages', () => {
+  beforeEach(async () => {
+    for (let i = 0; i < 7; i++) await provider.recordSale(lines([rice, 0.5]), null, `Customer ${i}`, null, 'cash', 0);
+  });
+
+  it('reads a page, joins the next ones and keeps what was read across a reload', async () => {
+    const paged = new SalesProvider({ repository: repo, sync: f.sync, pageSize: 3 });
+    await paged.loadSales({ sync: false });
+    expect(paged.sales.map((s) => s.customerName)).toEqual(['Customer 6', 'Customer 5', 'Customer 4']);
+    expect(paged.hasMoreSales).toBe(true);
+    await paged.loadMoreSales();
+    await paged.loadMoreSales();
+    expect(paged.sales).toHaveLength(7);
+    expect(paged.hasMoreSales).toBe(false);
+    await paged.loadSales({ sync: false });
+    expect(paged.sales).toHaveLength(7);
+    expect(paged.history.summary).toMatchObject({ listed: 7, count: 7, total: 8.75 });
+  });
+
+  it('searches without the loading flag, and a fresh load may start from an empty search', async () => {
+    const paged = new SalesProvider({ repository: repo, sync: f.sync, pageSize: 3 });
+    await paged.loadSales({ sync: false });
+    const flags: boolean[] = [];
+    paged.addListener(() => flags.push(paged.isLoading));
+    await paged.searchSales('customer 2');
+    expect(paged.sales.map((s) => s.customerName)).toEqual(['Customer 2']);
+    expect(paged.salesQuery).toBe('customer 2');
+    expect(flags).toEqual([false]);
+    await paged.loadSales({ sync: false });
+    expect(paged.salesQuery).toBe('customer 2');
+    await paged.loadSales({ sync: false, query: '' });
+    expect(paged.sales).toHaveLength(3);
+    expect(paged.salesQuery).toBe('');
   });
 });

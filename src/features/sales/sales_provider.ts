@@ -15,6 +15,12 @@
  *   `lastRecordedSale`, so the success dialog and the receipt show the sale
  *   as recorded, not the cart as it stands later.
  * - A credit sale whose debt has payments is not cancelled, and says why.
+ * - The list is the history read in pages (`history`): a load reads it from
+ *   the start as far as it was read, `loadMoreSales` joins the next page and
+ *   `searchSales` reads the first page of a search, without the loading
+ *   flag, so the search field stays on screen while the user types.
+ * - One cancellation at a time: a second one asked for while one runs is
+ *   refused with false and touches nothing.
  */
 import { Sale } from '../../core/models/sale.ts';
 import { SaleItem } from '../../core/models/sale_item.ts';
@@ -25,6 +31,7 @@ import { type Clock, systemClock } from '../../platform/clock.ts';
 import { debugLog } from '../../platform/log.ts';
 import type { CartLine } from './cart_line.ts';
 import { OutOfStockError, SaleDebtHasPaymentsError, type SalesRepository } from './data/sales_repository.ts';
+import { SalesHistoryPages } from './sales_history_pages.ts';
 
 export const SALES_MESSAGES = {
   loadFailed: 'Failed to load sales.',
@@ -40,6 +47,8 @@ export interface SalesProviderOptions {
   sync: SyncRequester;
   /** Gives a new sale its creation time. */
   clock?: Clock;
+  /** How many sales a page of the history holds. */
+  pageSize?: number;
 }
 
 /** A sale as it was recorded: what the success dialog and the receipt show. */
@@ -67,6 +76,10 @@ export class SalesProvider extends ChangeNotifier {
   lastRecordedSale: RecordedSale | null = null;
   /** Run after a sale is recorded or cancelled, once the list is reloaded. */
   onDataChanged: (() => void) | null = null;
+  /** A cancellation is running. */
+  isCancelling = false;
+  /** The pages of the history read so far; `sales` is their list. */
+  readonly history: SalesHistoryPages;
 
   readonly repository: SalesRepository;
   private readonly _sync: SyncRequester;
@@ -77,16 +90,25 @@ export class SalesProvider extends ChangeNotifier {
     this.repository = options.repository;
     this._sync = options.sync;
     this._clock = options.clock ?? systemClock;
+    this.history = new SalesHistoryPages(this.repository, options.pageSize);
   }
 
-  async loadSales({ sync = true }: { sync?: boolean } = {}): Promise<void> {
-    if (this.isLoading) return;
+  /**
+   * Reads the history again from its start, with its summary; with `query`
+   * for that search text, else for the current one. A load asked for while
+   * one runs is dropped (its new query, if any, is searched instead).
+   */
+  async loadSales({ sync = true, query }: { sync?: boolean; query?: string } = {}): Promise<void> {
+    if (this.isLoading) {
+      if (query !== undefined && query !== this.history.query) await this.searchSales(query);
+      return;
+    }
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
     try {
       if (sync) await this._sync.triggerSync();
-      this.sales = await this.repository.getAllSales();
+      if (await this.history.reload(query ?? this.history.query)) this.sales = this.history.sales;
     } catch (e) {
       this.error = SALES_MESSAGES.loadFailed;
       debugLog('Error loading sales: ', e);
@@ -179,24 +201,70 @@ export class SalesProvider extends ChangeNotifier {
     return true;
   }
 
+  /** The search text the list was read for. */
+  get salesQuery(): string {
+    return this.history.query;
+  }
+
+  /** More sales follow the last one in `sales`. */
+  get hasMoreSales(): boolean {
+    return this.history.hasMore;
+  }
+
+  /** Reads the first page of the sales matching `query`; the summary stays as it is. */
+  async searchSales(query: string): Promise<void> {
+    try {
+      if (await this.history.reload(query, { summary: false })) {
+        this.sales = this.history.sales;
+        this.notifyListeners();
+      }
+    } catch (e) {
+      this.error = SALES_MESSAGES.loadFailed;
+      debugLog('Error searching sales: ', e);
+      this.notifyListeners();
+    }
+  }
+
+  /** Joins the next page of the history, when there is one and none is being read. */
+  async loadMoreSales(): Promise<void> {
+    try {
+      if (await this.history.loadMore()) {
+        this.sales = this.history.sales;
+        this.notifyListeners();
+      }
+    } catch (e) {
+      this.error = SALES_MESSAGES.loadFailed;
+      debugLog('Error loading more sales: ', e);
+      this.notifyListeners();
+    }
+  }
+
   /** Cancels the sale with this local id; true when it was cancelled. */
   async cancelSale(saleId: number): Promise<boolean> {
-    let cancelled: boolean;
+    if (this.isCancelling) return false;
+    this.isCancelling = true;
+    this.notifyListeners();
     try {
-      cancelled = await this.repository.cancelSale(saleId);
-    } catch (e) {
-      this.error = e instanceof SaleDebtHasPaymentsError ? SALES_MESSAGES.cancelPaidDebt : SALES_MESSAGES.cancelFailed;
-      debugLog('Error cancelling sale: ', e);
+      let cancelled: boolean;
+      try {
+        cancelled = await this.repository.cancelSale(saleId);
+      } catch (e) {
+        this.error =
+          e instanceof SaleDebtHasPaymentsError ? SALES_MESSAGES.cancelPaidDebt : SALES_MESSAGES.cancelFailed;
+        debugLog('Error cancelling sale: ', e);
+        return false;
+      }
+      try {
+        await this.loadSales();
+        this.onDataChanged?.();
+      } catch (e) {
+        debugLog('Error after cancelling sale: ', e);
+      }
+      return cancelled;
+    } finally {
+      this.isCancelling = false;
       this.notifyListeners();
-      return false;
     }
-    try {
-      await this.loadSales();
-      this.onDataChanged?.();
-    } catch (e) {
-      debugLog('Error after cancelling sale: ', e);
-    }
-    return cancelled;
   }
 
   clearError(): void {

@@ -25,6 +25,8 @@ import { aboveBottomBand } from '../../ui/widgets/bottom_band.ts';
 import { TitleBarScreen } from '../../ui/widgets/title_bar_screen.tsx';
 import { useAppState, useAuth, useSettings, useUpdate } from '../app_state.tsx';
 import { useMountedRef } from '../auth/auth_widgets.tsx';
+import { CalculatorScreen } from '../calculator/calculator_screen.tsx';
+import { CurrencyScreen } from '../currency/currency_screen.tsx';
 import { AccountSection } from './account_section.tsx';
 import { CurrencySheet } from './currency_sheet.tsx';
 import { NotificationSheet } from './notifications_sheet.tsx';
@@ -39,7 +41,6 @@ import {
   LanguageSection,
   NotificationsSection,
 } from './settings_sections.tsx';
-import { StandInPage } from './settings_tiles.tsx';
 import { webUserManagementUrl } from './web_dashboard.ts';
 import { ZenraAISettingsScreen } from './zenra_ai_settings_screen.tsx';
 
@@ -132,8 +133,8 @@ export function SettingsScreen({ onMenuPressed, resetEngine, urlLauncher, imageP
         <PreferencesSection
           settings={settings}
           onCurrency={() => setSheet('currency')}
-          onCalculator={() => pushPage(<StandInPage title={l10n.businessCalculator} />, 'calculator')}
-          onConverter={() => pushPage(<StandInPage title={l10n.currencyConverterTitle} />, 'currency-converter')}
+          onCalculator={() => pushPage(<CalculatorScreen onBack={() => nav.pop()} />, 'calculator')}
+          onConverter={() => pushPage(<CurrencyScreen onBack={() => nav.pop()} />, 'currency-converter')}
         />
         <LanguageSection language={settings.language} onTap={() => setDialog('language')} />
         <AssistantSection onTap={() => pushPage(<ZenraAISettingsScreen />, 'zenra-settings')} />

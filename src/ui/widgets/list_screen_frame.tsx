@@ -6,7 +6,8 @@
  * a virtualised list of cards, in one or more columns by the body's width.
  * The body ends clear of the bottom bar and its scan button. A screen may
  * put tabs under the title bar, and may let the list be pulled down to
- * refresh (the spinner stays until the refresh completes).
+ * refresh (the spinner stays until the refresh completes), and may be told
+ * when one of its last cards is drawn (a list read in pages reads the next).
  *
  *   <ListScreenFrame title=... onMenuPressed=... actions={<AppActionButton .../>}
  *     insight={ZenraInsightCard.inventory(message)} header={new PinnedHeaderDelegate(search, 120)}
@@ -16,7 +17,16 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type Key, type ReactNode, type TouchEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type Key,
+  type ReactNode,
+  type TouchEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GOLD } from '../theme/app_theme.ts';
 import { aboveBottomBand } from './bottom_band.ts';
@@ -59,6 +69,11 @@ export interface ListScreenFrameProps {
   estimateSize?: number;
   /** The columns for the body's width (one unless told). */
   columnsFor?: (width: number) => number;
+  /** Called while one of the last `nearEndAhead` cards is drawn. */
+  onNearEnd?: () => void;
+  nearEndAhead?: number;
+  /** Shown below the last card (a spinner while the next page is read). */
+  footer?: ReactNode;
   testId?: string;
 }
 
@@ -95,6 +110,9 @@ function ListBody({
   estimateSize = 96,
   columnsFor,
   onRefresh,
+  onNearEnd,
+  nearEndAhead = 10,
+  footer,
 }: ListScreenFrameProps) {
   const l10n = useL10n();
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -178,6 +196,12 @@ function ListBody({
     getItemKey: itemKey,
   });
 
+  const drawn = virtualizer.getVirtualItems();
+  const lastDrawn = drawn[drawn.length - 1]?.index ?? -1;
+  useEffect(() => {
+    if (onNearEnd && count > 0 && lastDrawn >= count - nearEndAhead) onNearEnd();
+  }, [onNearEnd, lastDrawn, count, nearEndAhead]);
+
   return (
     <Box
       ref={scrollRef}
@@ -227,7 +251,7 @@ function ListBody({
         empty
       ) : (
         <Box ref={listRef} sx={{ position: 'relative', height: virtualizer.getTotalSize(), mx: 2, mt: 1 }}>
-          {virtualizer.getVirtualItems().map((item) => (
+          {drawn.map((item) => (
             // The place of each card is an inline style: through `sx` every card at every place would make,
             // hash and insert a style rule of its own on each render, which took most of a keystroke's frame.
             <div
@@ -247,6 +271,7 @@ function ListBody({
           ))}
         </Box>
       )}
+      {count === 0 ? null : footer}
     </Box>
   );
 }

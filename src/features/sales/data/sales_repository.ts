@@ -1,7 +1,8 @@
 /**
- * Sales: the history with its lines, the recording of a sale (stock, lines,
- * profit and, on credit, a debt on the customer's balance) and its
- * cancellation, each write in one exclusive transaction.
+ * Sales: the history with its lines (whole, or in pages with a search and
+ * its summary), the recording of a sale (stock, lines, profit and, on
+ * credit, a debt on the customer's balance) and its cancellation, each write
+ * in one exclusive transaction.
  */
 import type { Row, SqlValue, Values } from '../../../core/database/db.ts';
 import { Sale } from '../../../core/models/sale.ts';
@@ -49,6 +50,34 @@ export class SaleDebtHasPaymentsError extends Error {
   }
 }
 
+/**
+ * Where a page of the history ended: the raw `created_at` text (none for a
+ * sale without one, which sorts last) and the id of its last sale.
+ */
+export interface SaleCursor {
+  readonly createdAt: string | null;
+  readonly id: number;
+}
+
+/** A page of the history and where the next one starts; none when this page ended the list. */
+export interface SalesPage {
+  readonly sales: Sale[];
+  readonly next: SaleCursor | null;
+}
+
+/** The history's summary: every sale listed, and the completed ones counted with their total. */
+export interface SalesSummary {
+  /** Every live sale of the list, cancelled ones included. */
+  readonly listed: number;
+  readonly count: number;
+  readonly total: number;
+}
+
+/** A LIKE pattern (escape character a backslash) that finds `text` anywhere: a typed "%", "_" or backslash matches itself. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
 // Stock is a double: a quantity that exceeds it only by rounding noise is still in stock.
 const STOCK_TOLERANCE = 1e-9;
 
@@ -63,14 +92,17 @@ export class SalesRepository extends BaseRepository<Sale> {
 
   /**
    * The live sales of the active branch and of none (every branch when none
-   * is active), newest first, each with its lines. The lines of all of them
-   * are read in one query.
+   * is active), newest first (equal times: the higher id first), each with
+   * its lines. The lines of all of them are read in one query.
    */
   async getAllSales(): Promise<Sale[]> {
     const db = await this.context.database();
     const branch = await this.context.activeBranchId();
     const where = liveRowsWhere(branch);
-    const rows = await db.query(`SELECT * FROM sales WHERE ${where.sql} ORDER BY created_at DESC`, where.params);
+    const rows = await db.query(
+      `SELECT * FROM sales WHERE ${where.sql} ORDER BY created_at DESC, id DESC`,
+      where.params,
+    );
     if (rows.length === 0) return [];
     const lineRows = await db.query(
       `SELECT si.* FROM sale_items si
@@ -90,6 +122,102 @@ export class SalesRepository extends BaseRepository<Sale> {
       lines.push(line);
     }
     return rows.map((row) => Sale.fromMap(row, { items: linesBySale.get(rowNumber(row.id) ?? -1) ?? [] }));
+  }
+
+  /**
+   * One page of the history in the order of `getAllSales`, made total by
+   * the id: `created_at` newest first (a sale without one last), then the
+   * higher id first. A page starts after `after`, so pages joined never skip
+   * or repeat a sale, whatever the ties in time.
+   *
+   * A non-empty `query` keeps the sales where, lower-cased, the customer's
+   * name, the name of any of its lines, or "sale #" and the id contain the
+   * query lower-cased (not trimmed). SQLite's lower() folds ASCII letters
+   * only, so that is the folding a name outside ASCII gets.
+   */
+  async getSalesPage(query: string, after: SaleCursor | null, limit: number): Promise<SalesPage> {
+    const db = await this.context.database();
+    const where = liveRowsWhere(await this.context.activeBranchId(), 's');
+    const terms = [where.sql];
+    const params: SqlValue[] = [...where.params];
+    if (query !== '') {
+      const pattern = containsPattern(query.toLowerCase());
+      terms.push(`(lower(s.customer_name) LIKE ? ESCAPE '\\'
+         OR ('sale #' || s.id) LIKE ? ESCAPE '\\'
+         OR s.id IN (SELECT si.sale_id FROM sale_items si WHERE lower(si.product_name) LIKE ? ESCAPE '\\'))`);
+      params.push(pattern, pattern, pattern);
+    }
+    const filter = terms.join(' AND ');
+    const order = 'ORDER BY s.created_at DESC, s.id DESC';
+    const size = Math.max(1, Math.floor(limit));
+    let rows: Row[];
+    if (after === null) {
+      rows = await db.query(`SELECT s.* FROM sales s WHERE ${filter} ${order} LIMIT ?`, [...params, size]);
+    } else if (after.createdAt === null) {
+      rows = await db.query(
+        `SELECT s.* FROM sales s WHERE ${filter} AND s.created_at IS NULL AND s.id < ? ${order} LIMIT ?`,
+        [...params, after.id, size],
+      );
+    } else {
+      // Two ranges of the index, each read from its own starting point: the timed sales after the
+      // cursor, then those without a time (which sort last). One OR across both would read every
+      // sale before the cursor again on each page.
+      rows = await db.query(
+        `SELECT * FROM (SELECT 0 AS page_part, s.* FROM sales s WHERE ${filter} AND (s.created_at, s.id) < (?, ?) ${order} LIMIT ?)
+         UNION ALL
+         SELECT * FROM (SELECT 1 AS page_part, s.* FROM sales s WHERE ${filter} AND s.created_at IS NULL ${order} LIMIT ?)
+         ORDER BY page_part, created_at DESC, id DESC LIMIT ?`,
+        [...params, after.createdAt, after.id, size, ...params, size, size],
+      );
+      for (const row of rows) delete row.page_part;
+    }
+    const ids = rows.map((r) => rowNumber(r.id)).filter((id): id is number => id !== null);
+    const linesBySale = new Map<number, SaleItem[]>();
+    if (ids.length > 0) {
+      const lineRows = await db.query(
+        `SELECT * FROM sale_items WHERE sale_id IN (${ids.map(() => '?').join(', ')}) ORDER BY sale_id, id`,
+        ids,
+      );
+      for (const lineRow of lineRows) {
+        const line = SaleItem.fromMap(lineRow);
+        if (line.saleId === null) continue;
+        const lines = linesBySale.get(line.saleId) ?? [];
+        lines.push(line);
+        linesBySale.set(line.saleId, lines);
+      }
+    }
+    const sales = rows.map((row) => Sale.fromMap(row, { items: linesBySale.get(rowNumber(row.id) ?? -1) ?? [] }));
+    const last = rows[rows.length - 1];
+    const lastId = last ? rowNumber(last.id) : null;
+    const next =
+      rows.length >= size && last && lastId !== null
+        ? { createdAt: typeof last.created_at === 'string' ? last.created_at : null, id: lastId }
+        : null;
+    return { sales, next };
+  }
+
+  /**
+   * The live sales of the active branch and of none: how many there are,
+   * and how many are not cancelled (a sale without a status is completed)
+   * with their total, in one query. The sum is taken in whole cents, so it
+   * carries no float noise.
+   */
+  async getSalesSummary(): Promise<SalesSummary> {
+    const db = await this.context.database();
+    const where = liveRowsWhere(await this.context.activeBranchId());
+    const counted = "COALESCE(status, 'completed') != 'cancelled'";
+    const row = await db.queryOne(
+      `SELECT COUNT(*) AS listed,
+              COALESCE(SUM(CASE WHEN ${counted} THEN 1 ELSE 0 END), 0) AS n,
+              COALESCE(SUM(CASE WHEN ${counted} THEN CAST(ROUND(total_amount * 100) AS INTEGER) ELSE 0 END), 0) AS cents
+         FROM sales WHERE ${where.sql}`,
+      where.params,
+    );
+    return {
+      listed: rowNumber(row?.listed) ?? 0,
+      count: rowNumber(row?.n) ?? 0,
+      total: (rowNumber(row?.cents) ?? 0) / 100,
+    };
   }
 
   /** The lines of one sale in storage order; deleted lines included. */

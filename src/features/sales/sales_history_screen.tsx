@@ -1,0 +1,401 @@
+/**
+ * The sales of the active branch, newest first, as cards (number, customer,
+ * products, date, total, cancelled or not), read in pages while the user
+ * scrolls and searched in the database by customer, product or sale number,
+ * with the assistant's summary of the completed sales above. A sale's menu
+ * cancels it after a yes in the confirmation (its stock returns); the
+ * entry is disabled while a cancellation runs, so one tap is one
+ * cancellation. "Add" and "Record First Sale" start a new sale through
+ * `onNewSale`. Every error of the sales state shows once in a red message
+ * bar.
+ */
+import Add from '@mui/icons-material/Add';
+import Block from '@mui/icons-material/Block';
+import Clear from '@mui/icons-material/Clear';
+import MoreVert from '@mui/icons-material/MoreVert';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import Search from '@mui/icons-material/Search';
+import ShoppingBag from '@mui/icons-material/ShoppingBag';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { alpha, useTheme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import type { Sale } from '../../core/models/sale.ts';
+import { dayMonthYearText, moneyText } from '../../core/utils/formatting.ts';
+import { useL10n } from '../../l10n/l10n_context.tsx';
+import { showMessage } from '../../ui/navigation/message_host.tsx';
+import { GOLD, GREEN, INK, isDarkTheme, NAVY, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
+import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
+import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
+import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
+import { useAppState, useAppStateObject, useSettings } from '../app_state.tsx';
+import { ZenraInsightCard } from '../assistant/zenra_insight_card.tsx';
+import {
+  isCancelled,
+  NEXT_PAGE_AHEAD,
+  saleProductsText,
+  salesHistoryBody,
+  salesHistoryColumns,
+  salesInsight,
+  saleTitle,
+} from './sales_history_rules.ts';
+import { salesMessageText } from './sales_message_text.ts';
+
+export interface SalesHistoryScreenProps {
+  onMenuPressed?: (() => void) | null;
+  /** Starts a new sale (the main navigation's sale sheet). */
+  onNewSale?: (() => void) | null;
+}
+
+const SEARCH_HEIGHT = 72;
+
+export function SalesHistoryScreen({ onMenuPressed, onNewSale }: SalesHistoryScreenProps) {
+  const l10n = useL10n();
+  const state = useAppState();
+  const sales = useAppStateObject('sales');
+  const settings = useSettings();
+  const [query, setQuery] = useState('');
+  const [asking, setAsking] = useState<Sale | null>(null);
+
+  // After the first frame: the sales from an empty search, the products and the debts, each with a
+  // sync first. Only this load (from the first frame on, so an empty list never flashes the first
+  // sale's button) and the reload after a cancellation show the spinner: the reloads after each sync
+  // keep the list, the search field and its focus where they are.
+  const [ownLoad, setOwnLoad] = useState(true);
+  useEffect(() => {
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      void state.sales.loadSales({ query: '' }).finally(() => {
+        if (live) setOwnLoad(false);
+      });
+      void state.products.loadProducts();
+      void state.debts.loadData();
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [state]);
+
+  // Each error of the sales state, once, in red; then it is cleared.
+  const error = sales.error;
+  useEffect(() => {
+    if (error === null) return;
+    showMessage(salesMessageText(error, l10n), { color: RED, icon: 'error' });
+    sales.clearError();
+  }, [error, sales, l10n]);
+
+  const search = (text: string) => {
+    setQuery(text);
+    void sales.searchSales(text);
+  };
+
+  const cancel = (sale: Sale) => {
+    setAsking(null);
+    if (sale.id !== null) void sales.cancelSale(sale.id);
+  };
+
+  const shown = sales.sales;
+  const body = salesHistoryBody({
+    // A load of any origin over an empty list shows the spinner, not the first sale's button.
+    loading: ownLoad || (sales.isLoading && (sales.isCancelling || shown.length === 0)),
+    shown: shown.length,
+    query: sales.salesQuery,
+    listed: sales.history.summary.listed,
+  });
+
+  const searchBar = (
+    <Box sx={{ px: 2, pt: 1.5 }}>
+      <SearchField value={query} onChange={search} />
+    </Box>
+  );
+
+  return (
+    <>
+      <ListScreenFrame
+        testId="sales-history-screen"
+        title={l10n.sales}
+        onMenuPressed={onMenuPressed}
+        actions={<AppActionButton label={l10n.add} icon={<Add />} onPressed={() => onNewSale?.()} />}
+        insight={
+          body === 'list'
+            ? ZenraInsightCard.sales(salesInsight(sales.history.summary, settings.currencySymbol, l10n))
+            : null
+        }
+        header={body === 'empty' ? undefined : new PinnedHeaderDelegate(searchBar, SEARCH_HEIGHT)}
+        loading={body === 'loading'}
+        count={body === 'list' ? shown.length : 0}
+        itemKey={(i) => shown[i]?.id ?? i}
+        renderItem={(i) => {
+          const sale = shown[i];
+          return sale ? (
+            <SaleCard
+              sale={sale}
+              position={i}
+              currencySymbol={settings.currencySymbol}
+              cancelling={sales.isCancelling}
+              onCancel={() => setAsking(sale)}
+            />
+          ) : null;
+        }}
+        estimateSize={92}
+        columnsFor={salesHistoryColumns}
+        onNearEnd={sales.hasMoreSales ? () => void sales.loadMoreSales() : undefined}
+        nearEndAhead={NEXT_PAGE_AHEAD}
+        footer={
+          sales.hasMoreSales ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+              <CircularProgress size={24} aria-label={l10n.loading} sx={{ color: GOLD }} />
+            </Box>
+          ) : null
+        }
+        empty={
+          body === 'empty' ? (
+            <Box
+              data-testid="sales-history-empty"
+              sx={{ py: 10, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
+            >
+              <PointOfSale sx={{ fontSize: 64, color: alpha(SLATE, 0.5) }} />
+              <Typography sx={{ color: SLATE }}>{l10n.salesHistoryEmpty}</Typography>
+              <Button
+                data-testid="sales-record-first"
+                variant="contained"
+                startIcon={<Add />}
+                onClick={() => onNewSale?.()}
+                sx={{ bgcolor: GOLD, color: WHITE, fontWeight: 700, borderRadius: '12px' }}
+              >
+                {l10n.salesHistoryRecordFirst}
+              </Button>
+            </Box>
+          ) : (
+            <Typography data-testid="sales-no-results" sx={{ py: 8, textAlign: 'center', color: SLATE }}>
+              {l10n.purchasesNoResults}
+            </Typography>
+          )
+        }
+      />
+      <CancelDialog sale={asking} onNo={() => setAsking(null)} onYes={cancel} />
+    </>
+  );
+}
+
+function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const l10n = useL10n();
+  const dark = isDarkTheme(useTheme());
+  return (
+    <TextField
+      fullWidth
+      variant="filled"
+      hiddenLabel
+      size="small"
+      placeholder={l10n.salesHistorySearchHint}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        input: {
+          disableUnderline: true,
+          sx: { borderRadius: '14px', bgcolor: dark ? INK : alpha(SLATE, 0.1) },
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+          endAdornment:
+            value === '' ? null : (
+              <InputAdornment position="end">
+                <IconButton
+                  data-testid="sales-search-clear"
+                  aria-label={l10n.purchasesClearSearch}
+                  size="small"
+                  onClick={() => onChange('')}
+                >
+                  <Clear fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ),
+        },
+        htmlInput: { 'data-testid': 'sales-search', 'aria-label': l10n.salesHistorySearchHint },
+      }}
+    />
+  );
+}
+
+function SaleCard({
+  sale,
+  position,
+  currencySymbol,
+  cancelling,
+  onCancel,
+}: {
+  sale: Sale;
+  position: number;
+  currencySymbol: string;
+  cancelling: boolean;
+  onCancel: () => void;
+}) {
+  const l10n = useL10n();
+  const dark = isDarkTheme(useTheme());
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const cancelled = isCancelled(sale);
+  const tone = cancelled ? RED : GREEN;
+  const products = saleProductsText(sale, l10n);
+  return (
+    <Box
+      data-testid="sale-card"
+      data-status={sale.status}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 2,
+        borderRadius: '20px',
+        bgcolor: dark ? INK : WHITE,
+        border: `1px solid ${alpha(dark ? WHITE : INK, dark ? 0.08 : 0.06)}`,
+        boxShadow: dark ? 'none' : `0 2px 8px ${alpha(INK, 0.05)}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: alpha(tone, 0.1),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {cancelled ? <Block sx={{ color: RED }} /> : <ShoppingBag sx={{ color: GREEN }} />}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+          <Typography
+            data-testid="sale-card-title"
+            noWrap
+            sx={{ fontWeight: 700, color: dark ? WHITE : NAVY, flexShrink: 0 }}
+          >
+            {saleTitle(sale, position, l10n)}
+          </Typography>
+          {sale.customerName ? (
+            <Box
+              component="span"
+              data-testid="sale-card-customer"
+              sx={{
+                minWidth: 0,
+                fontSize: 11,
+                fontWeight: 600,
+                px: 0.75,
+                py: 0.25,
+                borderRadius: '8px',
+                color: GOLD,
+                bgcolor: alpha(GOLD, 0.1),
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {sale.customerName}
+            </Box>
+          ) : null}
+        </Box>
+        {products !== '' ? (
+          <Typography data-testid="sale-card-products" noWrap sx={{ fontSize: 13, color: SLATE }}>
+            {products}
+          </Typography>
+        ) : null}
+        <Typography data-testid="sale-card-date" sx={{ fontSize: 12, color: SLATE }}>
+          {dayMonthYearText(sale.createdAt)}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.25, flexShrink: 0 }}>
+        <Typography
+          data-testid="sale-card-total"
+          sx={{
+            fontWeight: 700,
+            color: cancelled ? SLATE : GREEN,
+            textDecoration: cancelled ? 'line-through' : 'none',
+          }}
+        >
+          {`+${moneyText(sale.totalAmount, currencySymbol)}`}
+        </Typography>
+        {cancelled ? (
+          <Typography data-testid="sale-card-cancelled" sx={{ fontSize: 11, fontWeight: 700, color: RED }}>
+            {l10n.salesHistoryCancelled}
+          </Typography>
+        ) : null}
+      </Box>
+      {cancelled ? null : (
+        <>
+          <IconButton
+            data-testid="sale-card-menu"
+            aria-label={l10n.salesHistorySaleActions}
+            size="small"
+            onClick={(e) => setMenuAnchor(e.currentTarget)}
+            sx={{ color: SLATE, ml: -0.5 }}
+          >
+            <MoreVert sx={{ fontSize: 20 }} />
+          </IconButton>
+          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+            <MenuItem
+              data-testid="sale-cancel"
+              disabled={cancelling}
+              onClick={() => {
+                setMenuAnchor(null);
+                onCancel();
+              }}
+              sx={{ color: RED, fontWeight: 600 }}
+            >
+              {l10n.salesHistoryCancelSale}
+            </MenuItem>
+          </Menu>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function CancelDialog({ sale, onNo, onYes }: { sale: Sale | null; onNo: () => void; onYes: (sale: Sale) => void }) {
+  const l10n = useL10n();
+  return (
+    <Dialog
+      open={sale !== null}
+      onClose={onNo}
+      aria-labelledby="sale-cancel-title"
+      slotProps={{ paper: { 'data-testid': 'sale-cancel-dialog' } as object }}
+    >
+      <DialogTitle id="sale-cancel-title">{l10n.salesHistoryCancelSale}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{l10n.salesHistoryCancelQuestion}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="sale-cancel-no" onClick={onNo}>
+          {l10n.purchaseReceiveNo}
+        </Button>
+        <Button
+          data-testid="sale-cancel-yes"
+          variant="contained"
+          onClick={() => {
+            // A second tap while the dialog fades out finds no sale: one yes, one cancellation.
+            if (sale) onYes(sale);
+          }}
+          sx={{ bgcolor: RED, color: WHITE }}
+        >
+          {l10n.salesHistoryCancelYes}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
