@@ -8,13 +8,10 @@
 import Add from '@mui/icons-material/Add';
 import Edit from '@mui/icons-material/Edit';
 import Inventory2 from '@mui/icons-material/Inventory2';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import InputAdornment from '@mui/material/InputAdornment';
 import { alpha, useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Category } from '../../core/models/category.ts';
@@ -25,6 +22,7 @@ import { LocalImage } from '../../platform/local_image.tsx';
 import { GOLD, GREEN, INK, isDarkTheme, NAVY, RED, SLATE, SOFT_BLUE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
+import { ListSearchField } from '../../ui/widgets/list_search_field.tsx';
 import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
 import { useAppStateObject, useSettings } from '../app_state.tsx';
 import { ZenraInsightCard } from '../assistant/zenra_insight_card.tsx';
@@ -91,27 +89,7 @@ export function InventoryScreen({ onMenuPressed }: InventoryScreenProps) {
 
   const header = (
     <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <TextField
-        fullWidth
-        variant="filled"
-        hiddenLabel
-        size="small"
-        placeholder={l10n.inventorySearchHint}
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        slotProps={{
-          input: {
-            disableUnderline: true,
-            sx: { borderRadius: '14px' },
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { 'data-testid': 'inventory-search', 'aria-label': l10n.inventorySearchHint },
-        }}
-      />
+      <ListSearchField value={search} onChange={setSearch} hint={l10n.inventorySearchHint} testId="inventory-search" />
       <CategoryChipRow
         categories={products.categories}
         selectedId={categoryId}

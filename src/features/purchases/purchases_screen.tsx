@@ -10,9 +10,7 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import Add from '@mui/icons-material/Add';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import Clear from '@mui/icons-material/Clear';
 import MoreVert from '@mui/icons-material/MoreVert';
-import Search from '@mui/icons-material/Search';
 import ShoppingCart from '@mui/icons-material/ShoppingCartOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,11 +20,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha, useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { Purchase } from '../../core/models/purchase.ts';
@@ -37,6 +33,7 @@ import { showMessage } from '../../ui/navigation/message_host.tsx';
 import { AMBER, GREEN, INK, isDarkTheme, NAVY, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
+import { ListSearchField } from '../../ui/widgets/list_search_field.tsx';
 import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
 import { useAppState, useAppStateObject, useSettings } from '../app_state.tsx';
 import { ZenraInsightCard } from '../assistant/zenra_insight_card.tsx';
@@ -104,7 +101,14 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
 
   const searchBar = (
     <Box sx={{ px: 2, pt: 1.5 }}>
-      <SearchField value={query} onChange={setQuery} />
+      <ListSearchField
+        value={query}
+        onChange={setQuery}
+        hint={l10n.purchasesSearchHint}
+        testId="purchases-search"
+        clear={{ label: l10n.purchasesClearSearch, testId: 'purchases-search-clear' }}
+        tinted
+      />
     </Box>
   );
 
@@ -172,47 +176,6 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
         />
       ) : null}
     </>
-  );
-}
-
-function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const l10n = useL10n();
-  const dark = isDarkTheme(useTheme());
-  return (
-    <TextField
-      fullWidth
-      variant="filled"
-      hiddenLabel
-      size="small"
-      placeholder={l10n.purchasesSearchHint}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{
-        input: {
-          disableUnderline: true,
-          sx: { borderRadius: '14px', bgcolor: dark ? INK : alpha(SLATE, 0.1) },
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
-          endAdornment:
-            value === '' ? null : (
-              <InputAdornment position="end">
-                <IconButton
-                  data-testid="purchases-search-clear"
-                  aria-label={l10n.purchasesClearSearch}
-                  size="small"
-                  onClick={() => onChange('')}
-                >
-                  <Clear fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ),
-        },
-        htmlInput: { 'data-testid': 'purchases-search', 'aria-label': l10n.purchasesSearchHint },
-      }}
-    />
   );
 }
 
