@@ -6,9 +6,9 @@
  * Customers tab. Then the screen in each look.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { openFromDrawer, type PulledDebt, pulled, serverCustomer } from './credit_support.ts';
+import { type PulledDebt, pulled, serverCustomer } from './credit_support.ts';
 import { expectLook, LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
-import { FIRST_RUN_DONE, quietBar, signIn, uniqueCode } from './shell_support.ts';
+import { FIRST_RUN_DONE, openFromDrawer, quietBar, signIn, uniqueCode } from './shell_support.ts';
 
 function debtCard(page: Page, name: string) {
   return page.getByTestId('debt-card').filter({ hasText: name });

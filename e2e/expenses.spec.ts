@@ -6,19 +6,11 @@
  * first ask (and gone from the server too).
  */
 import { expect, type Page, test } from '@playwright/test';
-import { ICON_BUTTONS, type LanguageChoice, LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
-import { api, FIRST_RUN_DONE, quietBar, signIn, uniqueCode } from './shell_support.ts';
+import { type LanguageChoice, LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
+import { api, FIRST_RUN_DONE, openFromDrawer, quietBar, signIn, uniqueCode } from './shell_support.ts';
 
 async function openExpenses(page: Page, lang: LanguageChoice = 'en') {
-  await page
-    .getByTestId('main-body')
-    .getByRole('button', { name: ICON_BUTTONS[lang].menu, exact: true })
-    .last()
-    .click();
-  await expect(page.getByTestId('sidebar')).toBeVisible();
-  await settle(page, 300);
-  await page.getByTestId('sidebar').getByTestId('drawer-item-expenses').click();
-  await expect(page.getByTestId('expenses-screen')).toBeVisible();
+  await openFromDrawer(page, 'expenses', lang);
   await expect(page.getByTestId('expenses-total-card')).toBeVisible();
 }
 

@@ -10,7 +10,6 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   API_ROOT,
   expectLook,
-  ICON_BUTTONS,
   type LanguageChoice,
   LOOKS,
   lookName,
@@ -23,6 +22,7 @@ import {
   demoToken,
   FIRST_RUN_DONE,
   feedScanner,
+  openFromDrawer,
   quietBar,
   reloadOnceSynced,
   signIn,
@@ -35,15 +35,7 @@ const TITLES: Record<LanguageChoice, { inventory: string; add: string }> = {
 };
 
 async function openInventory(page: Page, lang: LanguageChoice = 'en') {
-  await page
-    .getByTestId('main-body')
-    .getByRole('button', { name: ICON_BUTTONS[lang].menu, exact: true })
-    .last()
-    .click();
-  await expect(page.getByTestId('sidebar')).toBeVisible();
-  await settle(page, 300);
-  await page.getByTestId('sidebar').getByTestId('drawer-item-inventory').click();
-  await expect(page.getByTestId('inventory-screen')).toBeVisible();
+  await openFromDrawer(page, 'inventory', lang);
   await expect(page.getByTestId('inventory-search')).toBeVisible();
 }
 
