@@ -13,9 +13,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Customer } from '../../core/models/customer.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
+import { useSavingFlag } from '../../ui/state/use_saving_flag.ts';
+import { useStillShown } from '../../ui/state/use_still_shown.ts';
 import { GOLD, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppBottomSheet } from '../../ui/widgets/app_bottom_sheet.tsx';
 import { useAppStateObject } from '../app_state.tsx';
@@ -47,26 +49,13 @@ function AddCustomerForm({ open, onClose }: { open: boolean; onClose: () => void
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [region, setRegion] = useState('');
-  const [saving, setSavingShown] = useState(false);
-  // The guard itself is a ref: a second tap in the same frame sees it before React redraws.
-  const savingNow = useRef(false);
-  const setSaving = (value: boolean) => {
-    savingNow.current = value;
-    setSavingShown(value);
-  };
+  const { saving, isSaving, setSaving } = useSavingFlag();
   const [nameMissing, setNameMissing] = useState(false);
 
-  const live = useRef(true);
-  live.current = open;
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useStillShown(open);
 
   const save = async () => {
-    if (savingNow.current) return;
+    if (isSaving()) return;
     const trimmed = name.trim();
     if (trimmed === '') {
       setNameMissing(true);

@@ -13,10 +13,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Debt } from '../../core/models/debt.ts';
 import { moneyText } from '../../core/utils/money.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
+import { useSavingFlag } from '../../ui/state/use_saving_flag.ts';
+import { useStillShown } from '../../ui/state/use_still_shown.ts';
 import { GOLD, GREEN, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppBottomSheet } from '../../ui/widgets/app_bottom_sheet.tsx';
 import { useAppStateObject, useSettings } from '../app_state.tsx';
@@ -43,28 +45,15 @@ function PaymentForm({ debt, open, onClose }: { debt: Debt; open: boolean; onClo
   const settings = useSettings();
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
-  const [saving, setSavingShown] = useState(false);
-  // The guard itself is a ref: a second tap in the same frame sees it before React redraws.
-  const savingNow = useRef(false);
-  const setSaving = (value: boolean) => {
-    savingNow.current = value;
-    setSavingShown(value);
-  };
+  const { saving, isSaving, setSaving } = useSavingFlag();
   const [failure, setFailure] = useState<string | null>(null);
   const remaining = remainingOf(debt);
   const paid = remaining <= 0;
 
-  const live = useRef(true);
-  live.current = open;
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useStillShown(open);
 
   const save = async () => {
-    if (savingNow.current || debt.id === null) return;
+    if (isSaving() || debt.id === null) return;
     const checked = validatePayment(amount, remaining);
     if (!checked.ok) {
       setFailure(
