@@ -20,6 +20,7 @@ import { useSavingFlag } from '../../ui/state/use_saving_flag.ts';
 import { useStillShown } from '../../ui/state/use_still_shown.ts';
 import { GOLD, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppBottomSheet } from '../../ui/widgets/app_bottom_sheet.tsx';
+import { SheetForm } from '../../ui/widgets/sheet_form.tsx';
 import { useAppStateObject } from '../app_state.tsx';
 
 export interface AddCustomerSheetProps {
@@ -79,15 +80,7 @@ function AddCustomerForm({ open, onClose }: { open: boolean; onClose: () => void
   });
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
+    <SheetForm onSubmit={() => void save()}>
       <Box>
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
           {l10n.addNewCustomer}
@@ -131,6 +124,6 @@ function AddCustomerForm({ open, onClose }: { open: boolean; onClose: () => void
       >
         {saving ? <CircularProgress size={22} sx={{ color: WHITE }} /> : l10n.save}
       </Button>
-    </Box>
+    </SheetForm>
   );
 }

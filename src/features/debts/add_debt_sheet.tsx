@@ -31,6 +31,7 @@ import { useSavingFlag } from '../../ui/state/use_saving_flag.ts';
 import { useStillShown } from '../../ui/state/use_still_shown.ts';
 import { AMBER, GOLD, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppBottomSheet } from '../../ui/widgets/app_bottom_sheet.tsx';
+import { SheetForm } from '../../ui/widgets/sheet_form.tsx';
 import { useAppStateObject } from '../app_state.tsx';
 import {
   canSaveDebt,
@@ -120,15 +121,7 @@ function AddDebtForm({ open, onClose }: { open: boolean; onClose: () => void }) 
   const textFor = (field: DebtSheetField) => (failure?.field === field ? failure.text : undefined);
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
+    <SheetForm onSubmit={() => void save()}>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
         {l10n.addNewDebt}
       </Typography>
@@ -273,6 +266,6 @@ function AddDebtForm({ open, onClose }: { open: boolean; onClose: () => void }) 
           }}
         />
       ) : null}
-    </Box>
+    </SheetForm>
   );
 }

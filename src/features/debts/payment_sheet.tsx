@@ -21,6 +21,7 @@ import { useSavingFlag } from '../../ui/state/use_saving_flag.ts';
 import { useStillShown } from '../../ui/state/use_still_shown.ts';
 import { GOLD, GREEN, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppBottomSheet } from '../../ui/widgets/app_bottom_sheet.tsx';
+import { SheetForm } from '../../ui/widgets/sheet_form.tsx';
 import { useAppStateObject, useSettings } from '../app_state.tsx';
 import { remainingHint, remainingOf, validatePayment } from './debts_rules.ts';
 
@@ -75,15 +76,7 @@ function PaymentForm({ debt, open, onClose }: { debt: Debt; open: boolean; onClo
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
+    <SheetForm onSubmit={() => void save()}>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
         {l10n.markAsPaid}
       </Typography>
@@ -149,6 +142,6 @@ function PaymentForm({ debt, open, onClose }: { debt: Debt; open: boolean; onClo
           </Button>
         </>
       )}
-    </Box>
+    </SheetForm>
   );
 }

@@ -5,7 +5,6 @@
  * expense is saved, so one tap records one expense; the sheet closes once it
  * is stored, and on a failure stays open with its fields and a red bar.
  */
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
@@ -19,6 +18,7 @@ import { useSavingFlag } from '../../ui/state/use_saving_flag.ts';
 import { useStillShown } from '../../ui/state/use_still_shown.ts';
 import { GOLD, RED, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppBottomSheet } from '../../ui/widgets/app_bottom_sheet.tsx';
+import { SheetForm } from '../../ui/widgets/sheet_form.tsx';
 import { useAppStateObject } from '../app_state.tsx';
 import {
   type AddExpenseField,
@@ -80,15 +80,7 @@ function AddExpenseForm({ open, onClose }: { open: boolean; onClose: () => void 
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
+    <SheetForm onSubmit={() => void save()}>
       <Typography component="h2" data-testid="add-expense-title" sx={{ fontSize: 20, fontWeight: 700 }}>
         {l10n.expensesAddExpense}
       </Typography>
@@ -156,6 +148,6 @@ function AddExpenseForm({ open, onClose }: { open: boolean; onClose: () => void 
           l10n.addExpenseRecord
         )}
       </Button>
-    </Box>
+    </SheetForm>
   );
 }

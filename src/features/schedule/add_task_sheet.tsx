@@ -20,6 +20,7 @@ import { useSavingFlag } from '../../ui/state/use_saving_flag.ts';
 import { useStillShown } from '../../ui/state/use_still_shown.ts';
 import { GOLD, RED, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppBottomSheet } from '../../ui/widgets/app_bottom_sheet.tsx';
+import { SheetForm } from '../../ui/widgets/sheet_form.tsx';
 import { useAppStateObject } from '../app_state.tsx';
 import { newTaskFrom, timeOfDayText } from './schedule_rules.ts';
 
@@ -59,15 +60,7 @@ function AddTaskForm({ open, onClose }: { open: boolean; onClose: () => void }) 
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void add();
-      }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
+    <SheetForm onSubmit={() => void add()}>
       <Typography component="h2" data-testid="add-task-title" sx={{ fontSize: 20, fontWeight: 700 }}>
         {l10n.addTaskSheetTitle}
       </Typography>
@@ -136,6 +129,6 @@ function AddTaskForm({ open, onClose }: { open: boolean; onClose: () => void }) 
           />
         ) : null}
       </Dialog>
-    </Box>
+    </SheetForm>
   );
 }
