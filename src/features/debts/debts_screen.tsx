@@ -24,11 +24,12 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import type { Customer } from '../../core/models/customer.ts';
 import type { Debt } from '../../core/models/debt.ts';
 import { moneyText } from '../../core/utils/money.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
+import { useOwnLoad } from '../../ui/state/use_own_load.ts';
 import { AMBER, GOLD, GREEN, INK, isDarkTheme, SLATE, SOFT_BLUE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
@@ -91,19 +92,10 @@ export function DebtsScreen({ onMenuPressed }: DebtsScreenProps) {
 
   // After the first frame: both loads, with a sync first. Only these show the spinners: the reloads
   // after each sync keep the lists, the search field and its focus where they are.
-  const [ownLoads, setOwnLoads] = useState({ debts: false, customers: false });
-  useEffect(() => {
-    let live = true;
-    const frame = requestAnimationFrame(() => {
-      setOwnLoads({ debts: true, customers: true });
-      void debts.loadData().finally(() => live && setOwnLoads((o) => ({ ...o, debts: false })));
-      void customers.loadCustomers().finally(() => live && setOwnLoads((o) => ({ ...o, customers: false })));
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [debts, customers]);
+  const ownLoads = {
+    debts: useOwnLoad(debts, (d) => d.loadData()),
+    customers: useOwnLoad(customers, (c) => c.loadCustomers()),
+  };
 
   const open = (choice: SheetChoice) =>
     setSheet((s) => ({ ...choice, key: (s?.key ?? 0) + 1, open: true }) as OpenSheet);

@@ -13,12 +13,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Category } from '../../core/models/category.ts';
 import type { Product } from '../../core/models/product.ts';
 import { moneyText, quantityText } from '../../core/utils/formatting.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { LocalImage } from '../../platform/local_image.tsx';
+import { useOwnLoad } from '../../ui/state/use_own_load.ts';
 import { GOLD, GREEN, INK, isDarkTheme, NAVY, RED, SLATE, SOFT_BLUE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
@@ -63,20 +64,7 @@ export function InventoryScreen({ onMenuPressed }: InventoryScreenProps) {
 
   // After the first frame: the catalogue's load, with a sync first. Only this load shows the spinner:
   // the reloads after each sync keep the list, the search field and its focus where they are.
-  const [ownLoad, setOwnLoad] = useState(false);
-  useEffect(() => {
-    let live = true;
-    const frame = requestAnimationFrame(() => {
-      setOwnLoad(true);
-      void products.loadProducts().finally(() => {
-        if (live) setOwnLoad(false);
-      });
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [products]);
+  const ownLoad = useOwnLoad(products, (p) => p.loadProducts());
 
   const shown = shownProducts(products.getProductsByCategory(categoryId), search);
   // Stable, so the cards and the chip row (memoised) are not drawn again for a keystroke that leaves them as they are.

@@ -30,6 +30,7 @@ import { dayMonthYearText, moneyText } from '../../core/utils/formatting.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { shownMessage } from '../../l10n/shown_message.ts';
 import { showMessage } from '../../ui/navigation/message_host.tsx';
+import { useOwnLoad } from '../../ui/state/use_own_load.ts';
 import { AMBER, GREEN, INK, isDarkTheme, NAVY, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
@@ -65,22 +66,12 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
 
   // After the first frame: purchases, products and suppliers, each with a sync first. Only this
   // screen's own first load shows the spinner: later reloads keep the list and the search in place.
-  const [ownLoad, setOwnLoad] = useState(false);
-  useEffect(() => {
-    let live = true;
-    const frame = requestAnimationFrame(() => {
-      setOwnLoad(true);
-      void state.purchases.loadPurchases().finally(() => {
-        if (live) setOwnLoad(false);
-      });
-      void state.products.loadProducts();
-      void state.suppliers.loadSuppliers();
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [state]);
+  const ownLoad = useOwnLoad(state, (s) => {
+    const own = s.purchases.loadPurchases();
+    void s.products.loadProducts();
+    void s.suppliers.loadSuppliers();
+    return own;
+  });
 
   // Each error of the purchases state, once, in red; then it is cleared.
   const error = purchases.error;
