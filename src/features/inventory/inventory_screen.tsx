@@ -22,6 +22,7 @@ import { LocalImage } from '../../platform/local_image.tsx';
 import { useOwnLoad } from '../../ui/state/use_own_load.ts';
 import { GOLD, GREEN, INK, isDarkTheme, NAVY, RED, SLATE, SOFT_BLUE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
+import { cardSurface } from '../../ui/widgets/card_surface.ts';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
 import { ListSearchField } from '../../ui/widgets/list_search_field.tsx';
 import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
@@ -260,9 +261,7 @@ const ProductCard = memo(function ProductCard({
         p: 1.5,
         textAlign: 'left',
         borderRadius: '16px',
-        bgcolor: dark ? INK : WHITE,
-        border: `1px solid ${alpha(dark ? WHITE : INK, dark ? 0.08 : 0.06)}`,
-        boxShadow: dark ? 'none' : `0 2px 8px ${alpha(INK, 0.05)}`,
+        ...cardSurface(dark),
         fontFamily: 'inherit',
       }}
     >

@@ -31,8 +31,9 @@ import { useL10n } from '../../l10n/l10n_context.tsx';
 import { shownMessage } from '../../l10n/shown_message.ts';
 import { showMessage } from '../../ui/navigation/message_host.tsx';
 import { useOwnLoad } from '../../ui/state/use_own_load.ts';
-import { AMBER, GREEN, INK, isDarkTheme, NAVY, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
+import { AMBER, GREEN, isDarkTheme, NAVY, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
+import { cardSurface } from '../../ui/widgets/card_surface.ts';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
 import { ListSearchField } from '../../ui/widgets/list_search_field.tsx';
 import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
@@ -201,9 +202,7 @@ function PurchaseCard({
         gap: 1.5,
         p: 2,
         borderRadius: '20px',
-        bgcolor: dark ? INK : WHITE,
-        border: `1px solid ${alpha(dark ? WHITE : INK, dark ? 0.08 : 0.06)}`,
-        boxShadow: dark ? 'none' : `0 2px 8px ${alpha(INK, 0.05)}`,
+        ...cardSurface(dark),
       }}
     >
       <Box
