@@ -27,6 +27,7 @@ import {
   reloadOnceSynced,
   signIn,
   uniqueCode,
+  wideContext,
 } from './shell_support.ts';
 
 const TITLES: Record<LanguageChoice, { inventory: string; add: string }> = {
@@ -260,13 +261,7 @@ test('the inventory on a wide screen: two columns of cards, the form at a readab
       stock_quantity: 3 * i,
     });
   }
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(
-    (items: [string, string][]) => {
-      for (const [k, v] of items) localStorage.setItem(k, v);
-    },
-    Object.entries(FIRST_RUN_DONE).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'bool', v })]),
-  );
+  const context = await wideContext(browser);
   const page = await context.newPage();
   await signIn(page);
   await openInventory(page);

@@ -7,7 +7,7 @@
  */
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { type LanguageChoice, LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
-import { FIRST_RUN_DONE, openFromDrawer, quietBar, signIn, uniqueCode } from './shell_support.ts';
+import { FIRST_RUN_DONE, openFromDrawer, quietBar, signIn, uniqueCode, wideContext } from './shell_support.ts';
 
 async function openInventory(page: Page, lang: LanguageChoice = 'en') {
   await openFromDrawer(page, 'inventory', lang);
@@ -212,13 +212,7 @@ test('a photo whose file is gone shows the inventory icon, not an error', async 
 
 test('on a wide screen the form with its photo keeps a readable width', async ({ browser }) => {
   const name = `Wide Photo ${uniqueCode('').slice(-6)}`;
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(
-    (items: [string, string][]) => {
-      for (const [k, v] of items) localStorage.setItem(k, v);
-    },
-    Object.entries(FIRST_RUN_DONE).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'bool', v })]),
-  );
+  const context = await wideContext(browser);
   const page = await context.newPage();
   await signIn(page);
   await openInventory(page);

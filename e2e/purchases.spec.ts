@@ -19,6 +19,7 @@ import {
   signIn,
   topPage,
   uniqueCode,
+  wideContext,
 } from './shell_support.ts';
 
 type ServerRow = Record<string, unknown> & { id: number };
@@ -338,13 +339,7 @@ for (const look of LOOKS) {
 }
 
 test('the new-purchase sheet on a wide screen keeps a readable width', async ({ browser }) => {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(
-    (items: [string, string][]) => {
-      for (const [k, v] of items) localStorage.setItem(k, v);
-    },
-    Object.entries(FIRST_RUN_DONE).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'bool', v })]),
-  );
+  const context = await wideContext(browser);
   const page = await context.newPage();
   await signIn(page);
   await page.getByTestId('bottom-item-purchases').click();

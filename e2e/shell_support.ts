@@ -1,9 +1,10 @@
 /**
  * What the signed-in shell's browser tests share: signing in through the
- * sign-in page, opening a screen from the drawer, the stand-in server's API
- * as the demo owner, and the app's test hook for the barcode scanner.
+ * sign-in page, opening a screen from the drawer, a wide window, the
+ * stand-in server's API as the demo owner, and the app's test hook for the
+ * barcode scanner.
  */
-import { expect, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
 import { API_ROOT, DEMO_EMAIL, DEMO_PASSWORD, ICON_BUTTONS, type LanguageChoice, settle } from './entry_support.ts';
 
 export const ONBOARDING_DONE = { ruridedav_app_onboarding_completed_v1: true } as const;
@@ -45,6 +46,18 @@ export async function openFromDrawer(page: Page, item: string, lang: LanguageCho
   await openDrawer(page, lang);
   await page.getByTestId('sidebar').getByTestId(`drawer-item-${item}`).click();
   await expect(page.getByTestId(`${item}-screen`)).toBeVisible();
+}
+
+/** A desktop-sized window (1280x800) past the first run, for the checks of a sheet's or a list's wide layout. */
+export async function wideContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(
+    (items: [string, string][]) => {
+      for (const [k, v] of items) localStorage.setItem(k, v);
+    },
+    Object.entries(FIRST_RUN_DONE).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'bool', v })]),
+  );
+  return context;
 }
 
 /** A bearer token of the demo owner, straight from the server. */
