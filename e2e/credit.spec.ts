@@ -6,9 +6,9 @@
  * Customers tab. Then the screen in each look.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { openFromDrawer, type PulledDebt, pulled, serverCustomer } from './credit_support.ts';
+import { type PulledDebt, pulled, serverCustomer } from './credit_support.ts';
 import { expectLook, LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
-import { FIRST_RUN_DONE, quietBar, signIn, uniqueCode } from './shell_support.ts';
+import { FIRST_RUN_DONE, openFromDrawer, quietBar, signIn, uniqueCode, wideContext } from './shell_support.ts';
 
 function debtCard(page: Page, name: string) {
   return page.getByTestId('debt-card').filter({ hasText: name });
@@ -172,13 +172,7 @@ for (const look of LOOKS) {
 test('the due date picked in the calendar is today at the earliest; the sheet keeps a readable width', async ({
   browser,
 }) => {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(
-    (items: [string, string][]) => {
-      for (const [k, v] of items) localStorage.setItem(k, v);
-    },
-    Object.entries(FIRST_RUN_DONE).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'bool', v })]),
-  );
+  const context = await wideContext(browser);
   const page = await context.newPage();
   await signIn(page);
   await openFromDrawer(page, 'debts');

@@ -1,28 +1,8 @@
 /**
- * What the credit browser tests share: opening a screen from the drawer,
- * and a customer who owes, written straight to the stand-in server (the app
- * pulls it at sign-in).
+ * What the credit browser tests share: a customer who owes, written
+ * straight to the stand-in server (the app pulls it at sign-in).
  */
-import { expect, type Page } from '@playwright/test';
-import { ICON_BUTTONS, type LanguageChoice, settle } from './entry_support.ts';
 import { api } from './shell_support.ts';
-
-/** Opens the drawer and one of its entries; resolves once the screen's search field shows. */
-export async function openFromDrawer(
-  page: Page,
-  item: 'debts' | 'customers',
-  lang: LanguageChoice = 'en',
-): Promise<void> {
-  await page
-    .getByTestId('main-body')
-    .getByRole('button', { name: ICON_BUTTONS[lang].menu, exact: true })
-    .last()
-    .click();
-  await expect(page.getByTestId('sidebar')).toBeVisible();
-  await settle(page, 300);
-  await page.getByTestId('sidebar').getByTestId(`drawer-item-${item}`).click();
-  await expect(page.getByTestId(`${item}-screen`)).toBeVisible();
-}
 
 /** A customer on the server, with a debt of `owed` when given; returns the server's customer id. */
 export async function serverCustomer(

@@ -5,9 +5,9 @@
  * amount); one who owes nothing is deleted after a cancelled first ask.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { openFromDrawer, pulled, serverCustomer } from './credit_support.ts';
+import { pulled, serverCustomer } from './credit_support.ts';
 import { expectLook, LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
-import { FIRST_RUN_DONE, quietBar, signIn, topPage, uniqueCode } from './shell_support.ts';
+import { FIRST_RUN_DONE, openFromDrawer, quietBar, signIn, topPage, uniqueCode } from './shell_support.ts';
 
 function customerCard(page: Page, name: string) {
   return page.getByTestId('customer-card').filter({ hasText: name });

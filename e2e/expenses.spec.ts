@@ -6,19 +6,11 @@
  * first ask (and gone from the server too).
  */
 import { expect, type Page, test } from '@playwright/test';
-import { ICON_BUTTONS, type LanguageChoice, LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
-import { api, FIRST_RUN_DONE, quietBar, signIn, uniqueCode } from './shell_support.ts';
+import { type LanguageChoice, LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
+import { api, FIRST_RUN_DONE, openFromDrawer, quietBar, signIn, uniqueCode, wideContext } from './shell_support.ts';
 
 async function openExpenses(page: Page, lang: LanguageChoice = 'en') {
-  await page
-    .getByTestId('main-body')
-    .getByRole('button', { name: ICON_BUTTONS[lang].menu, exact: true })
-    .last()
-    .click();
-  await expect(page.getByTestId('sidebar')).toBeVisible();
-  await settle(page, 300);
-  await page.getByTestId('sidebar').getByTestId('drawer-item-expenses').click();
-  await expect(page.getByTestId('expenses-screen')).toBeVisible();
+  await openFromDrawer(page, 'expenses', lang);
   await expect(page.getByTestId('expenses-total-card')).toBeVisible();
 }
 
@@ -143,13 +135,7 @@ for (const look of LOOKS) {
 }
 
 test('the add-expense sheet on a wide screen keeps a readable width', async ({ browser }) => {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(
-    (items: [string, string][]) => {
-      for (const [k, v] of items) localStorage.setItem(k, v);
-    },
-    Object.entries(FIRST_RUN_DONE).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'bool', v })]),
-  );
+  const context = await wideContext(browser);
   const page = await context.newPage();
   await signIn(page);
   await openExpenses(page);

@@ -10,7 +10,6 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   API_ROOT,
   expectLook,
-  ICON_BUTTONS,
   type LanguageChoice,
   LOOKS,
   lookName,
@@ -23,10 +22,12 @@ import {
   demoToken,
   FIRST_RUN_DONE,
   feedScanner,
+  openFromDrawer,
   quietBar,
   reloadOnceSynced,
   signIn,
   uniqueCode,
+  wideContext,
 } from './shell_support.ts';
 
 const TITLES: Record<LanguageChoice, { inventory: string; add: string }> = {
@@ -35,15 +36,7 @@ const TITLES: Record<LanguageChoice, { inventory: string; add: string }> = {
 };
 
 async function openInventory(page: Page, lang: LanguageChoice = 'en') {
-  await page
-    .getByTestId('main-body')
-    .getByRole('button', { name: ICON_BUTTONS[lang].menu, exact: true })
-    .last()
-    .click();
-  await expect(page.getByTestId('sidebar')).toBeVisible();
-  await settle(page, 300);
-  await page.getByTestId('sidebar').getByTestId('drawer-item-inventory').click();
-  await expect(page.getByTestId('inventory-screen')).toBeVisible();
+  await openFromDrawer(page, 'inventory', lang);
   await expect(page.getByTestId('inventory-search')).toBeVisible();
 }
 
@@ -268,13 +261,7 @@ test('the inventory on a wide screen: two columns of cards, the form at a readab
       stock_quantity: 3 * i,
     });
   }
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(
-    (items: [string, string][]) => {
-      for (const [k, v] of items) localStorage.setItem(k, v);
-    },
-    Object.entries(FIRST_RUN_DONE).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'bool', v })]),
-  );
+  const context = await wideContext(browser);
   const page = await context.newPage();
   await signIn(page);
   await openInventory(page);

@@ -6,18 +6,11 @@
  * with a photo and of cards with photos in every look.
  */
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { ICON_BUTTONS, type LanguageChoice, LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
-import { FIRST_RUN_DONE, quietBar, signIn, uniqueCode } from './shell_support.ts';
+import { type LanguageChoice, LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
+import { FIRST_RUN_DONE, openFromDrawer, quietBar, signIn, uniqueCode, wideContext } from './shell_support.ts';
 
 async function openInventory(page: Page, lang: LanguageChoice = 'en') {
-  await page
-    .getByTestId('main-body')
-    .getByRole('button', { name: ICON_BUTTONS[lang].menu, exact: true })
-    .last()
-    .click();
-  await expect(page.getByTestId('sidebar')).toBeVisible();
-  await settle(page, 300);
-  await page.getByTestId('sidebar').getByTestId('drawer-item-inventory').click();
+  await openFromDrawer(page, 'inventory', lang);
   await expect(page.getByTestId('inventory-search')).toBeVisible();
 }
 
@@ -219,13 +212,7 @@ test('a photo whose file is gone shows the inventory icon, not an error', async 
 
 test('on a wide screen the form with its photo keeps a readable width', async ({ browser }) => {
   const name = `Wide Photo ${uniqueCode('').slice(-6)}`;
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(
-    (items: [string, string][]) => {
-      for (const [k, v] of items) localStorage.setItem(k, v);
-    },
-    Object.entries(FIRST_RUN_DONE).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'bool', v })]),
-  );
+  const context = await wideContext(browser);
   const page = await context.newPage();
   await signIn(page);
   await openInventory(page);

@@ -9,8 +9,18 @@
  * and so is the receipt's status.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { ICON_BUTTONS, type LanguageChoice, LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
-import { api, FIRST_RUN_DONE, quietBar, reloadOnceSynced, signIn, topPage, uniqueCode } from './shell_support.ts';
+import { ICON_BUTTONS, LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
+import {
+  api,
+  FIRST_RUN_DONE,
+  openFromDrawer,
+  quietBar,
+  reloadOnceSynced,
+  signIn,
+  topPage,
+  uniqueCode,
+  wideContext,
+} from './shell_support.ts';
 
 type ServerRow = Record<string, unknown> & { id: number };
 
@@ -18,17 +28,6 @@ type ServerRow = Record<string, unknown> & { id: number };
 async function serverRows(table: string): Promise<ServerRow[]> {
   const reply = await api<Record<string, unknown>>('GET', 'sync/pull');
   return (reply[table] ?? []) as ServerRow[];
-}
-
-async function openFromDrawer(page: Page, item: string, lang: LanguageChoice = 'en') {
-  await page
-    .getByTestId('main-body')
-    .getByRole('button', { name: ICON_BUTTONS[lang].menu, exact: true })
-    .last()
-    .click();
-  await expect(page.getByTestId('sidebar')).toBeVisible();
-  await settle(page, 300);
-  await page.getByTestId('sidebar').getByTestId(item).click();
 }
 
 function supplierCard(page: Page, name: string) {
@@ -50,7 +49,7 @@ test('a supplier is added, refused without a name, edited and deleted', async ({
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signIn(page);
-  await openFromDrawer(page, 'drawer-item-suppliers');
+  await openFromDrawer(page, 'suppliers');
   await expect(page.getByTestId('suppliers-screen')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Suppliers' })).toBeVisible();
 
@@ -99,7 +98,7 @@ test('a supplier is added, refused without a name, edited and deleted', async ({
 
   // The sync's pull did not bring the old number back.
   await reloadOnceSynced(page);
-  await openFromDrawer(page, 'drawer-item-suppliers');
+  await openFromDrawer(page, 'suppliers');
   await expect(edited.getByTestId('supplier-card-name')).toHaveText(renamed);
   await expect(edited.getByTestId('supplier-card-phone')).toHaveCount(0);
   await edited.getByTestId('supplier-card-edit').click();
@@ -216,7 +215,7 @@ test('purchases of an existing and of a new product; the receipt raises stock an
   await expect(second.getByTestId('purchase-card-status')).toHaveText('PENDING');
 
   // The inventory: the flour's stock 5 → 15 and its cost 250; the new sugar at stock 0, price 3000.
-  await openFromDrawer(page, 'drawer-item-inventory');
+  await openFromDrawer(page, 'inventory');
   await page.getByTestId('inventory-search').fill(tag);
   const flourCard = page.getByTestId('inventory-card').filter({ hasText: flour });
   await expect(flourCard.getByTestId('inventory-card-stock')).toHaveText('Stock: 15.0');
@@ -328,7 +327,7 @@ for (const look of LOOKS) {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('purchase-sheet')).toBeHidden();
 
-    await openFromDrawer(page, 'drawer-item-suppliers', look.lang);
+    await openFromDrawer(page, 'suppliers', look.lang);
     const card = supplierCard(page, `Look Supplier ${tag}`);
     await expect(card.getByTestId('supplier-card-phone')).toHaveText('0754 000 111');
     await card.scrollIntoViewIfNeeded();
@@ -340,13 +339,7 @@ for (const look of LOOKS) {
 }
 
 test('the new-purchase sheet on a wide screen keeps a readable width', async ({ browser }) => {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(
-    (items: [string, string][]) => {
-      for (const [k, v] of items) localStorage.setItem(k, v);
-    },
-    Object.entries(FIRST_RUN_DONE).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'bool', v })]),
-  );
+  const context = await wideContext(browser);
   const page = await context.newPage();
   await signIn(page);
   await page.getByTestId('bottom-item-purchases').click();

@@ -6,8 +6,8 @@
  * day are browsed and the list follows the selected day.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { ICON_BUTTONS, type LanguageChoice, LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
-import { FIRST_RUN_DONE, quietBar, signIn, uniqueCode } from './shell_support.ts';
+import { type LanguageChoice, LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
+import { FIRST_RUN_DONE, openFromDrawer, quietBar, signIn, uniqueCode } from './shell_support.ts';
 
 const MONTHS = [
   'January',
@@ -25,24 +25,8 @@ const MONTHS = [
 ];
 
 async function openSchedule(page: Page, lang: LanguageChoice = 'en') {
-  await page
-    .getByTestId('main-body')
-    .getByRole('button', { name: ICON_BUTTONS[lang].menu, exact: true })
-    .last()
-    .click();
-  await expect(page.getByTestId('sidebar')).toBeVisible();
-  await settle(page, 300);
-  await page.getByTestId('sidebar').getByTestId('drawer-item-schedule').click();
-  await expect(page.getByTestId('schedule-screen')).toBeVisible();
+  await openFromDrawer(page, 'schedule', lang);
   await expect(page.getByTestId('schedule-calendar')).toBeVisible();
-}
-
-async function openInventory(page: Page) {
-  await page.getByTestId('main-body').getByRole('button', { name: 'Menu', exact: true }).last().click();
-  await expect(page.getByTestId('sidebar')).toBeVisible();
-  await settle(page, 300);
-  await page.getByTestId('sidebar').getByTestId('drawer-item-inventory').click();
-  await expect(page.getByTestId('inventory-screen')).toBeVisible();
 }
 
 /** Asks the app for its recording notifications double before it starts. */
@@ -168,7 +152,7 @@ test('a task later today gets its reminder, ticked done it is cancelled; months 
   await expect(card).toHaveCount(0);
 
   // Opened again after another page: this month is shown, the list stays on the day picked.
-  await openInventory(page);
+  await openFromDrawer(page, 'inventory');
   await openSchedule(page);
   await expect(calendar).toContainText(`${MONTHS[now.getMonth()]} ${now.getFullYear()}`);
   await expect(page.getByTestId('schedule-empty')).toContainText('No tasks for this day');

@@ -3,12 +3,10 @@
  * every drawer and bottom-bar entry reaching its screen, and the drawer in
  * both themes and both languages.
  */
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   backgroundOf,
   expectLook,
-  ICON_BUTTONS,
-  type LanguageChoice,
   LOOKS,
   lookName,
   PAGE_COLOURS,
@@ -17,7 +15,7 @@ import {
   screen,
   settle,
 } from './entry_support.ts';
-import { asAdmin, FIRST_RUN_DONE, quietBar, shownIndex, signIn, withoutAdmin } from './shell_support.ts';
+import { asAdmin, FIRST_RUN_DONE, openDrawer, quietBar, shownIndex, signIn, withoutAdmin } from './shell_support.ts';
 
 const T = {
   en: {
@@ -53,16 +51,6 @@ const T = {
     logout: 'Toka',
   },
 } as const;
-
-async function openDrawer(page: Page, lang: LanguageChoice = 'en') {
-  await page
-    .getByTestId('main-body')
-    .getByRole('button', { name: ICON_BUTTONS[lang].menu, exact: true })
-    .last()
-    .click();
-  await expect(page.getByTestId('sidebar')).toBeVisible();
-  await settle(page, 400);
-}
 
 for (const look of LOOKS) {
   test(`first run: onboarding, then the three-step tour, never again (${lookName(look)})`, async ({ browser }) => {

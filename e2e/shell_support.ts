@@ -1,10 +1,11 @@
 /**
  * What the signed-in shell's browser tests share: signing in through the
- * sign-in page, the stand-in server's API as the demo owner, and the app's
- * test hook for the barcode scanner.
+ * sign-in page, opening a screen from the drawer, a wide window, the
+ * stand-in server's API as the demo owner, and the app's test hook for the
+ * barcode scanner.
  */
-import { expect, type Page } from '@playwright/test';
-import { API_ROOT, DEMO_EMAIL, DEMO_PASSWORD, ICON_BUTTONS, type LanguageChoice } from './entry_support.ts';
+import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
+import { API_ROOT, DEMO_EMAIL, DEMO_PASSWORD, ICON_BUTTONS, type LanguageChoice, settle } from './entry_support.ts';
 
 export const ONBOARDING_DONE = { ruridedav_app_onboarding_completed_v1: true } as const;
 export const FIRST_RUN_DONE = { ...ONBOARDING_DONE, ruridedav_tooltips_shown_v1: true } as const;
@@ -27,6 +28,36 @@ export async function signIn(page: Page, lang: LanguageChoice = 'en'): Promise<v
   await topPage(page).getByLabel(t.password, { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: t.signIn }).click();
   await expect(page.getByTestId('signed-in').or(page.getByTestId('onboarding'))).toBeVisible();
+}
+
+/** Opens the drawer from the shown screen's menu button; resolves once it has slid in and settled. */
+export async function openDrawer(page: Page, lang: LanguageChoice = 'en'): Promise<void> {
+  await page
+    .getByTestId('main-body')
+    .getByRole('button', { name: ICON_BUTTONS[lang].menu, exact: true })
+    .last()
+    .click();
+  await expect(page.getByTestId('sidebar')).toBeVisible();
+  await settle(page, 400);
+}
+
+/** Opens the drawer and its entry `drawer-item-<item>`; resolves once the screen `<item>-screen` shows. */
+export async function openFromDrawer(page: Page, item: string, lang: LanguageChoice = 'en'): Promise<void> {
+  await openDrawer(page, lang);
+  await page.getByTestId('sidebar').getByTestId(`drawer-item-${item}`).click();
+  await expect(page.getByTestId(`${item}-screen`)).toBeVisible();
+}
+
+/** A desktop-sized window (1280x800) past the first run, for the checks of a sheet's or a list's wide layout. */
+export async function wideContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(
+    (items: [string, string][]) => {
+      for (const [k, v] of items) localStorage.setItem(k, v);
+    },
+    Object.entries(FIRST_RUN_DONE).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'bool', v })]),
+  );
+  return context;
 }
 
 /** A bearer token of the demo owner, straight from the server. */

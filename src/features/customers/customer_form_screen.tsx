@@ -15,11 +15,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Customer } from '../../core/models/customer.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { showMessage } from '../../ui/navigation/message_host.tsx';
 import { useNavigator } from '../../ui/navigation/page_stack.tsx';
+import { useStillShown } from '../../ui/state/use_still_shown.ts';
 import { GOLD, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { SHEET_MAX_WIDTH } from '../../ui/widgets/app_bottom_sheet.tsx';
 import { TitleBarScreen } from '../../ui/widgets/title_bar_screen.tsx';
@@ -38,13 +39,7 @@ export function CustomerFormScreen({ customer }: CustomerFormScreenProps) {
   const customers = useAppStateObject('customers');
   const [fields, setFields] = useState<CustomerFormFields>(() => customerFormStart(customer));
   const [nameMissing, setNameMissing] = useState(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useStillShown();
 
   const set = (key: keyof CustomerFormFields) => (e: { target: { value: string } }) => {
     setFields((f) => ({ ...f, [key]: e.target.value }));

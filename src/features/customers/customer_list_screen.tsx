@@ -8,13 +8,10 @@
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import { alpha, useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { Customer } from '../../core/models/customer.ts';
@@ -23,7 +20,9 @@ import { showMessage } from '../../ui/navigation/message_host.tsx';
 import { useNavigator } from '../../ui/navigation/page_stack.tsx';
 import { BLUE, GOLD, GREEN, INK, isDarkTheme, NAVY, RED, SLATE, SOFT_BLUE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
+import { cardSurface } from '../../ui/widgets/card_surface.ts';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
+import { ListSearchField } from '../../ui/widgets/list_search_field.tsx';
 import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
 import { useAppStateObject } from '../app_state.tsx';
 import { avatarLetter, type GroupRow, groupRows } from '../debts/debts_rules.ts';
@@ -61,27 +60,7 @@ export function CustomerListScreen({ onMenuPressed }: CustomerListScreenProps) {
 
   const header = (
     <Box sx={{ px: 2, pt: 1.5 }}>
-      <TextField
-        fullWidth
-        variant="filled"
-        hiddenLabel
-        size="small"
-        placeholder={l10n.customersSearchHint}
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        slotProps={{
-          input: {
-            disableUnderline: true,
-            sx: { borderRadius: '14px' },
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { 'data-testid': 'customers-search', 'aria-label': l10n.customersSearchHint },
-        }}
-      />
+      <ListSearchField value={search} onChange={setSearch} hint={l10n.customersSearchHint} testId="customers-search" />
     </Box>
   );
 
@@ -172,9 +151,7 @@ function CustomerCard({
         gap: 1.5,
         p: 1.5,
         borderRadius: '16px',
-        bgcolor: dark ? INK : WHITE,
-        border: `1px solid ${alpha(dark ? WHITE : INK, dark ? 0.08 : 0.06)}`,
-        boxShadow: dark ? 'none' : `0 2px 8px ${alpha(INK, 0.05)}`,
+        ...cardSurface(dark),
       }}
     >
       <Box

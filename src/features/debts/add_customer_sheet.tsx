@@ -13,11 +13,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Customer } from '../../core/models/customer.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
+import { useSavingFlag } from '../../ui/state/use_saving_flag.ts';
+import { useStillShown } from '../../ui/state/use_still_shown.ts';
 import { GOLD, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppBottomSheet } from '../../ui/widgets/app_bottom_sheet.tsx';
+import { SheetForm } from '../../ui/widgets/sheet_form.tsx';
 import { useAppStateObject } from '../app_state.tsx';
 
 export interface AddCustomerSheetProps {
@@ -47,26 +50,13 @@ function AddCustomerForm({ open, onClose }: { open: boolean; onClose: () => void
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [region, setRegion] = useState('');
-  const [saving, setSavingShown] = useState(false);
-  // The guard itself is a ref: a second tap in the same frame sees it before React redraws.
-  const savingNow = useRef(false);
-  const setSaving = (value: boolean) => {
-    savingNow.current = value;
-    setSavingShown(value);
-  };
+  const { saving, isSaving, setSaving } = useSavingFlag();
   const [nameMissing, setNameMissing] = useState(false);
 
-  const live = useRef(true);
-  live.current = open;
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useStillShown(open);
 
   const save = async () => {
-    if (savingNow.current) return;
+    if (isSaving()) return;
     const trimmed = name.trim();
     if (trimmed === '') {
       setNameMissing(true);
@@ -90,15 +80,7 @@ function AddCustomerForm({ open, onClose }: { open: boolean; onClose: () => void
   });
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
+    <SheetForm onSubmit={() => void save()}>
       <Box>
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
           {l10n.addNewCustomer}
@@ -142,6 +124,6 @@ function AddCustomerForm({ open, onClose }: { open: boolean; onClose: () => void
       >
         {saving ? <CircularProgress size={22} sx={{ color: WHITE }} /> : l10n.save}
       </Button>
-    </Box>
+    </SheetForm>
   );
 }

@@ -24,11 +24,14 @@ import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Customer } from '../../core/models/customer.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
+import { useSavingFlag } from '../../ui/state/use_saving_flag.ts';
+import { useStillShown } from '../../ui/state/use_still_shown.ts';
 import { AMBER, GOLD, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppBottomSheet } from '../../ui/widgets/app_bottom_sheet.tsx';
+import { SheetForm } from '../../ui/widgets/sheet_form.tsx';
 import { useAppStateObject } from '../app_state.tsx';
 import {
   canSaveDebt,
@@ -63,23 +66,10 @@ function AddDebtForm({ open, onClose }: { open: boolean; onClose: () => void }) 
   const [amount, setAmount] = useState('');
   const [dueDate, setDueDate] = useState(() => defaultDueDate(new Date()));
   const [picking, setPicking] = useState(0);
-  const [saving, setSavingShown] = useState(false);
-  // The guard itself is a ref: a second tap in the same frame sees it before React redraws.
-  const savingNow = useRef(false);
-  const setSaving = (value: boolean) => {
-    savingNow.current = value;
-    setSavingShown(value);
-  };
+  const { saving, isSaving, setSaving } = useSavingFlag();
   const [failure, setFailure] = useState<{ field: DebtSheetField; text: string } | null>(null);
 
-  const live = useRef(true);
-  live.current = open;
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useStillShown(open);
 
   useEffect(() => {
     void customers.loadCustomers();
@@ -96,7 +86,7 @@ function AddDebtForm({ open, onClose }: { open: boolean; onClose: () => void }) 
   });
 
   const save = async () => {
-    if (savingNow.current) return;
+    if (isSaving()) return;
     const now = new Date();
     const checked = validateDebtSheet(
       { selectedCustomerId: selectedId, newCustomerName: newName, amount, dueDate },
@@ -131,15 +121,7 @@ function AddDebtForm({ open, onClose }: { open: boolean; onClose: () => void }) 
   const textFor = (field: DebtSheetField) => (failure?.field === field ? failure.text : undefined);
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
+    <SheetForm onSubmit={() => void save()}>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
         {l10n.addNewDebt}
       </Typography>
@@ -284,6 +266,6 @@ function AddDebtForm({ open, onClose }: { open: boolean; onClose: () => void }) 
           }}
         />
       ) : null}
-    </Box>
+    </SheetForm>
   );
 }

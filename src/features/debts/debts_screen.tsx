@@ -15,26 +15,26 @@ import People from '@mui/icons-material/People';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import Receipt from '@mui/icons-material/Receipt';
 import Schedule from '@mui/icons-material/Schedule';
-import Search from '@mui/icons-material/Search';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import InputAdornment from '@mui/material/InputAdornment';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import type { Customer } from '../../core/models/customer.ts';
 import type { Debt } from '../../core/models/debt.ts';
 import { moneyText } from '../../core/utils/money.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
+import { useOwnLoad } from '../../ui/state/use_own_load.ts';
 import { AMBER, GOLD, GREEN, INK, isDarkTheme, SLATE, SOFT_BLUE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
+import { cardSurface } from '../../ui/widgets/card_surface.ts';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
+import { ListSearchField } from '../../ui/widgets/list_search_field.tsx';
 import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
 import { useAppStateObject, useSettings } from '../app_state.tsx';
 import { ZenraInsightCard } from '../assistant/zenra_insight_card.tsx';
@@ -93,19 +93,10 @@ export function DebtsScreen({ onMenuPressed }: DebtsScreenProps) {
 
   // After the first frame: both loads, with a sync first. Only these show the spinners: the reloads
   // after each sync keep the lists, the search field and its focus where they are.
-  const [ownLoads, setOwnLoads] = useState({ debts: false, customers: false });
-  useEffect(() => {
-    let live = true;
-    const frame = requestAnimationFrame(() => {
-      setOwnLoads({ debts: true, customers: true });
-      void debts.loadData().finally(() => live && setOwnLoads((o) => ({ ...o, debts: false })));
-      void customers.loadCustomers().finally(() => live && setOwnLoads((o) => ({ ...o, customers: false })));
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [debts, customers]);
+  const ownLoads = {
+    debts: useOwnLoad(debts, (d) => d.loadData()),
+    customers: useOwnLoad(customers, (c) => c.loadCustomers()),
+  };
 
   const open = (choice: SheetChoice) =>
     setSheet((s) => ({ ...choice, key: (s?.key ?? 0) + 1, open: true }) as OpenSheet);
@@ -140,27 +131,7 @@ export function DebtsScreen({ onMenuPressed }: DebtsScreenProps) {
   const debtsHeader = (
     <Box sx={{ px: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <SummaryBar total={debts.totalPendingDebts} overdue={debts.overdueCount} symbol={settings.currencySymbol} />
-      <TextField
-        fullWidth
-        variant="filled"
-        hiddenLabel
-        size="small"
-        placeholder={l10n.debtsSearchHint}
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        slotProps={{
-          input: {
-            disableUnderline: true,
-            sx: { borderRadius: '14px' },
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { 'data-testid': 'debts-search', 'aria-label': l10n.debtsSearchHint },
-        }}
-      />
+      <ListSearchField value={search} onChange={setSearch} hint={l10n.debtsSearchHint} testId="debts-search" />
       <Box
         data-testid="debts-chips"
         sx={{
@@ -357,9 +328,7 @@ function useCardLook() {
       p: 1.5,
       textAlign: 'left',
       borderRadius: '16px',
-      bgcolor: dark ? INK : WHITE,
-      border: `1px solid ${alpha(dark ? WHITE : INK, dark ? 0.08 : 0.06)}`,
-      boxShadow: dark ? 'none' : `0 2px 8px ${alpha(INK, 0.05)}`,
+      ...cardSurface(dark),
       fontFamily: 'inherit',
     },
   };

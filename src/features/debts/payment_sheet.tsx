@@ -13,12 +13,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Debt } from '../../core/models/debt.ts';
 import { moneyText } from '../../core/utils/money.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
+import { useSavingFlag } from '../../ui/state/use_saving_flag.ts';
+import { useStillShown } from '../../ui/state/use_still_shown.ts';
 import { GOLD, GREEN, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppBottomSheet } from '../../ui/widgets/app_bottom_sheet.tsx';
+import { SheetForm } from '../../ui/widgets/sheet_form.tsx';
 import { useAppStateObject, useSettings } from '../app_state.tsx';
 import { remainingHint, remainingOf, validatePayment } from './debts_rules.ts';
 
@@ -43,28 +46,15 @@ function PaymentForm({ debt, open, onClose }: { debt: Debt; open: boolean; onClo
   const settings = useSettings();
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
-  const [saving, setSavingShown] = useState(false);
-  // The guard itself is a ref: a second tap in the same frame sees it before React redraws.
-  const savingNow = useRef(false);
-  const setSaving = (value: boolean) => {
-    savingNow.current = value;
-    setSavingShown(value);
-  };
+  const { saving, isSaving, setSaving } = useSavingFlag();
   const [failure, setFailure] = useState<string | null>(null);
   const remaining = remainingOf(debt);
   const paid = remaining <= 0;
 
-  const live = useRef(true);
-  live.current = open;
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useStillShown(open);
 
   const save = async () => {
-    if (savingNow.current || debt.id === null) return;
+    if (isSaving() || debt.id === null) return;
     const checked = validatePayment(amount, remaining);
     if (!checked.ok) {
       setFailure(
@@ -86,15 +76,7 @@ function PaymentForm({ debt, open, onClose }: { debt: Debt; open: boolean; onClo
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
+    <SheetForm onSubmit={() => void save()}>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
         {l10n.markAsPaid}
       </Typography>
@@ -160,6 +142,6 @@ function PaymentForm({ debt, open, onClose }: { debt: Debt; open: boolean; onClo
           </Button>
         </>
       )}
-    </Box>
+    </SheetForm>
   );
 }

@@ -5,18 +5,20 @@
  * expense is saved, so one tap records one expense; the sheet closes once it
  * is stored, and on a failure stays open with its fields and a red bar.
  */
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { TextKey } from '../../l10n/app_localizations.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { showMessage } from '../../ui/navigation/message_host.tsx';
+import { useSavingFlag } from '../../ui/state/use_saving_flag.ts';
+import { useStillShown } from '../../ui/state/use_still_shown.ts';
 import { GOLD, RED, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppBottomSheet } from '../../ui/widgets/app_bottom_sheet.tsx';
+import { SheetForm } from '../../ui/widgets/sheet_form.tsx';
 import { useAppStateObject } from '../app_state.tsx';
 import {
   type AddExpenseField,
@@ -49,32 +51,19 @@ function AddExpenseForm({ open, onClose }: { open: boolean; onClose: () => void 
   const [customCategory, setCustomCategory] = useState('');
   const [note, setNote] = useState('');
   const [failures, setFailures] = useState<Partial<Record<AddExpenseField, TextKey>>>({});
-  const [saving, setSaving] = useState(false);
-  // The flag the button reads at the tap itself: a second tap before the rebuild is ignored too.
-  const savingNow = useRef(false);
-
-  // Whether the sheet is still up when the save returns.
-  const live = useRef(true);
-  live.current = open;
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const { saving, isSaving, setSaving } = useSavingFlag();
+  const live = useStillShown(open);
 
   const save = async () => {
-    if (savingNow.current) return;
+    if (isSaving()) return;
     const checked = validateAddExpense({ amount, category, customCategory, note }, new Date());
     if (!checked.ok) {
       setFailures(checked.failures);
       return;
     }
     setFailures({});
-    savingNow.current = true;
     setSaving(true);
     const stored = await expenses.addExpense(checked.expense);
-    savingNow.current = false;
     if (!live.current) return;
     setSaving(false);
     if (stored) {
@@ -91,15 +80,7 @@ function AddExpenseForm({ open, onClose }: { open: boolean; onClose: () => void 
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
+    <SheetForm onSubmit={() => void save()}>
       <Typography component="h2" data-testid="add-expense-title" sx={{ fontSize: 20, fontWeight: 700 }}>
         {l10n.expensesAddExpense}
       </Typography>
@@ -167,6 +148,6 @@ function AddExpenseForm({ open, onClose }: { open: boolean; onClose: () => void 
           l10n.addExpenseRecord
         )}
       </Button>
-    </Box>
+    </SheetForm>
   );
 }

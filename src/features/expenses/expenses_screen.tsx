@@ -19,7 +19,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { Expense } from '../../core/models/expense.ts';
 import { moneyText } from '../../core/utils/formatting.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
+import { useOwnLoad } from '../../ui/state/use_own_load.ts';
 import { GOLD, INK, isDarkTheme, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
+import { cardSurface } from '../../ui/widgets/card_surface.ts';
 import { useDeleteConfirmation } from '../../ui/widgets/delete_confirm_dialog.tsx';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
 import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
@@ -65,20 +67,7 @@ export function ExpensesScreen({ onMenuPressed }: ExpensesScreenProps) {
 
   // After the first frame: the screen's own load, with a sync first. Only this load shows the spinner:
   // the reloads after each sync and each write keep the list and its scroll where they are.
-  const [ownLoad, setOwnLoad] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    const frame = requestAnimationFrame(() => {
-      setOwnLoad(true);
-      void expenses.loadExpenses().finally(() => {
-        if (mounted) setOwnLoad(false);
-      });
-    });
-    return () => {
-      mounted = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [expenses]);
+  const ownLoad = useOwnLoad(expenses, (e) => e.loadExpenses());
 
   const all = expenses.expenses;
   const shown = shownExpenses(all, selected);
@@ -256,9 +245,7 @@ function ExpenseCard({
         px: 2,
         py: 1.5,
         borderRadius: '18px',
-        bgcolor: dark ? INK : WHITE,
-        border: `1px solid ${alpha(dark ? WHITE : INK, dark ? 0.08 : 0.06)}`,
-        boxShadow: dark ? 'none' : `0 2px 8px ${alpha(INK, 0.05)}`,
+        ...cardSurface(dark),
         userSelect: 'none',
         WebkitTouchCallout: 'none',
       }}

@@ -8,23 +8,23 @@
 import Add from '@mui/icons-material/Add';
 import Edit from '@mui/icons-material/Edit';
 import Inventory2 from '@mui/icons-material/Inventory2';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import InputAdornment from '@mui/material/InputAdornment';
 import { alpha, useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Category } from '../../core/models/category.ts';
 import type { Product } from '../../core/models/product.ts';
 import { moneyText, quantityText } from '../../core/utils/formatting.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { LocalImage } from '../../platform/local_image.tsx';
+import { useOwnLoad } from '../../ui/state/use_own_load.ts';
 import { GOLD, GREEN, INK, isDarkTheme, NAVY, RED, SLATE, SOFT_BLUE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
+import { cardSurface } from '../../ui/widgets/card_surface.ts';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
+import { ListSearchField } from '../../ui/widgets/list_search_field.tsx';
 import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
 import { useAppStateObject, useSettings } from '../app_state.tsx';
 import { ZenraInsightCard } from '../assistant/zenra_insight_card.tsx';
@@ -65,20 +65,7 @@ export function InventoryScreen({ onMenuPressed }: InventoryScreenProps) {
 
   // After the first frame: the catalogue's load, with a sync first. Only this load shows the spinner:
   // the reloads after each sync keep the list, the search field and its focus where they are.
-  const [ownLoad, setOwnLoad] = useState(false);
-  useEffect(() => {
-    let live = true;
-    const frame = requestAnimationFrame(() => {
-      setOwnLoad(true);
-      void products.loadProducts().finally(() => {
-        if (live) setOwnLoad(false);
-      });
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [products]);
+  const ownLoad = useOwnLoad(products, (p) => p.loadProducts());
 
   const shown = shownProducts(products.getProductsByCategory(categoryId), search);
   // Stable, so the cards and the chip row (memoised) are not drawn again for a keystroke that leaves them as they are.
@@ -91,27 +78,7 @@ export function InventoryScreen({ onMenuPressed }: InventoryScreenProps) {
 
   const header = (
     <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <TextField
-        fullWidth
-        variant="filled"
-        hiddenLabel
-        size="small"
-        placeholder={l10n.inventorySearchHint}
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        slotProps={{
-          input: {
-            disableUnderline: true,
-            sx: { borderRadius: '14px' },
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { 'data-testid': 'inventory-search', 'aria-label': l10n.inventorySearchHint },
-        }}
-      />
+      <ListSearchField value={search} onChange={setSearch} hint={l10n.inventorySearchHint} testId="inventory-search" />
       <CategoryChipRow
         categories={products.categories}
         selectedId={categoryId}
@@ -294,9 +261,7 @@ const ProductCard = memo(function ProductCard({
         p: 1.5,
         textAlign: 'left',
         borderRadius: '16px',
-        bgcolor: dark ? INK : WHITE,
-        border: `1px solid ${alpha(dark ? WHITE : INK, dark ? 0.08 : 0.06)}`,
-        boxShadow: dark ? 'none' : `0 2px 8px ${alpha(INK, 0.05)}`,
+        ...cardSurface(dark),
         fontFamily: 'inherit',
       }}
     >

@@ -28,7 +28,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Category } from '../../core/models/category.ts';
 import type { Product } from '../../core/models/product.ts';
 import type { TextKey } from '../../l10n/app_localizations.ts';
@@ -40,6 +40,7 @@ import { debugLog } from '../../platform/log.ts';
 import { defaultPhotoStore, photoStoreOwning } from '../../platform/photo_stores.ts';
 import { showMessage } from '../../ui/navigation/message_host.tsx';
 import { useNavigator } from '../../ui/navigation/page_stack.tsx';
+import { useStillShown } from '../../ui/state/use_still_shown.ts';
 import { GOLD, GREEN, RED, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppBottomSheet } from '../../ui/widgets/app_bottom_sheet.tsx';
 import { useDeleteConfirmation } from '../../ui/widgets/delete_confirm_dialog.tsx';
@@ -124,14 +125,7 @@ function ProductForm({
   const [confirmDialog, askDelete] = useDeleteConfirmation();
 
   // Whether the sheet is still up when an awaited step returns.
-  const live = useRef(true);
-  live.current = open;
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useStillShown(open);
 
   const failureFor = (field: ProductFormField) => (failure?.field === field ? l10n[failure.textKey] : undefined);
 

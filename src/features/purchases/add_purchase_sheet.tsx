@@ -35,13 +35,14 @@ import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import type { Product } from '../../core/models/product.ts';
 import { quantityText } from '../../core/utils/formatting.ts';
 import { lineSubtotal, moneyText } from '../../core/utils/money.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { debugLog } from '../../platform/log.ts';
 import { showMessage } from '../../ui/navigation/message_host.tsx';
+import { useStillShown } from '../../ui/state/use_still_shown.ts';
 import { AMBER, GOLD, GREEN, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppBottomSheet } from '../../ui/widgets/app_bottom_sheet.tsx';
 import { useAppState, useAppStateObject, useSettings } from '../app_state.tsx';
@@ -104,14 +105,7 @@ function PurchaseForm({ open, onClose }: { open: boolean; onClose: () => void })
   const searchRef = useRef<HTMLInputElement | null>(null);
 
   // Whether the sheet is still up when an awaited step returns.
-  const live = useRef(true);
-  live.current = open;
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useStillShown(open);
 
   const showList = (text: string) => {
     setQuery(text);

@@ -10,9 +10,7 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import Add from '@mui/icons-material/Add';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import Clear from '@mui/icons-material/Clear';
 import MoreVert from '@mui/icons-material/MoreVert';
-import Search from '@mui/icons-material/Search';
 import ShoppingCart from '@mui/icons-material/ShoppingCartOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,11 +20,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha, useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { Purchase } from '../../core/models/purchase.ts';
@@ -34,9 +30,12 @@ import { dayMonthYearText, moneyText } from '../../core/utils/formatting.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { shownMessage } from '../../l10n/shown_message.ts';
 import { showMessage } from '../../ui/navigation/message_host.tsx';
-import { AMBER, GREEN, INK, isDarkTheme, NAVY, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
+import { useOwnLoad } from '../../ui/state/use_own_load.ts';
+import { AMBER, GREEN, isDarkTheme, NAVY, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
+import { cardSurface } from '../../ui/widgets/card_surface.ts';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
+import { ListSearchField } from '../../ui/widgets/list_search_field.tsx';
 import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
 import { useAppState, useAppStateObject, useSettings } from '../app_state.tsx';
 import { ZenraInsightCard } from '../assistant/zenra_insight_card.tsx';
@@ -68,22 +67,12 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
 
   // After the first frame: purchases, products and suppliers, each with a sync first. Only this
   // screen's own first load shows the spinner: later reloads keep the list and the search in place.
-  const [ownLoad, setOwnLoad] = useState(false);
-  useEffect(() => {
-    let live = true;
-    const frame = requestAnimationFrame(() => {
-      setOwnLoad(true);
-      void state.purchases.loadPurchases().finally(() => {
-        if (live) setOwnLoad(false);
-      });
-      void state.products.loadProducts();
-      void state.suppliers.loadSuppliers();
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [state]);
+  const ownLoad = useOwnLoad(state, (s) => {
+    const own = s.purchases.loadPurchases();
+    void s.products.loadProducts();
+    void s.suppliers.loadSuppliers();
+    return own;
+  });
 
   // Each error of the purchases state, once, in red; then it is cleared.
   const error = purchases.error;
@@ -104,7 +93,14 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
 
   const searchBar = (
     <Box sx={{ px: 2, pt: 1.5 }}>
-      <SearchField value={query} onChange={setQuery} />
+      <ListSearchField
+        value={query}
+        onChange={setQuery}
+        hint={l10n.purchasesSearchHint}
+        testId="purchases-search"
+        clear={{ label: l10n.purchasesClearSearch, testId: 'purchases-search-clear' }}
+        tinted
+      />
     </Box>
   );
 
@@ -175,47 +171,6 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
   );
 }
 
-function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const l10n = useL10n();
-  const dark = isDarkTheme(useTheme());
-  return (
-    <TextField
-      fullWidth
-      variant="filled"
-      hiddenLabel
-      size="small"
-      placeholder={l10n.purchasesSearchHint}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{
-        input: {
-          disableUnderline: true,
-          sx: { borderRadius: '14px', bgcolor: dark ? INK : alpha(SLATE, 0.1) },
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
-          endAdornment:
-            value === '' ? null : (
-              <InputAdornment position="end">
-                <IconButton
-                  data-testid="purchases-search-clear"
-                  aria-label={l10n.purchasesClearSearch}
-                  size="small"
-                  onClick={() => onChange('')}
-                >
-                  <Clear fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ),
-        },
-        htmlInput: { 'data-testid': 'purchases-search', 'aria-label': l10n.purchasesSearchHint },
-      }}
-    />
-  );
-}
-
 function PurchaseCard({
   purchase,
   position,
@@ -247,9 +202,7 @@ function PurchaseCard({
         gap: 1.5,
         p: 2,
         borderRadius: '20px',
-        bgcolor: dark ? INK : WHITE,
-        border: `1px solid ${alpha(dark ? WHITE : INK, dark ? 0.08 : 0.06)}`,
-        boxShadow: dark ? 'none' : `0 2px 8px ${alpha(INK, 0.05)}`,
+        ...cardSurface(dark),
       }}
     >
       <Box

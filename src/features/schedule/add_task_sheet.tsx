@@ -13,11 +13,14 @@ import Dialog from '@mui/material/Dialog';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { showMessage } from '../../ui/navigation/message_host.tsx';
+import { useSavingFlag } from '../../ui/state/use_saving_flag.ts';
+import { useStillShown } from '../../ui/state/use_still_shown.ts';
 import { GOLD, RED, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppBottomSheet } from '../../ui/widgets/app_bottom_sheet.tsx';
+import { SheetForm } from '../../ui/widgets/sheet_form.tsx';
 import { useAppStateObject } from '../app_state.tsx';
 import { newTaskFrom, timeOfDayText } from './schedule_rules.ts';
 
@@ -43,24 +46,13 @@ function AddTaskForm({ open, onClose }: { open: boolean; onClose: () => void }) 
   const [description, setDescription] = useState('');
   const [time, setTime] = useState<Date | null>(null);
   const [picker, setPicker] = useState<{ key: number; start: Date } | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-
-  const live = useRef(true);
-  live.current = open;
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const { saving, isSaving, setSaving } = useSavingFlag();
+  const live = useStillShown(open);
 
   const add = async () => {
-    if (savingNow.current) return;
-    savingNow.current = true;
+    if (isSaving()) return;
     setSaving(true);
     const stored = await tasks.addTask(newTaskFrom({ title, description, time }, tasks.selectedDate));
-    savingNow.current = false;
     if (!live.current) return;
     setSaving(false);
     if (stored) onClose();
@@ -68,15 +60,7 @@ function AddTaskForm({ open, onClose }: { open: boolean; onClose: () => void }) 
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void add();
-      }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
+    <SheetForm onSubmit={() => void add()}>
       <Typography component="h2" data-testid="add-task-title" sx={{ fontSize: 20, fontWeight: 700 }}>
         {l10n.addTaskSheetTitle}
       </Typography>
@@ -145,6 +129,6 @@ function AddTaskForm({ open, onClose }: { open: boolean; onClose: () => void }) 
           />
         ) : null}
       </Dialog>
-    </Box>
+    </SheetForm>
   );
 }

@@ -17,7 +17,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { useEffect, useState } from 'react';
@@ -25,6 +25,7 @@ import type { Task } from '../../core/models/task.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GOLD, INK, isDarkTheme, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { aboveBottomBand } from '../../ui/widgets/bottom_band.ts';
+import { cardSurface } from '../../ui/widgets/card_surface.ts';
 import { TitleBarScreen } from '../../ui/widgets/title_bar_screen.tsx';
 import { useAppStateObject } from '../app_state.tsx';
 import { AddTaskSheet } from './add_task_sheet.tsx';
@@ -180,9 +181,7 @@ function TaskCard({
         gap: 1,
         p: 1,
         borderRadius: '16px',
-        bgcolor: dark ? INK : WHITE,
-        border: `1px solid ${alpha(dark ? WHITE : INK, dark ? 0.08 : 0.06)}`,
-        boxShadow: dark ? 'none' : `0 2px 8px ${alpha(INK, 0.05)}`,
+        ...cardSurface(dark),
       }}
     >
       <Checkbox

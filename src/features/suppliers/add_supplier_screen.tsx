@@ -14,12 +14,14 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { Supplier } from '../../core/models/supplier.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { shownMessage } from '../../l10n/shown_message.ts';
 import { showMessage } from '../../ui/navigation/message_host.tsx';
 import { useNavigator } from '../../ui/navigation/page_stack.tsx';
+import { useSavingFlag } from '../../ui/state/use_saving_flag.ts';
+import { useStillShown } from '../../ui/state/use_still_shown.ts';
 import { GOLD, RED, WHITE } from '../../ui/theme/app_theme.ts';
 import { TitleBarScreen } from '../../ui/widgets/title_bar_screen.tsx';
 import { useAppStateObject } from '../app_state.tsx';
@@ -41,17 +43,11 @@ export function AddSupplierScreen({ supplier }: AddSupplierScreenProps) {
   const [email, setEmail] = useState(start.email);
   const [address, setAddress] = useState(start.address);
   const [nameFailed, setNameFailed] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const { saving, isSaving, setSaving } = useSavingFlag();
+  const live = useStillShown();
 
   const save = async () => {
-    if (saving) return;
+    if (isSaving()) return;
     const record = supplierFromForm({ name, phone, email, address }, supplier);
     if (!record) {
       setNameFailed(true);

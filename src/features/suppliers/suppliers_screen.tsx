@@ -21,6 +21,7 @@ import { showMessage } from '../../ui/navigation/message_host.tsx';
 import { useNavigator } from '../../ui/navigation/page_stack.tsx';
 import { GOLD, INK, isDarkTheme, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
+import { cardSurface } from '../../ui/widgets/card_surface.ts';
 import { useDeleteConfirmation } from '../../ui/widgets/delete_confirm_dialog.tsx';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
 import { useAppStateObject } from '../app_state.tsx';
@@ -125,9 +126,7 @@ function SupplierCard({
         gap: 1.5,
         p: 1.5,
         borderRadius: '16px',
-        bgcolor: dark ? INK : WHITE,
-        border: `1px solid ${alpha(dark ? WHITE : INK, dark ? 0.08 : 0.06)}`,
-        boxShadow: dark ? 'none' : `0 2px 8px ${alpha(INK, 0.05)}`,
+        ...cardSurface(dark),
       }}
     >
       <Box
