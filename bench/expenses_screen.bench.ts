@@ -15,7 +15,21 @@
  *   npx tsx bench/expenses_screen.bench.ts  every figure, CPU as it is and slowed 4×, and the heap
  *                                           (--cpu 1 for the CPU as it is only)
  *
- * FIGURES
+ * Measured on 26 Dec 2026, 15-core machine shared with other work, headless
+ * Debian Chromium, 390 × 844 at pixel ratio 2; medians (open: 7 fresh starts;
+ * chips: 3 passes of 10 taps):
+ *
+ *                                        CPU as it is     CPU slowed 4×
+ *   open, tap to first card painted          107 ms             510 ms    goal < 300 ms (as it is): met
+ *   open, to the list settled                982 ms           1,785 ms    (no goal)
+ *   category chip, per tap                    15.6 ms           58.9 ms   (no goal)
+ *     ... to the next frame                   21.1 ms           81.7 ms
+ *   JS heap after GC, expenses open: 21.4 MB on 20,000 expenses, 7.2 MB with an empty list
+ *
+ * As on the purchases screen, the first frame shows the expenses the app
+ * already holds; the screen's own load (a sync, then every expense read
+ * again) then shows a spinner alone until it ends, and "to the list settled"
+ * is the list shown again after it.
  */
 import type { Database } from '../src/core/database/db.ts';
 import { isMain, printScreenFigures, type ScreenBench, screenBenchmarks, slowdownsFromArgs } from './screen_harness.ts';
