@@ -17,7 +17,22 @@
  *   npx tsx bench/customers_screen.bench.ts  every figure, CPU as it is and slowed 4×, and the heap
  *                                            (--cpu 1 for the CPU as it is only)
  *
- * FIGURES
+ * Measured on 26 Dec 2026, 15-core machine shared with other work, headless
+ * Debian Chromium, 390 × 844 at pixel ratio 2; medians (open: 7 fresh starts;
+ * keystrokes: 3 passes of 34):
+ *
+ *                                        CPU as it is     CPU slowed 4×
+ *   open, tap to first card painted           61 ms             305 ms    goal < 300 ms (as it is): met
+ *   open, to the list settled                520 ms           1,015 ms    (no goal)
+ *   search, per keystroke                      7.0 ms           27.0 ms   goal < 16 ms (as it is): met
+ *     ... to the next frame                   18.5 ms           40.0 ms
+ *   JS heap after GC, customers open: 13.6 MB on 3,000 customers, 7.2 MB with an empty list
+ *
+ * Before the grouping was kept from one render to the next and the cards
+ * memoised (each keystroke drew every shown card again, with new buttons'
+ * callbacks): 15.7 ms a keystroke (57.7 ms slowed 4×), open 89 ms (417 ms).
+ * This screen keeps its list while its own load runs (no spinner over it);
+ * "to the list settled" is the list drawn again with what that load read.
  */
 import type { Database } from '../src/core/database/db.ts';
 import { CUSTOMERS, checkSearchFinds, DEBTS } from './debts_screen.bench.ts';

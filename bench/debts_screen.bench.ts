@@ -18,7 +18,27 @@
  *   npx tsx bench/debts_screen.bench.ts  every figure, CPU as it is and slowed 4×, and the heap
  *                                        (--cpu 1 for the CPU as it is only)
  *
- * FIGURES
+ * Measured on 26 Dec 2026, 15-core machine shared with other work, headless
+ * Debian Chromium, 390 × 844 at pixel ratio 2; medians (open: 7 fresh starts;
+ * keystrokes: 3 passes of 28; chips: 3 passes of 4 taps):
+ *
+ *                                        CPU as it is     CPU slowed 4×
+ *   open, tap to first card painted           81 ms             516 ms    goal < 300 ms (as it is): met
+ *   open, to the list settled                570 ms           1,683 ms    (no goal)
+ *   search, per keystroke                     10.5 ms           40.8 ms   goal < 16 ms (as it is): met
+ *     ... to the next frame                   19.7 ms           59.8 ms
+ *   status chip, per tap                      14.9 ms           57.6 ms   (no goal)
+ *     ... to the next frame                   20.8 ms           84.0 ms
+ *   JS heap after GC, debts open: 16.0 MB on 3,000 customers and 5,000 debts, 7.7 MB with an empty list
+ *
+ * Before the screen kept its filtered list, its totals and the customers'
+ * grouping from one render to the next (every keystroke grouped all 3,000
+ * customers for the other tab and added up every debt twice) and before its
+ * cards were memoised (each built a date format of its own): 20.9 ms a
+ * keystroke (87.5 ms slowed 4×), 24.4 ms a chip tap (82.8 ms), open 130 ms
+ * (660 ms). The first frame shows the debts the app already holds; the
+ * screen's own load (a sync, then debts and customers read again) then shows
+ * a spinner alone until it ends: "to the list settled" is the list after it.
  */
 import type { Page } from 'playwright-core';
 import type { Database } from '../src/core/database/db.ts';

@@ -19,7 +19,27 @@
  *   npx tsx bench/schedule_screen.bench.ts  every figure, CPU as it is and slowed 4×, and the heap
  *                                           (--cpu 1 for the CPU as it is only)
  *
- * FIGURES
+ * Measured on 26 Dec 2026, 15-core machine shared with other work, headless
+ * Debian Chromium, 390 × 844 at pixel ratio 2; medians (open: 7 fresh starts;
+ * day picked: 3 passes over the month's 30 other days, 4 of them market days
+ * with 120 tasks, the others ~28):
+ *
+ *                                            CPU as it is     CPU slowed 4×
+ *   day picked, tap to its first task painted     61 ms            277 ms    goal < 50 ms (as it is): missed
+ *     ... on a market day (120 tasks)            107 ms            562 ms
+ *   open, tap to today's first task painted      456 ms          1,497 ms    (no goal; the chunk's load included)
+ *   open, to the list settled                    457 ms          1,497 ms
+ *   JS heap after GC, schedule open: 12.5 MB on 5,000 tasks, 9.3 MB without tasks
+ *
+ * Before a day's load read only the tasks near that day (it read all 5,000
+ * and kept the day's) and before the month calendar was kept from being
+ * drawn again for the tasks' loading notices: a day picked 172 ms (449 ms
+ * slowed 4×; market days 237 ms), the open 596 ms (1,746 ms). The read alone
+ * took the first 106 ms off. What is left of a pick, profiled: no single
+ * cost; the styles of each task card (MUI's sx, serialised and hashed per
+ * render), React's unmounting of the former day's cards and mounting of the
+ * new ones, and the calendar's day cells drawn once for the new selection.
+ * A card without the sx machinery would be the next step; not done here.
  */
 import type { Database } from '../src/core/database/db.ts';
 import { Task } from '../src/core/models/task.ts';
