@@ -10,8 +10,8 @@ import { PageStack } from '../../ui/navigation/page_stack.tsx';
 import { AppTheme } from '../../ui/theme/app_theme.ts';
 import { AppState, AppStateProvider } from '../app_state.tsx';
 import { SettingsProvider } from '../settings/settings_provider.ts';
-import { CustomerProvider } from './customer_provider.ts';
 import { CustomerListScreen } from './customer_list_screen.tsx';
+import { CustomerProvider } from './customer_provider.ts';
 import { CustomerRepository } from './data/customer_repository.ts';
 
 // The page has no layout here, so the virtual list would measure nothing and draw no card: every card is drawn.
