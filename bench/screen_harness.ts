@@ -365,6 +365,71 @@ export function inPageTimer(page: Page, selector: string, startEvent = 'click'):
   );
 }
 
+/**
+ * Times the whole of an opening, armed beside `inPageTimer`: from the gesture
+ * to the last frame in which the page changed to show a card of `selector`
+ * with no progress spinner anywhere, once nothing has been added or removed
+ * for `settleMs`. A screen that first shows the list it already holds, then
+ * a spinner over its own reload, then the list again, is timed to the
+ * second showing: what the shop owner waits for before the list stays put.
+ */
+export function inPageSettledTimer(page: Page, selector: string, settleMs = 800, startEvent = 'click'): Promise<void> {
+  return page.evaluate(
+    ({ selector, settleMs, startEvent }) => {
+      const w = window as unknown as { __settledTimer?: Promise<number> };
+      w.__settledTimer = new Promise<number>((resolveSettled, reject) => {
+        let start: number | null = null;
+        let shownAt: number | null = null;
+        let quiet: ReturnType<typeof setTimeout> | null = null;
+        window.addEventListener(
+          startEvent,
+          () => {
+            start ??= performance.now();
+          },
+          { capture: true, once: true },
+        );
+        const giveUp = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`${selector} did not settle within 30 s`));
+        }, 30_000);
+        const settle = () => {
+          if (quiet) clearTimeout(quiet);
+          quiet = setTimeout(() => {
+            if (start === null || shownAt === null) return;
+            observer.disconnect();
+            clearTimeout(giveUp);
+            resolveSettled(shownAt - start);
+          }, settleMs);
+        };
+        const observer = new MutationObserver(() => {
+          if (start === null) return;
+          const shown = !!document.querySelector(selector) && !document.querySelector('[role="progressbar"]');
+          if (!shown) {
+            shownAt = null;
+          } else if (shownAt === null) {
+            const batch = performance.now();
+            shownAt = batch;
+            // The frame that shows it is drawn between the two callbacks.
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                if (shownAt === batch) shownAt = performance.now();
+              }),
+            );
+          }
+          settle();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    },
+    { selector, settleMs, startEvent },
+  );
+}
+
+/** The milliseconds the armed settled timer measured. */
+export function inPageSettledTime(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __settledTimer: Promise<number> }).__settledTimer);
+}
+
 /** The milliseconds the armed timer measured. */
 export function inPageTime(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __screenTimer: Promise<number> }).__screenTimer);
@@ -546,6 +611,15 @@ export class ScreenSession {
     return inPageTime(this.page);
   }
 
+  /** As `timeOpen`, and also the time to the list settled (`inPageSettledTimer`). */
+  async timeOpenSettled(screen: ScreenBench): Promise<{ firstCard: number; settled: number }> {
+    await inPageTimer(this.page, screen.firstCard);
+    await inPageSettledTimer(this.page, screen.firstCard);
+    await this.page.getByTestId('sidebar').getByTestId(screen.drawerItem).click();
+    const firstCard = await inPageTime(this.page);
+    return { firstCard, settled: await inPageSettledTime(this.page) };
+  }
+
   /** Opens the screen on a fresh start and waits until its cards (or its empty list) show and the app is quiet. */
   async openScreen(screen: ScreenBench, empty = false): Promise<void> {
     await this.freshStartWithDrawer();
@@ -722,6 +796,8 @@ export function screenBenchmarks(screen: ScreenBench): Benchmark[] {
 export interface ScreenFigures {
   cpuSlowdown: number;
   openMs: number[];
+  /** Per open: from the tap to the list shown for good (the screen's own reload over). */
+  settledMs: number[];
   keystrokes: KeystrokeTimes | null;
   chipTaps: KeystrokeTimes | null;
 }
@@ -743,10 +819,14 @@ export async function measureScreen(
   const runs = screen.runs ?? 7;
   await session.slowCpu(cpuSlowdown);
   const openMs: number[] = [];
+  const settledMs: number[] = [];
   for (let i = 0; i <= runs; i++) {
     await session.freshStartWithDrawer();
-    const ms = await session.timeOpen(screen);
-    if (i > 0) openMs.push(ms);
+    const ms = await session.timeOpenSettled(screen);
+    if (i > 0) {
+      openMs.push(ms.firstCard);
+      settledMs.push(ms.settled);
+    }
   }
   await session.quiet();
   await session.idle();
@@ -772,7 +852,7 @@ export async function measureScreen(
     chipTaps = joinTimes(passes);
   }
   await session.slowCpu(1);
-  return { cpuSlowdown, openMs, keystrokes, chipTaps };
+  return { cpuSlowdown, openMs, settledMs, keystrokes, chipTaps };
 }
 
 /** The heap with the screen open on its data and on an empty list, in bytes. */
@@ -817,6 +897,9 @@ export async function printScreenFigures(screen: ScreenBench, slowdowns: readonl
         console.log(`\n${screen.name}, ${cpu}, ${figures.openMs.length} runs each:`);
         console.log(
           `  open (tap to first card painted): median ${f1(median(figures.openMs))} ms; all ${figures.openMs.map((v) => v.toFixed(0)).join(', ')}`,
+        );
+        console.log(
+          `  open, to the list settled (its own reload over): median ${f1(median(figures.settledMs))} ms; all ${figures.settledMs.map((v) => v.toFixed(0)).join(', ')}`,
         );
         if (figures.keystrokes) console.log(`  ${timesLine('search, per keystroke', figures.keystrokes)}`);
         if (figures.chipTaps) console.log(`  ${timesLine('filter chip, per tap', figures.chipTaps)}`);

@@ -13,7 +13,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Customer } from '../../core/models/customer.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { showMessage } from '../../ui/navigation/message_host.tsx';
@@ -54,8 +54,19 @@ export function CustomerListScreen({ onMenuPressed }: CustomerListScreenProps) {
     if (await deleteCustomer(customer)) showMessage(l10n.customerDeleted, { color: GREEN, icon: 'success' });
   };
 
+  // The cards' actions through a ref: the callbacks the cards (memoised) are handed stay the same from one
+  // keystroke to the next, so a card whose customer is unchanged is not drawn again.
+  const actions = useRef({ openForm, remove });
+  actions.current = { openForm, remove };
+  const editCard = useCallback((customer: Customer) => actions.current.openForm(customer), []);
+  const deleteCard = useCallback((customer: Customer) => void actions.current.remove(customer), []);
+
   const list = customers.customers;
-  const rows = groupRows(customerListGroups(searchCustomers(list, search), l10n.unassignedRegion));
+  const unassigned = l10n.unassignedRegion;
+  const rows = useMemo(
+    () => groupRows(customerListGroups(searchCustomers(list, search), unassigned)),
+    [list, search, unassigned],
+  );
   const failed = customers.error !== null && list.length === 0 && !customers.isLoading;
 
   const header = (
@@ -86,13 +97,7 @@ export function CustomerListScreen({ onMenuPressed }: CustomerListScreenProps) {
               </Typography>
             );
           }
-          return (
-            <CustomerCard
-              customer={row.customer}
-              onEdit={() => openForm(row.customer)}
-              onDelete={() => void remove(row.customer)}
-            />
-          );
+          return <CustomerCard customer={row.customer} onEdit={editCard} onDelete={deleteCard} />;
         }}
         estimateSize={68}
         empty={
@@ -130,14 +135,14 @@ function rowKey(row: GroupRow | undefined, index: number): string {
   return row.kind === 'header' ? `region-${row.key}` : `customer-${row.customer.id ?? index}`;
 }
 
-function CustomerCard({
+const CustomerCard = memo(function CustomerCard({
   customer,
   onEdit,
   onDelete,
 }: {
   customer: Customer;
-  onEdit: () => void;
-  onDelete: () => void;
+  onEdit: (customer: Customer) => void;
+  onDelete: (customer: Customer) => void;
 }) {
   const l10n = useL10n();
   const theme = useTheme();
@@ -178,17 +183,22 @@ function CustomerCard({
           {customer.phone ?? l10n.customerNoPhone}
         </Typography>
       </Box>
-      <IconButton data-testid="customer-card-edit" aria-label={l10n.customerEdit} onClick={onEdit} sx={{ color: BLUE }}>
+      <IconButton
+        data-testid="customer-card-edit"
+        aria-label={l10n.customerEdit}
+        onClick={() => onEdit(customer)}
+        sx={{ color: BLUE }}
+      >
         <Edit />
       </IconButton>
       <IconButton
         data-testid="customer-card-delete"
         aria-label={l10n.customerDelete}
-        onClick={onDelete}
+        onClick={() => onDelete(customer)}
         sx={{ color: RED }}
       >
         <DeleteOutlined />
       </IconButton>
     </Box>
   );
-}
+});

@@ -36,6 +36,26 @@ export interface DebtsProviderOptions {
   now?: () => Date;
 }
 
+/** The debts a status filter lets through: the list itself for "all". */
+export function debtsWithStatus(debts: Debt[], statusFilter: string): Debt[] {
+  if (statusFilter === 'all') return debts;
+  return debts.filter((d) => d.status === statusFilter);
+}
+
+/** Debts whose stored status is "overdue". */
+export function overdueCountOf(debts: readonly Debt[]): number {
+  return debts.filter((d) => d.status === 'overdue').length;
+}
+
+/** What is still owed on every debt that is not "paid"; exact to the cent. */
+export function pendingTotalOf(debts: readonly Debt[]): number {
+  let cents = 0;
+  for (const d of debts) {
+    if (d.status !== 'paid') cents += Math.round(debtBalance(d.amount, d.amountPaid) * 100);
+  }
+  return cents / 100;
+}
+
 export class DebtsProvider extends ChangeNotifier {
   customers: Customer[] = [];
   debts: Debt[] = [];
@@ -63,22 +83,17 @@ export class DebtsProvider extends ChangeNotifier {
 
   /** The debts the filter lets through: the list itself for "all". */
   get filteredDebts(): Debt[] {
-    if (this.statusFilter === 'all') return this.debts;
-    return this.debts.filter((d) => d.status === this.statusFilter);
+    return debtsWithStatus(this.debts, this.statusFilter);
   }
 
   /** Debts whose stored status is "overdue", whatever the filter. */
   get overdueCount(): number {
-    return this.debts.filter((d) => d.status === 'overdue').length;
+    return overdueCountOf(this.debts);
   }
 
   /** What is still owed on every debt that is not "paid", whatever the filter; exact to the cent. */
   get totalPendingDebts(): number {
-    let cents = 0;
-    for (const d of this.debts) {
-      if (d.status !== 'paid') cents += Math.round(debtBalance(d.amount, d.amountPaid) * 100);
-    }
-    return cents / 100;
+    return pendingTotalOf(this.debts);
   }
 
   setStatusFilter(status: string): void {

@@ -24,7 +24,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { lazy, type ReactNode, Suspense, useState } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useCallback, useMemo, useState } from 'react';
 import type { Customer } from '../../core/models/customer.ts';
 import type { Debt } from '../../core/models/debt.ts';
 import { moneyText } from '../../core/utils/money.ts';
@@ -40,6 +40,7 @@ import { useAppStateObject, useSettings } from '../app_state.tsx';
 import { ZenraInsightCard } from '../assistant/zenra_insight_card.tsx';
 import { AddCustomerSheet } from './add_customer_sheet.tsx';
 import { CustomerDetailSheet } from './customer_detail_sheet.tsx';
+import { debtsWithStatus, overdueCountOf, pendingTotalOf } from './debts_provider.ts';
 import {
   avatarLetter,
   type CardStatus,
@@ -98,8 +99,12 @@ export function DebtsScreen({ onMenuPressed }: DebtsScreenProps) {
     customers: useOwnLoad(customers, (c) => c.loadCustomers()),
   };
 
-  const open = (choice: SheetChoice) =>
-    setSheet((s) => ({ ...choice, key: (s?.key ?? 0) + 1, open: true }) as OpenSheet);
+  const open = useCallback(
+    (choice: SheetChoice) => setSheet((s) => ({ ...choice, key: (s?.key ?? 0) + 1, open: true }) as OpenSheet),
+    [],
+  );
+  // Stable, so the cards (memoised) are not drawn again for a keystroke or a tap that leaves them as they are.
+  const openPayment = useCallback((debt: Debt) => open({ kind: 'payment', debt }), [open]);
   const close = () => setSheet((s) => (s ? { ...s, open: false } : s));
   const closed = () => setSheet((s) => (s && !s.open ? null : s));
 
@@ -125,12 +130,18 @@ export function DebtsScreen({ onMenuPressed }: DebtsScreenProps) {
     );
 
   const now = new Date();
-  const shown = searchDebts(debts.filteredDebts, search);
-  const rows = groupRows(debtsCustomerGroups(customers.customers));
+  // Worked out again only when what they are made of changes: a keystroke does not group every customer
+  // again (only the customers tab shows the groups), nor add up every debt.
+  const all = debts.debts;
+  const filter = debts.statusFilter;
+  const shown = useMemo(() => searchDebts(debtsWithStatus(all, filter), search), [all, filter, search]);
+  const totals = useMemo(() => ({ pending: pendingTotalOf(all), overdue: overdueCountOf(all) }), [all]);
+  const customerList = customers.customers;
+  const rows = useMemo(() => (tab === 1 ? groupRows(debtsCustomerGroups(customerList)) : []), [tab, customerList]);
 
   const debtsHeader = (
     <Box sx={{ px: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <SummaryBar total={debts.totalPendingDebts} overdue={debts.overdueCount} symbol={settings.currencySymbol} />
+      <SummaryBar total={totals.pending} overdue={totals.overdue} symbol={settings.currencySymbol} />
       <ListSearchField value={search} onChange={setSearch} hint={l10n.debtsSearchHint} testId="debts-search" />
       <Box
         data-testid="debts-chips"
@@ -178,9 +189,7 @@ export function DebtsScreen({ onMenuPressed }: DebtsScreenProps) {
           onMenuPressed={onMenuPressed}
           actions={action}
           belowTitle={tabs}
-          insight={ZenraInsightCard.debts(
-            debtsInsightMessage(debts.totalPendingDebts, debts.overdueCount, settings.currencySymbol),
-          )}
+          insight={ZenraInsightCard.debts(debtsInsightMessage(totals.pending, totals.overdue, settings.currencySymbol))}
           header={new PinnedHeaderDelegate(debtsHeader, HEADER_HEIGHT)}
           loading={ownLoads.debts && debts.isLoading}
           count={shown.length}
@@ -190,9 +199,9 @@ export function DebtsScreen({ onMenuPressed }: DebtsScreenProps) {
             return debt ? (
               <DebtCard
                 debt={debt}
-                now={now}
+                status={cardStatus(debt, now)}
                 symbol={settings.currencySymbol}
-                onOpen={() => open({ kind: 'payment', debt })}
+                onOpen={openPayment}
               />
             ) : null;
           }}
@@ -334,17 +343,36 @@ function useCardLook() {
   };
 }
 
-function DebtCard({ debt, now, symbol, onOpen }: { debt: Debt; now: Date; symbol: string; onOpen: () => void }) {
+/** The due dates' formats, one per language: building a format is far dearer than using it. */
+const DUE_FORMATS = new Map<string, Intl.DateTimeFormat>();
+
+function dueDateText(locale: string, date: Date): string {
+  let format = DUE_FORMATS.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' });
+    DUE_FORMATS.set(locale, format);
+  }
+  return format.format(date);
+}
+
+const DebtCard = memo(function DebtCard({
+  debt,
+  status,
+  symbol,
+  onOpen,
+}: {
+  debt: Debt;
+  status: CardStatus;
+  symbol: string;
+  onOpen: (debt: Debt) => void;
+}) {
   const l10n = useL10n();
   const { dark, sx } = useCardLook();
-  const status = cardStatus(debt, now);
   const look = STATUS_LOOK[status];
   const remaining = remainingOf(debt);
-  const due = debt.dueDate
-    ? new Intl.DateTimeFormat(l10n.localeName, { year: 'numeric', month: 'short', day: 'numeric' }).format(debt.dueDate)
-    : null;
+  const due = debt.dueDate ? dueDateText(l10n.localeName, debt.dueDate) : null;
   return (
-    <ButtonBase data-testid="debt-card" data-status={status} onClick={onOpen} sx={sx}>
+    <ButtonBase data-testid="debt-card" data-status={status} onClick={() => onOpen(debt)} sx={sx}>
       <Box
         sx={{
           width: 44,
@@ -391,7 +419,7 @@ function DebtCard({ debt, now, symbol, onOpen }: { debt: Debt; now: Date; symbol
       </Box>
     </ButtonBase>
   );
-}
+});
 
 function RegionHeader({ text }: { text: string }) {
   return (

@@ -20,7 +20,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import type { Task } from '../../core/models/task.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GOLD, INK, isDarkTheme, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
@@ -46,6 +46,8 @@ export function ScheduleScreen({ onMenuPressed }: ScheduleScreenProps) {
   // its month is shown (a day of another month has nothing to mark here anyway).
   const [focusedMonth, setFocusedMonth] = useState(() => new Date());
 
+  const pick = useCallback((day: Date) => tasks.setSelectedDate(dayAtMidnight(day)), [tasks]);
+
   // After the first frame: the kept day's tasks, which may lie outside the month shown.
   useEffect(() => {
     const frame = requestAnimationFrame(() => void tasks.loadTasksForDate(tasks.selectedDate));
@@ -57,36 +59,13 @@ export function ScheduleScreen({ onMenuPressed }: ScheduleScreenProps) {
       <TitleBarScreen title={l10n.schedule} onMenuPressed={onMenuPressed} testId="schedule-screen" fill>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <Box data-testid="schedule-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: aboveBottomBand(72) }}>
-            <DateCalendar
-              data-testid="schedule-calendar"
+            <MonthCalendar
               value={sameMonth(tasks.selectedDate, focusedMonth) ? tasks.selectedDate : null}
-              referenceDate={focusedMonth}
-              onMonthChange={(month: Date) => setFocusedMonth(month)}
-              onChange={(day: Date | null) => {
-                if (day) tasks.setSelectedDate(dayAtMidnight(day));
-              }}
-              views={['day']}
-              showDaysOutsideCurrentMonth={false}
-              dayOfWeekFormatter={(day: Date) => l10n.scheduleWeekdayInitials[day.getDay()] ?? ''}
-              slotProps={{
-                day: (owner) =>
-                  ({
-                    'data-testid': owner.isDayOutsideMonth ? undefined : `schedule-day-${owner.day.getDate()}`,
-                  }) as object,
-              }}
-              sx={{
-                width: '100%',
-                maxWidth: 420,
-                '& .MuiDayCalendar-weekDayLabel': { fontWeight: 700, color: SLATE },
-                '& .MuiPickerDay-root': { color: dark ? WHITE : undefined },
-                '& .MuiPickerDay-root.MuiPickerDay-today': {
-                  outline: `1.5px solid ${GOLD}`,
-                  outlineOffset: -1.5,
-                  fontWeight: 700,
-                },
-                '& .MuiPickerDay-root.Mui-selected, & .MuiPickerDay-root.Mui-selected:hover, & .MuiPickerDay-root.Mui-selected:focus':
-                  { bgcolor: GOLD, color: WHITE, fontWeight: 700 },
-              }}
+              month={focusedMonth}
+              onMonthChange={setFocusedMonth}
+              onPick={pick}
+              weekdayInitials={l10n.scheduleWeekdayInitials}
+              dark={dark}
             />
             <Divider />
             <TaskList />
@@ -119,6 +98,61 @@ export function ScheduleScreen({ onMenuPressed }: ScheduleScreenProps) {
     </ScheduleDates>
   );
 }
+
+/**
+ * The month calendar, drawn again only when its day, month, texts or theme
+ * change: the tasks state's loading and loaded notices, which come with every
+ * day picked, leave it as it is.
+ */
+const MonthCalendar = memo(function MonthCalendar({
+  value,
+  month,
+  onMonthChange,
+  onPick,
+  weekdayInitials,
+  dark,
+}: {
+  value: Date | null;
+  month: Date;
+  onMonthChange: (month: Date) => void;
+  onPick: (day: Date) => void;
+  weekdayInitials: readonly string[];
+  dark: boolean;
+}) {
+  return (
+    <DateCalendar
+      data-testid="schedule-calendar"
+      value={value}
+      referenceDate={month}
+      onMonthChange={onMonthChange}
+      onChange={(day: Date | null) => {
+        if (day) onPick(day);
+      }}
+      views={['day']}
+      showDaysOutsideCurrentMonth={false}
+      dayOfWeekFormatter={(day: Date) => weekdayInitials[day.getDay()] ?? ''}
+      slotProps={{
+        day: (owner) =>
+          ({
+            'data-testid': owner.isDayOutsideMonth ? undefined : `schedule-day-${owner.day.getDate()}`,
+          }) as object,
+      }}
+      sx={{
+        width: '100%',
+        maxWidth: 420,
+        '& .MuiDayCalendar-weekDayLabel': { fontWeight: 700, color: SLATE },
+        '& .MuiPickerDay-root': { color: dark ? WHITE : undefined },
+        '& .MuiPickerDay-root.MuiPickerDay-today': {
+          outline: `1.5px solid ${GOLD}`,
+          outlineOffset: -1.5,
+          fontWeight: 700,
+        },
+        '& .MuiPickerDay-root.Mui-selected, & .MuiPickerDay-root.Mui-selected:hover, & .MuiPickerDay-root.Mui-selected:focus':
+          { bgcolor: GOLD, color: WHITE, fontWeight: 700 },
+      }}
+    />
+  );
+});
 
 function TaskList() {
   const l10n = useL10n();

@@ -79,7 +79,7 @@ describe('the tasks of a day', () => {
     const rows = await repo.getAllTasks();
     const older = gate<Task[]>();
     const newer = gate<Task[]>();
-    vi.spyOn(repo, 'getAllTasks').mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    vi.spyOn(repo, 'getTasksNearDay').mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
     provider.setSelectedDate(at(4, 0));
     provider.setSelectedDate(at(6, 0));
     expect(provider.selectedDate).toEqual(at(6, 0));
@@ -93,10 +93,39 @@ describe('the tasks of a day', () => {
     expect(provider.tasks.map((t) => t.title)).toEqual(['Sixth']);
   });
 
+  // A day's load reads only the rows near it: every form a due date is stored in must still reach its local day.
+  it.each([
+    ['local time', '2025-03-05T09:30:00.000'],
+    ['local midnight', '2025-03-05T00:00:00.000'],
+    ['the last local moment', '2025-03-05T23:59:59.999'],
+    ['a date alone', '2025-03-05'],
+    ['a blank between date and time', '2025-03-05 09:30:00'],
+    ['UTC just before midnight', '2025-03-04T23:59:00Z'],
+    ['UTC just after midnight', '2025-03-06T00:30:00Z'],
+    ['an offset far east', '2025-03-06T20:00:00+23:59'],
+    ['an offset far west', '2025-03-04T03:00:00-23:00'],
+    ['an offset without a colon', '2025-03-05T12:00:00+0300'],
+    ['blanks in front', '  2025-03-05T10:00:00'],
+    ['a six-digit year', '+002025-03-05T10:00:00'],
+    ['three days before', '2025-03-02T12:00:00'],
+    ['three days after', '2025-03-08T12:00:00'],
+  ])('the day of a due date stored as %s is the day the whole table gives it', async (_, stored) => {
+    await f.db.execute('INSERT INTO tasks (title, due_date) VALUES (?, ?)', ['Stored', stored]);
+    await repo.addTask(task('Beside it', at(5, 12)));
+    const all = await repo.getAllTasks();
+    for (let day = 1; day <= 9; day++) {
+      await provider.loadTasksForDate(at(day, 0));
+      expect(
+        provider.tasks.map((t) => t.id),
+        `day ${day}`,
+      ).toEqual(tasksOfDay(all, at(day, 0)).map((t) => t.id));
+    }
+  });
+
   it('keeps the list when the read fails, and clears the busy flag', async () => {
     await repo.addTask(task('Morning', at(5, 8)));
     await provider.loadTasksForDate(at(5, 0));
-    vi.spyOn(repo, 'getAllTasks').mockRejectedValueOnce(new Error('disk I/O error'));
+    vi.spyOn(repo, 'getTasksNearDay').mockRejectedValueOnce(new Error('disk I/O error'));
     await provider.loadTasksForDate(at(5, 0));
     expect(provider.tasks.map((t) => t.title)).toEqual(['Morning']);
     expect(provider.isLoading).toBe(false);

@@ -91,7 +91,7 @@ export class TasksProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const tasks = tasksOfDay(await this.repository.getAllTasks(), date);
+      const tasks = tasksOfDay(await this.repository.getTasksNearDay(date), date);
       if (load === this._latestLoad) this.tasks = tasks;
     } catch (e) {
       debugLog('Error loading tasks for date: ', e);

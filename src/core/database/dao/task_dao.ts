@@ -1,6 +1,16 @@
 import { Task } from '../../models/task.ts';
 import type { DatabaseSource } from './dao_support.ts';
 
+/** How many days either side of a day a stored due date may be written with and still fall on it. */
+const NEAR_DAYS = 2;
+
+/** "YYYY-MM-DD" of the local day `shift` days from `day`'s. */
+function dateText(day: Date, shift: number): string {
+  const d = new Date(day.getFullYear(), day.getMonth(), day.getDate() + shift);
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+}
+
 /** The scheduled tasks; they have no repository logic of their own. */
 export class TaskDao {
   constructor(private readonly _db: DatabaseSource) {}
@@ -9,6 +19,28 @@ export class TaskDao {
   async getAllTasks(): Promise<Task[]> {
     const db = await this._db.database();
     const rows = await db.query('SELECT * FROM tasks ORDER BY due_date DESC');
+    return rows.map((r) => Task.fromMap(r));
+  }
+
+  /**
+   * The tasks that may fall due on the local calendar day of `day`, latest
+   * due date first: those whose stored due date is written with a date up to
+   * two days either side of it (a time written with any zone or offset falls
+   * on a local day at most that far from the date it is written with), and
+   * every one whose text does not start with such a date. The caller keeps
+   * the day's own (`tasksOfDay`); a day's read never carries the whole table
+   * out of the database.
+   */
+  async getTasksNearDay(day: Date): Promise<Task[]> {
+    const db = await this._db.database();
+    const rows = await db.query(
+      `SELECT * FROM tasks
+        WHERE due_date IS NOT NULL
+          AND (substr(ltrim(due_date), 1, 10) BETWEEN ? AND ?
+               OR ltrim(due_date) NOT GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*')
+        ORDER BY due_date DESC`,
+      [dateText(day, -NEAR_DAYS), dateText(day, NEAR_DAYS)],
+    );
     return rows.map((r) => Task.fromMap(r));
   }
 

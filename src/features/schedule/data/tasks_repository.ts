@@ -21,6 +21,11 @@ export class TasksRepository {
     return this.taskDao.getAllTasks();
   }
 
+  /** The tasks that may fall due on the date's local day (a few days' worth, latest due first): `tasksOfDay` keeps the day's. */
+  getTasksNearDay(date: Date): Promise<Task[]> {
+    return this.taskDao.getTasksNearDay(date);
+  }
+
   /** Inserts the task's map unchanged; the new row id. */
   addTask(task: Task): Promise<number> {
     return this.taskDao.create(task);
