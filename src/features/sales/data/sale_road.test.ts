@@ -116,10 +116,12 @@ describe('the road of one sale', () => {
   // The device's debt is the one the cashier made: after a sync and a later pull, the server and
   // the device hold that one debt with its due date, amount and customer.
   it.each([
-    ['a due date picked at the counter, customer known to the server', '2025-01-22T00:00:00.000', true],
-    ['a due date, customer created with the sale in the same pass', '2025-03-05T00:00:00.000', false],
-    ['no due date', null, true],
-  ])('keeps a credit sale’s debt whole through push and pull: %s', async (_case, dueDate, customerFirst) => {
+    ['a due date picked at the counter, customer known to the server', '2025-01-22T00:00:00.000', true, false],
+    ['a due date, customer created with the sale in the same pass', '2025-03-05T00:00:00.000', false, false],
+    ['no due date', null, true, false],
+    // The device learns the sale's and the debt's server ids from the pull instead.
+    ['a due date, the reply to the sale’s create lost', '2025-01-22T00:00:00.000', true, true],
+  ])('keeps a credit sale’s debt whole through push and pull: %s', async (_case, dueDate, customerFirst, lost) => {
     const customers = new CustomerRepository(options);
     const inventory = new InventoryRepository(options);
     await customers.addCustomer(new Customer({ name: 'Baraka' }));
@@ -134,7 +136,9 @@ describe('the road of one sale', () => {
       [new SaleItem({ productId: soap, quantity: 2, unitPrice: 50, subtotal: 100 })],
       dueDate,
     );
-    expect(await syncSettles()).toBe('idle');
+    if (lost) server.server.faults.add({ route: 'sales', method: 'POST', dropAfterCommit: true, times: 1 });
+    const first = await syncSettles();
+    if (!lost) expect(first).toBe('idle');
     // A later pass pulls the server's rows back over the device's.
     await rig.engine.triggerSync();
     expect(await syncSettles()).toBe('idle');
