@@ -142,6 +142,22 @@ async function linesOf(db: DbExecutor, rule: LineRule, parentId: number): Promis
 }
 
 /**
+ * The keys of a credit sale's debt that go out with the sale's create (see
+ * `debtKeys`): the device's live debt of that sale, its non-null values.
+ */
+async function saleDebtValues(db: DbExecutor, keys: readonly string[], saleId: number): Promise<Payload> {
+  const debt = await db.queryOne('SELECT * FROM debts WHERE sale_id = ? AND deleted_at IS NULL ORDER BY id LIMIT 1', [
+    saleId,
+  ]);
+  const values: Payload = {};
+  for (const k of keys) {
+    const v = debt?.[k];
+    if (v !== null && v !== undefined) values[k] = v;
+  }
+  return values;
+}
+
+/**
  * The stock a new product is created with on the server. The server applies
  * each sale and received purchase to stock when it gets them, so movements
  * recorded here before the product's first push, and not pushed yet, are
@@ -203,6 +219,10 @@ export async function buildPayload(
     const lines = await linesOf(db, wire.lines, localId);
     payload.items = lines.items;
     lineIds = lines.ids;
+  }
+  // Only a credit sale has a debt, and only its create opens the server's.
+  if (wire.debtKeys && op === 'create' && row.payment_method === 'credit') {
+    Object.assign(payload, await saleDebtValues(db, wire.debtKeys, localId));
   }
   const endpoint = await endpointOf(db, table, row);
 

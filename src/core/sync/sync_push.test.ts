@@ -132,6 +132,37 @@ describe('order and payloads', () => {
     expect(await db.query('SELECT remote_id FROM sale_items')).toEqual([{ remote_id: 105 }]);
   });
 
+  // The server opens a credit sale's debt from the sale alone, so the sale carries its debt's due date.
+  it.each([
+    ['a credit sale with a due date', 'credit', { due_date: '2025-01-22T00:00:00.000' }, '2025-01-22T00:00:00.000'],
+    ['a credit sale without one', 'credit', { due_date: null }, undefined],
+    ['a credit sale whose debt was removed', 'credit', { due_date: T, deleted_at: T }, undefined],
+    ['a cash sale (no debt is its own)', 'cash', null, undefined],
+  ])('sends the due date of %s with its create', async (_case, method, debt, sent) => {
+    const http = idServer();
+    rig = await makeRig({ http });
+    const { db } = rig;
+    const cus = await db.insert('customers', { name: 'Asha', remote_id: 7, sync_status: 'synced' });
+    const sale = await db.insert('sales', {
+      total_amount: 100,
+      customer_id: cus,
+      payment_method: method,
+      created_at: T,
+      sync_status: 'pending_create',
+      updated_at: T,
+    });
+    if (debt) {
+      // Synced already: only the sale goes out, so the body read is the sale's own.
+      await db.insert('debts', { customer_id: cus, sale_id: sale, amount: 100, status: 'pending', ...debt });
+    }
+
+    expect(await rig.engine.pushChanges()).toBe(true);
+
+    const creates = http.calls.filter((c) => c.method === 'POST' && c.path === 'sales/');
+    expect(creates).toHaveLength(1);
+    expect(((creates[0]?.body ?? {}) as Record<string, unknown>).due_date).toBe(sent);
+  });
+
   it('shapes a product: stock on every create, none on an update of a known product', async () => {
     const http = idServer();
     rig = await makeRig({ http });

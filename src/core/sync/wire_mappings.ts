@@ -126,6 +126,14 @@ export interface WireTable {
   sendValue?: Readonly<Record<string, (value: unknown) => unknown>>;
   /** Push: the lines that go inside this table's body. */
   lines?: LineRule;
+  /**
+   * Push (create of a credit sale): keys of the sale's own debt sent in the
+   * sale's body. The server opens a credit sale's debt from the sale alone
+   * and the device takes that debt as its own (the reply's "debt_id"), so
+   * what the debt holds beyond the sale's customer and total must travel
+   * with the sale, or the server's debt never has it. Null values stay out.
+   */
+  debtKeys?: readonly string[];
   /** Pull: keys the server sends that are dropped without comment. */
   pullDropped?: readonly string[];
   /** Pull: product codes (trimmed text, blank is null). */
@@ -207,6 +215,7 @@ export const WIRE_TABLES: readonly WireTable[] = [
     sendsClientUuid: true,
     links: [{ key: 'customer_id', parent: 'customers', missing: 'null', push: { names: 'customer' } }],
     lines: { table: 'sale_items', parentKey: 'sale_id', owner: 'sale' },
+    debtKeys: ['due_date'],
     pullDefaults: [
       ['discount', ZERO],
       ['vat_rate', ZERO],

@@ -113,6 +113,92 @@ describe('the road of one sale', () => {
     ]);
   });
 
+  // The device's debt is the one the cashier made: after a sync and a later pull, the server and
+  // the device hold that one debt with its due date, amount and customer.
+  it.each([
+    ['a due date picked at the counter, customer known to the server', '2025-01-22T00:00:00.000', true, false],
+    ['a due date, customer created with the sale in the same pass', '2025-03-05T00:00:00.000', false, false],
+    ['no due date', null, true, false],
+    // The device learns the sale's and the debt's server ids from the pull instead.
+    ['a due date, the reply to the sale’s create lost', '2025-01-22T00:00:00.000', true, true],
+  ])('keeps a credit sale’s debt whole through push and pull: %s', async (_case, dueDate, customerFirst, lost) => {
+    const customers = new CustomerRepository(options);
+    const inventory = new InventoryRepository(options);
+    await customers.addCustomer(new Customer({ name: 'Baraka' }));
+    const soap = await inventory.addProduct(new Product({ name: 'Soap', price: 50, cost: 30, stockQuantity: 10 }));
+    let customerId = customerFirst ? await customers.addCustomer(new Customer({ name: 'Asha', phone: '0700' })) : 0;
+    expect(await syncSettles()).toBe('idle');
+    if (!customerFirst) customerId = await customers.addCustomer(new Customer({ name: 'Asha', phone: '0700' }));
+
+    // 2 × 50 less a discount of 12.50: the debt is the sale's total, 87.50.
+    const saleId = await new SalesRepository(options).recordSale(
+      new Sale({ customerId, customerName: 'Asha', totalAmount: 87.5, discount: 12.5, paymentMethod: 'credit' }),
+      [new SaleItem({ productId: soap, quantity: 2, unitPrice: 50, subtotal: 100 })],
+      dueDate,
+    );
+    if (lost) server.server.faults.add({ route: 'sales', method: 'POST', dropAfterCommit: true, times: 1 });
+    const first = await syncSettles();
+    if (!lost) expect(first).toBe('idle');
+    // A later pass pulls the server's rows back over the device's.
+    await rig.engine.triggerSync();
+    expect(await syncSettles()).toBe('idle');
+    // And a full pull, as after a reset, reads every debt of the server over the device's.
+    expect(await rig.engine.pullUpdates(true)).toBe(true);
+
+    const sale = await rig.db.queryOne('SELECT remote_id FROM sales WHERE id = ?', [saleId]);
+    const customer = await rig.db.queryOne('SELECT remote_id FROM customers WHERE id = ?', [customerId]);
+    const local = await rig.db.query(
+      'SELECT sale_id, customer_id, customer_name, amount, amount_paid, due_date, status, remote_id, sync_status FROM debts',
+    );
+    expect(local).toEqual([
+      {
+        sale_id: saleId,
+        customer_id: customerId,
+        customer_name: 'Asha',
+        amount: 87.5,
+        amount_paid: 0,
+        due_date: dueDate,
+        status: 'pending',
+        remote_id: expect.any(Number),
+        sync_status: 'synced',
+      },
+    ]);
+    const remote = serverRows('debts').map((d) => ({
+      id: d.id,
+      sale_id: d.sale_id,
+      customer_id: d.customer_id,
+      customer_name: d.customer_name,
+      amount: d.amount,
+      amount_paid: d.amount_paid,
+      due_date: d.due_date,
+    }));
+    expect(remote).toEqual([
+      {
+        id: local[0]?.remote_id,
+        sale_id: sale?.remote_id,
+        customer_id: customer?.remote_id,
+        customer_name: 'Asha',
+        amount: 87.5,
+        amount_paid: 0,
+        due_date: dueDate,
+      },
+    ]);
+
+    // A second device of the shop learns the debt from the server alone.
+    const other = await makeRig({ http: realClient(server.baseUrl, business.token, business.branchIds[0] ?? null) });
+    try {
+      expect(await other.engine.pullUpdates(true)).toBe(true);
+      expect(
+        await other.db.query(
+          `SELECT c.name AS customer, d.amount, d.amount_paid, d.due_date, d.status
+             FROM debts d JOIN customers c ON c.id = d.customer_id JOIN sales s ON s.id = d.sale_id`,
+        ),
+      ).toEqual([{ customer: 'Asha', amount: 87.5, amount_paid: 0, due_date: dueDate, status: 'pending' }]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('counts a sale once in the stock of a product sold before its own first push', async () => {
     const customerId = await new CustomerRepository(options).addCustomer(new Customer({ name: 'Asha' }));
     const soap = await new InventoryRepository(options).addProduct(
