@@ -6,7 +6,8 @@
  *
  * - The stock hint counts what the cart already holds of the product.
  * - One checkout per tap: the sequence runs once until it ends, and the
- *   "Checkout" button is disabled while the sales state records.
+ *   "Checkout" button is disabled from the tap until then (and while the
+ *   sales state records).
  * - Once the sale is committed the cart is emptied, whether the sheet is
  *   still open or not, so a closed sheet never leaves the sold lines to be
  *   sold again. The reloads and the success dialog need the sheet open.
@@ -70,6 +71,7 @@ import {
 import { type CreatedCustomer, type CreditFields, initialCreditFields, runPosCheckout } from './pos_checkout_rules.ts';
 import { SaleSuccessDialog } from './sale_success_dialog.tsx';
 import { SaleTotalRow } from './sale_total_row.tsx';
+import { salesMessageText } from './sales_message_text.ts';
 import type { RecordedSale } from './sales_provider.ts';
 
 export interface NewSaleSheetProps {
@@ -168,6 +170,7 @@ function SheetBody({
   const [credit, setCredit] = useState<CreditFields>(() => initialCreditFields(new Date()));
   const [dialogOpen, setDialogOpen] = useState(false);
   const running = useRef(false);
+  const [checkingOut, setCheckingOut] = useState(false);
   const created = useRef<CreatedCustomer | null>(null);
   const live = useRef(open);
   live.current = open;
@@ -237,6 +240,7 @@ function SheetBody({
     const saleLines = state.cart.items.map((i) => i.toCartLine());
     if (saleLines.length === 0) return;
     running.current = true;
+    setCheckingOut(true);
     let showDialog = false;
     const outcome = await runPosCheckout(
       { lines: saleLines, credit, discount, created: created.current },
@@ -258,6 +262,7 @@ function SheetBody({
       },
     );
     running.current = false;
+    if (live.current) setCheckingOut(false);
     switch (outcome.kind) {
       case 'recorded':
         created.current = outcome.created;
@@ -268,8 +273,11 @@ function SheetBody({
         return;
       case 'refused':
         created.current = outcome.created;
-        // The sales state's own text (the stock refusal among them) is shown by the sales page beneath.
-        if (live.current && outcome.error === null) showMessage(l10n.salesMessages.recordFailed, RED_BAR);
+        // The sales state's own text names a stock refusal's product and what is left.
+        if (live.current) {
+          const error = outcome.error;
+          showMessage(error === null ? l10n.salesMessages.recordFailed : salesMessageText(error, l10n), RED_BAR);
+        }
         return;
       case 'customerRequired':
         if (live.current) showMessage(l10n.posCustomerRequired, RED_BAR);
@@ -281,6 +289,8 @@ function SheetBody({
   };
 
   const hasLines = lines.length > 0;
+  // The sales state's flag, and this sheet's own sequence (a credit customer is created before the recording).
+  const busy = sales.isRecording || checkingOut;
   const panel = dark ? alpha(WHITE, 0.04) : WHITE;
   return (
     <Box
@@ -339,19 +349,18 @@ function SheetBody({
           sx={{ p: 2, borderRadius: '16px', bgcolor: panel, display: 'flex', flexDirection: 'column', gap: 1.5 }}
         >
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-            <Autocomplete<Product, false, true, false>
+            <Autocomplete<Product, false, false, false>
               sx={{ flex: 1 }}
               options={suggestions as Product[]}
               filterOptions={(all) => all}
               getOptionLabel={(p) => p.name}
               isOptionEqualToValue={(a, b) => a.id === b.id}
-              value={selected ?? undefined}
+              value={selected}
               inputValue={searchText}
               onInputChange={(_e, value, reason) => {
                 if (reason === 'input') setSearchText(value);
               }}
               onChange={(_e, product) => select(product)}
-              disableClearable
               openOnFocus={false}
               noOptionsText=""
               slotProps={{
@@ -589,10 +598,10 @@ function SheetBody({
           <Button
             data-testid="new-sale-checkout"
             variant="contained"
-            disabled={sales.isRecording}
+            disabled={busy}
             onClick={openCheckout}
             startIcon={
-              sales.isRecording ? (
+              busy ? (
                 <CircularProgress size={18} sx={{ color: WHITE }} aria-label={l10n.loading} />
               ) : (
                 <ShoppingCartCheckout />
