@@ -1435,12 +1435,8 @@ export interface AppLocalizations {
   readonly newSaleClear: string;
   /** "Search by name, SKU, or barcode" */
   readonly newSaleSearchHint: string;
-  /** "Scan barcode" */
-  readonly newSaleScan: string;
   /** "Clear product" */
   readonly newSaleClearProduct: string;
-  /** "Quantity must be greater than 0" */
-  readonly newSaleQuantityInvalid: string;
   /** "Not enough stock! Available: 5.0" */
   newSaleNotEnoughStock(available: string): string;
   /** "Product not found for this barcode." */

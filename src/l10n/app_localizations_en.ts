@@ -772,9 +772,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   // New-sale sheet and its checkout
   readonly newSaleClear = 'Clear';
   readonly newSaleSearchHint = 'Search by name, SKU, or barcode';
-  readonly newSaleScan = 'Scan barcode';
   readonly newSaleClearProduct = 'Clear product';
-  readonly newSaleQuantityInvalid = 'Quantity must be greater than 0';
   newSaleNotEnoughStock(available: string): string {
     return `Not enough stock! Available: ${available}`;
   }

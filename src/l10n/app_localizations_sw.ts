@@ -772,9 +772,7 @@ export class AppLocalizationsSw implements AppLocalizations {
   // New-sale sheet and its checkout
   readonly newSaleClear = 'Futa';
   readonly newSaleSearchHint = 'Search by name, SKU, or barcode';
-  readonly newSaleScan = 'Changanua msimbo';
   readonly newSaleClearProduct = 'Ondoa bidhaa';
-  readonly newSaleQuantityInvalid = 'Quantity must be greater than 0';
   newSaleNotEnoughStock(available: string): string {
     return `Not enough stock! Available: ${available}`;
   }

@@ -196,7 +196,7 @@ function SheetBody({
     if (!selected) return;
     const outcome = addToCartOutcome(selected, quantityText, lines);
     if (outcome.kind === 'notPositive') {
-      showMessage(l10n.newSaleQuantityInvalid, RED_BAR);
+      showMessage(l10n.purchaseQuantityInvalid, RED_BAR);
       return;
     }
     if (outcome.kind === 'notEnoughStock') {
@@ -413,7 +413,7 @@ function SheetBody({
               )}
             />
             <IconButton
-              aria-label={l10n.newSaleScan}
+              aria-label={l10n.productFormScanBarcode}
               data-testid="new-sale-scan"
               onClick={() => void scan()}
               sx={{ color: GOLD, bgcolor: alpha(GOLD, 0.1), borderRadius: '12px', width: 52, height: 52 }}
