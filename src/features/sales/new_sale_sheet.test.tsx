@@ -187,6 +187,18 @@ describe('the new-sale sheet', () => {
     expect(screen.getByTestId('new-sale-total').textContent).toBe('TZS 2250.00');
   });
 
+  it('keeps the lines but not the discount when opened again', async () => {
+    sheet();
+    await add('so', 'Soap', '2');
+    fireEvent.change(screen.getByTestId('new-sale-discount'), { target: { value: '100' } });
+    expect(screen.getByTestId('new-sale-total').textContent).toBe('TZS 2900.00');
+    cleanup();
+    sheet();
+    expect(screen.getByTestId('new-sale-line-detail').textContent).toBe('TZS 1500.0 × 2');
+    expect((screen.getByTestId('new-sale-discount') as HTMLInputElement).value).toBe('');
+    expect(screen.getByTestId('new-sale-total').textContent).toBe('TZS 3000.00');
+  });
+
   it.each([
     [' 5901234123457 ', 'Soap'],
     ['rc-77', 'Rice'],
@@ -255,6 +267,16 @@ describe('the new-sale checkout', () => {
     await waitFor(() => expect(savedCart()).toEqual([]));
     expect(await f.count('sales')).toBe(1);
     expect(screen.queryByTestId('pos-success-dialog')).toBeNull();
+  });
+
+  it('reports a committed sale as recorded though the figures fail to reload after it', async () => {
+    vi.spyOn(state.financialEngine, 'recalculateFinancials').mockRejectedValue(new Error('figures down'));
+    sheet();
+    await add('so', 'Soap', '1');
+    await completeSale();
+    expect((await screen.findByTestId('new-sale-sold-for')).textContent).toBe('1 item(s) sold for TZS 1500.00');
+    expect(cart.items).toEqual([]);
+    expect(screen.queryByText('Failed to record sale. Please try again.')).toBeNull();
   });
 
   it('shows the stock refusal of the sale by its text, and keeps the cart', async () => {
