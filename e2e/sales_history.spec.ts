@@ -4,7 +4,7 @@
  * number (a typed "%" matches only itself), and one is cancelled after a
  * "No" left it as it was (its stock returns, as the inventory shows); the
  * insight counts the completed sales only. A new business with no sale
- * shows "Record First Sale", which opens the sale sheet.
+ * shows "Record First Sale", which opens the new-sale sheet.
  */
 import { expect, type Page, test } from '@playwright/test';
 import {
@@ -214,7 +214,7 @@ test('a shop without sales offers its first sale', async ({ browser }) => {
   await settle(page, 400);
   await screen(page, 'sales-history-empty-light-en');
   await empty.getByRole('button', { name: 'Record First Sale' }).click();
-  await expect(page.getByTestId('pos-cart-sheet')).toBeVisible();
+  await expect(page.getByTestId('new-sale-sheet')).toContainText('No items added yet');
   await context.close();
 });
 

@@ -41,6 +41,7 @@ import { DebtsScreen } from '../features/debts/debts_screen.tsx';
 import { ExpensesScreen } from '../features/expenses/expenses_screen.tsx';
 import { InventoryScreen } from '../features/inventory/inventory_screen.tsx';
 import { PurchasesScreen } from '../features/purchases/purchases_screen.tsx';
+import { NewSaleSheet } from '../features/sales/new_sale_sheet.tsx';
 import { type CartLine, POSCartSheet } from '../features/sales/pos_cart_sheet.tsx';
 import { SalesHistoryScreen } from '../features/sales/sales_history_screen.tsx';
 import { LazyScheduleScreen } from '../features/schedule/lazy_schedule_screen.tsx';
@@ -234,9 +235,11 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
 
   const closeSheet = useCallback(() => setSheet((s) => (s ? { ...s, open: false } : s)), []);
 
-  // The sales page's "Add": the point-of-sale cart sheet with the lines kept so far, until the
-  // new-sale sheet with its product search takes its place.
-  const openNewSale = useCallback(() => openSheet(null), [openSheet]);
+  // The sales page's "Add" and "Record First Sale": the new-sale sheet over the persistent cart,
+  // mounted anew for each opening (the success dialog stays while it is closed).
+  const [newSale, setNewSale] = useState<{ key: number; open: boolean } | null>(null);
+  const openNewSale = useCallback(() => setNewSale((s) => ({ key: (s?.key ?? 0) + 1, open: true })), []);
+  const closeNewSale = useCallback(() => setNewSale((s) => (s ? { ...s, open: false } : s)), []);
 
   const openScannerAndCart = useCallback(async () => {
     let result: string;
@@ -357,6 +360,8 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
           onClose={closeSheet}
         />
       ) : null}
+
+      {newSale ? <NewSaleSheet key={newSale.key} open={newSale.open} onClose={closeNewSale} scanner={scanner} /> : null}
 
       {flags.showTour ? (
         <TooltipOverlay tourStep={tourStep} onNext={nextTooltip} onSkip={() => void dismissTooltips()} />

@@ -73,6 +73,8 @@ describe('message tables', () => {
         ['cash', 'purchasePaymentCash'],
         ['suppliers', 'supplierScreenTitle'],
         ['drawerUserManagement', 'userManagementTitle'],
+        // The new-sale sheet's discount type reads "Fixed" in both languages; the counter's says "Kiasi".
+        ['newSaleDiscountFixed', 'posDiscountFixed'],
       ].map((keys) => keys.sort()),
     );
     for (const keys of shared) expect(new Set(keys.map((k) => sw[k])).size, keys.join(', ')).toBe(keys.length);

@@ -1429,4 +1429,26 @@ export interface AppLocalizations {
   readonly currencyRate: string;
   /** "Search currency" */
   readonly currencySearchHint: string;
+
+  // New-sale sheet and its checkout
+  /** "Clear" */
+  readonly newSaleClear: string;
+  /** "Search by name, SKU, or barcode" */
+  readonly newSaleSearchHint: string;
+  /** "Clear product" */
+  readonly newSaleClearProduct: string;
+  /** "Not enough stock! Available: 5.0" */
+  newSaleNotEnoughStock(available: string): string;
+  /** "Product not found for this barcode." */
+  readonly newSaleProductNotFound: string;
+  /** "Fixed" */
+  readonly newSaleDiscountFixed: string;
+  /** "Remove" */
+  readonly newSaleRemoveLine: string;
+  /** "2 item(s) sold for TSh3000.00" */
+  newSaleSoldFor(count: number, amount: string): string;
+  /** "Debt of TSh3000.00 added for Asha" */
+  newSaleDebtAdded(amount: string, customer: string): string;
+  /** "Would you like to print a receipt?" */
+  readonly newSalePrintQuestion: string;
 }

@@ -768,4 +768,22 @@ export class AppLocalizationsSw implements AppLocalizations {
   readonly currencyConvertedAmount = 'Converted Amount';
   readonly currencyRate = 'Rate';
   readonly currencySearchHint = 'Search currency';
+
+  // New-sale sheet and its checkout
+  readonly newSaleClear = 'Futa';
+  readonly newSaleSearchHint = 'Search by name, SKU, or barcode';
+  readonly newSaleClearProduct = 'Ondoa bidhaa';
+  newSaleNotEnoughStock(available: string): string {
+    return `Not enough stock! Available: ${available}`;
+  }
+  readonly newSaleProductNotFound = 'Product not found for this barcode.';
+  readonly newSaleDiscountFixed = 'Fixed';
+  readonly newSaleRemoveLine = 'Ondoa';
+  newSaleSoldFor(count: number, amount: string): string {
+    return `${count} item(s) sold for ${amount}`;
+  }
+  newSaleDebtAdded(amount: string, customer: string): string {
+    return `Debt of ${amount} added for ${customer}`;
+  }
+  readonly newSalePrintQuestion = 'Would you like to print a receipt?';
 }

@@ -11,6 +11,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { ReceiptGenerator } from '../../core/utils/receipt_generator.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { debugLog } from '../../platform/log.ts';
@@ -25,9 +26,11 @@ export interface SaleSuccessDialogProps {
   onClose: () => void;
   /** Whether the receipt names the customer; the counter's receipts do not. */
   withCustomer?: boolean;
+  /** What the dialog says of the sale, in place of the general text. */
+  details?: ReactNode;
 }
 
-export function SaleSuccessDialog({ sale, open, onClose, withCustomer = false }: SaleSuccessDialogProps) {
+export function SaleSuccessDialog({ sale, open, onClose, withCustomer = false, details }: SaleSuccessDialogProps) {
   const l10n = useL10n();
   const settings = useSettings();
   const print = async () => {
@@ -56,9 +59,7 @@ export function SaleSuccessDialog({ sale, open, onClose, withCustomer = false }:
       slotProps={{ paper: { 'data-testid': 'pos-success-dialog' } as object }}
     >
       <DialogTitle sx={{ fontWeight: 700 }}>{l10n.posSaleSuccessTitle}</DialogTitle>
-      <DialogContent>
-        <Typography>{l10n.posSaleSuccessText}</Typography>
-      </DialogContent>
+      <DialogContent>{details ?? <Typography>{l10n.posSaleSuccessText}</Typography>}</DialogContent>
       <DialogActions>
         <Button data-testid="pos-success-done" color="inherit" onClick={onClose}>
           {l10n.posDone}
