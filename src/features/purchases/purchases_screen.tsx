@@ -14,11 +14,6 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import ShoppingCart from '@mui/icons-material/ShoppingCartOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -34,6 +29,7 @@ import { useOwnLoad } from '../../ui/state/use_own_load.ts';
 import { AMBER, GREEN, isDarkTheme, NAVY, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
 import { cardSurface } from '../../ui/widgets/card_surface.ts';
+import { ItemQuestionDialog } from '../../ui/widgets/item_question_dialog.tsx';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
 import { ListSearchField } from '../../ui/widgets/list_search_field.tsx';
 import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
@@ -158,7 +154,17 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
           )
         }
       />
-      <ReceiveDialog purchase={asking} onNo={() => setAsking(null)} onYes={receive} />
+      <ItemQuestionDialog
+        item={asking}
+        title={l10n.purchaseMarkReceived}
+        text={l10n.purchaseReceiveQuestion}
+        noLabel={l10n.purchaseReceiveNo}
+        yesLabel={l10n.purchaseReceiveYes}
+        yesColour={GREEN}
+        testId="purchase-receive"
+        onNo={() => setAsking(null)}
+        onYes={receive}
+      />
       {sheet ? (
         <AddPurchaseSheet
           key={sheet.key}
@@ -284,46 +290,5 @@ function PurchaseCard({
         </>
       ) : null}
     </Box>
-  );
-}
-
-function ReceiveDialog({
-  purchase,
-  onNo,
-  onYes,
-}: {
-  purchase: Purchase | null;
-  onNo: () => void;
-  onYes: (purchase: Purchase) => void;
-}) {
-  const l10n = useL10n();
-  return (
-    <Dialog
-      open={purchase !== null}
-      onClose={onNo}
-      aria-labelledby="purchase-receive-title"
-      slotProps={{ paper: { 'data-testid': 'purchase-receive-dialog' } as object }}
-    >
-      <DialogTitle id="purchase-receive-title">{l10n.purchaseMarkReceived}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{l10n.purchaseReceiveQuestion}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button data-testid="purchase-receive-no" onClick={onNo}>
-          {l10n.purchaseReceiveNo}
-        </Button>
-        <Button
-          data-testid="purchase-receive-yes"
-          variant="contained"
-          onClick={() => {
-            // A second tap while the dialog fades out finds no purchase: one yes, one receipt.
-            if (purchase) onYes(purchase);
-          }}
-          sx={{ bgcolor: GREEN, color: WHITE }}
-        >
-          {l10n.purchaseReceiveYes}
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

@@ -11,25 +11,16 @@
  */
 import Add from '@mui/icons-material/Add';
 import Block from '@mui/icons-material/Block';
-import Clear from '@mui/icons-material/Clear';
 import MoreVert from '@mui/icons-material/MoreVert';
 import PointOfSale from '@mui/icons-material/PointOfSale';
-import Search from '@mui/icons-material/Search';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha, useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { Sale } from '../../core/models/sale.ts';
@@ -38,7 +29,9 @@ import { useL10n } from '../../l10n/l10n_context.tsx';
 import { showMessage } from '../../ui/navigation/message_host.tsx';
 import { GOLD, GREEN, INK, isDarkTheme, NAVY, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
+import { ItemQuestionDialog } from '../../ui/widgets/item_question_dialog.tsx';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
+import { ListSearchField } from '../../ui/widgets/list_search_field.tsx';
 import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
 import { useAppState, useAppStateObject, useSettings } from '../app_state.tsx';
 import { ZenraInsightCard } from '../assistant/zenra_insight_card.tsx';
@@ -118,7 +111,14 @@ export function SalesHistoryScreen({ onMenuPressed, onNewSale }: SalesHistoryScr
 
   const searchBar = (
     <Box sx={{ px: 2, pt: 1.5 }}>
-      <SearchField value={query} onChange={search} />
+      <ListSearchField
+        value={query}
+        onChange={search}
+        hint={l10n.salesHistorySearchHint}
+        testId="sales-search"
+        clear={{ label: l10n.purchasesClearSearch, testId: 'sales-search-clear' }}
+        tinted
+      />
     </Box>
   );
 
@@ -186,49 +186,18 @@ export function SalesHistoryScreen({ onMenuPressed, onNewSale }: SalesHistoryScr
           )
         }
       />
-      <CancelDialog sale={asking} onNo={() => setAsking(null)} onYes={cancel} />
+      <ItemQuestionDialog
+        item={asking}
+        title={l10n.salesHistoryCancelSale}
+        text={l10n.salesHistoryCancelQuestion}
+        noLabel={l10n.purchaseReceiveNo}
+        yesLabel={l10n.salesHistoryCancelYes}
+        yesColour={RED}
+        testId="sale-cancel"
+        onNo={() => setAsking(null)}
+        onYes={cancel}
+      />
     </>
-  );
-}
-
-function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const l10n = useL10n();
-  const dark = isDarkTheme(useTheme());
-  return (
-    <TextField
-      fullWidth
-      variant="filled"
-      hiddenLabel
-      size="small"
-      placeholder={l10n.salesHistorySearchHint}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{
-        input: {
-          disableUnderline: true,
-          sx: { borderRadius: '14px', bgcolor: dark ? INK : alpha(SLATE, 0.1) },
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
-          endAdornment:
-            value === '' ? null : (
-              <InputAdornment position="end">
-                <IconButton
-                  data-testid="sales-search-clear"
-                  aria-label={l10n.purchasesClearSearch}
-                  size="small"
-                  onClick={() => onChange('')}
-                >
-                  <Clear fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ),
-        },
-        htmlInput: { 'data-testid': 'sales-search', 'aria-label': l10n.salesHistorySearchHint },
-      }}
-    />
   );
 }
 
@@ -364,38 +333,5 @@ function SaleCard({
         </>
       )}
     </Box>
-  );
-}
-
-function CancelDialog({ sale, onNo, onYes }: { sale: Sale | null; onNo: () => void; onYes: (sale: Sale) => void }) {
-  const l10n = useL10n();
-  return (
-    <Dialog
-      open={sale !== null}
-      onClose={onNo}
-      aria-labelledby="sale-cancel-title"
-      slotProps={{ paper: { 'data-testid': 'sale-cancel-dialog' } as object }}
-    >
-      <DialogTitle id="sale-cancel-title">{l10n.salesHistoryCancelSale}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{l10n.salesHistoryCancelQuestion}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button data-testid="sale-cancel-no" onClick={onNo}>
-          {l10n.purchaseReceiveNo}
-        </Button>
-        <Button
-          data-testid="sale-cancel-yes"
-          variant="contained"
-          onClick={() => {
-            // A second tap while the dialog fades out finds no sale: one yes, one cancellation.
-            if (sale) onYes(sale);
-          }}
-          sx={{ bgcolor: RED, color: WHITE }}
-        >
-          {l10n.salesHistoryCancelYes}
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
