@@ -20,12 +20,14 @@ export class PurchaseDao {
   async getPurchaseSummary(start: Date, end: Date, branchId?: number | null): Promise<PurchaseSummary> {
     const db = await this._db.database();
     const branch = branchFilter(branchId);
+    // "+deleted_at" keeps the planner on the period's index: nearly every purchase is live, so the
+    // index of deleted_at narrows nothing.
     const row = await db.queryOne<{ total: SqlValue; cash: SqlValue; debt: SqlValue }>(
       `SELECT SUM(total_amount) AS total,
               SUM(CASE WHEN payment_method = 'cash' THEN total_amount ELSE 0 END) AS cash,
               SUM(CASE WHEN payment_method = 'debt' THEN total_amount ELSE 0 END) AS debt
          FROM purchases
-        WHERE deleted_at IS NULL
+        WHERE +deleted_at IS NULL
           AND datetime(created_at) BETWEEN datetime(?) AND datetime(?)${branch.sql}`,
       [rangeBound(start), rangeBound(end), ...branch.params],
     );
