@@ -73,6 +73,9 @@ describe('message tables', () => {
         ['cash', 'purchasePaymentCash'],
         ['suppliers', 'supplierScreenTitle'],
         ['drawerUserManagement', 'userManagementTitle'],
+        // The report range's calendars say "From" and "To" in Swahili; the converter keeps its English labels.
+        ['currencyFrom', 'reportsRangeFrom'],
+        ['currencyTo', 'reportsRangeTo'],
       ].map((keys) => keys.sort()),
     );
     for (const keys of shared) expect(new Set(keys.map((k) => sw[k])).size, keys.join(', ')).toBe(keys.length);
