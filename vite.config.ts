@@ -22,8 +22,6 @@ export default defineConfig({
     // The database test harness is a page of its own beside the app, built only for the browser tests and
     // benchmarks (RURIDEDAV_HARNESS=1); the app never links to it and a release build leaves it out.
     rolldownOptions: {
-      // The chart library is loaded only with the report charts: one chunk of its own, never in the shell's.
-      output: { codeSplitting: { groups: [{ name: 'x-charts', test: /node_modules[\\/]@mui[\\/]x-charts/ }] } },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         ...(process.env.RURIDEDAV_HARNESS === '1'
