@@ -102,7 +102,7 @@ function CategoryCard({
 export function BreakdownTab({ reports, symbol }: { reports: ReportsProvider; symbol: string }) {
   const l10n = useL10n();
   return (
-    <Box data-testid="reports-breakdown" sx={{ p: 2, pb: aboveBottomBand(16) }}>
+    <Box data-testid="reports-breakdown" sx={{ p: 2, pb: aboveBottomBand(16), maxWidth: 720, mx: 'auto' }}>
       <CategoryCard
         title={l10n.reportsSalesByCategory}
         map={reports.salesByCategory}
@@ -128,7 +128,7 @@ export function ChartsTab({ reports }: { reports: ReportsProvider }) {
   const labels = reports.monthLabels;
   const hiddenAxis = { position: 'none' as const };
   return (
-    <Box data-testid="reports-charts" sx={{ p: 2, pb: aboveBottomBand(16) }}>
+    <Box data-testid="reports-charts" sx={{ p: 2, pb: aboveBottomBand(16), maxWidth: 720, mx: 'auto' }}>
       <ChartCard title={l10n.revenueVsExpenses} testId="report-chart-revenue-expenses">
         <Typography sx={{ color: SLATE, fontSize: 12 }}>{l10n.lastSixMonths}</Typography>
         <Box sx={{ mt: 3 }}>

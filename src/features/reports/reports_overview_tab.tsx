@@ -33,6 +33,8 @@ import type { ReportsProvider } from './reports_provider.ts';
 import { marginBar, ORANGE, PERIOD_CHIPS, purchasesNote } from './reports_rules.ts';
 
 const CHIP_BAR_HEIGHT = 68;
+/** On a wide screen the figures keep a readable column instead of cards stretched across the page. */
+export const READABLE_WIDTH = 720;
 
 export function periodLabel(period: ReportPeriod, l10n: AppLocalizations): string {
   switch (period) {
@@ -111,111 +113,116 @@ export function OverviewTab({ dark, symbol, reports, selected, onPeriod }: Overv
       onScroll={onScroll}
       sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', pb: aboveBottomBand(16) }}
     >
-      <Collapse in={insightShown} timeout={250} easing="ease-in-out">
-        {ZenraInsightCard.reports()}
-      </Collapse>
-      <PinnedHeader delegate={new PinnedHeaderDelegate(chips, CHIP_BAR_HEIGHT)} />
-      <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          {[
-            {
-              key: 'revenue',
-              title: l10n.totalRevenue,
-              value: money(reports.revenue),
-              icon: TrendingUp,
-              colour: GREEN,
-            },
-            {
-              key: 'expenses',
-              title: l10n.totalExpenses,
-              value: money(reports.totalExpenses),
-              icon: TrendingDown,
-              colour: GOLD,
-            },
-            {
-              key: 'purchases',
-              title: l10n.reportsTotalPurchases,
-              value: money(reports.totalPurchases),
-              icon: ShoppingBag,
-              colour: ORANGE,
-              note: purchasesNote(reports.cashPurchases, reports.debtPurchases, symbol, {
-                cash: l10n.reportsCashLabel,
-                debt: l10n.reportsDebtLabel,
-              }),
-            },
-            {
-              key: 'net-position',
-              title: l10n.reportsNetPosition,
-              value: money(reports.netPosition),
-              icon: AccountBalanceWallet,
-              colour: GOLD,
-            },
-          ].map((card) => (
-            <Box key={card.key} sx={{ aspectRatio: '1.4', minWidth: 0 }}>
-              <ReportCard
-                testId={`report-card-${card.key}`}
-                title={card.title}
-                value={card.value}
-                icon={(p) => <card.icon {...p} />}
-                colour={card.colour}
-                dark={dark}
-                note={card.note ?? null}
-              />
-            </Box>
-          ))}
-        </Box>
-        <ReportCard
-          testId="report-card-transactions"
-          title={l10n.reportsTransactions}
-          value={String(reports.transactionCount)}
-          icon={(p) => <ReceiptLong {...p} />}
-          colour={BLUE}
-          dark={dark}
-          compact
-        />
-        {reports.totalOwed > 0 ? (
-          <Box
-            data-testid="report-card-owed"
-            sx={{
-              borderRadius: '16px',
-              p: 2,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.5,
-              background: `linear-gradient(135deg, ${alpha(AMBER, 0.8)}, ${alpha(GOLD, 0.7)})`,
-            }}
-          >
-            <WarningAmber sx={{ color: WHITE }} />
-            <Box sx={{ minWidth: 0 }}>
-              <Typography sx={{ fontSize: 12, color: alpha(WHITE, 0.7) }}>{l10n.pendingDebts}</Typography>
-              <Typography
-                data-testid="report-card-owed-value"
-                noWrap
-                sx={{ fontSize: 18, fontWeight: 700, color: WHITE }}
-              >
-                {money(reports.totalOwed)}
-              </Typography>
-            </Box>
+      <Box sx={{ maxWidth: READABLE_WIDTH, mx: 'auto' }}>
+        <Collapse in={insightShown} timeout={250} easing="ease-in-out">
+          {ZenraInsightCard.reports()}
+        </Collapse>
+        <PinnedHeader delegate={new PinnedHeaderDelegate(chips, CHIP_BAR_HEIGHT)} />
+        <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+            {[
+              {
+                key: 'revenue',
+                title: l10n.totalRevenue,
+                value: money(reports.revenue),
+                icon: TrendingUp,
+                colour: GREEN,
+              },
+              {
+                key: 'expenses',
+                title: l10n.totalExpenses,
+                value: money(reports.totalExpenses),
+                icon: TrendingDown,
+                colour: GOLD,
+              },
+              {
+                key: 'purchases',
+                title: l10n.reportsTotalPurchases,
+                value: money(reports.totalPurchases),
+                icon: ShoppingBag,
+                colour: ORANGE,
+                note: purchasesNote(reports.cashPurchases, reports.debtPurchases, symbol, {
+                  cash: l10n.reportsCashLabel,
+                  debt: l10n.reportsDebtLabel,
+                }),
+              },
+              {
+                key: 'net-position',
+                title: l10n.reportsNetPosition,
+                value: money(reports.netPosition),
+                icon: AccountBalanceWallet,
+                colour: GOLD,
+              },
+            ].map((card) => (
+              <Box key={card.key} sx={{ aspectRatio: '1.4', minWidth: 0 }}>
+                <ReportCard
+                  testId={`report-card-${card.key}`}
+                  title={card.title}
+                  value={card.value}
+                  icon={(p) => <card.icon {...p} />}
+                  colour={card.colour}
+                  dark={dark}
+                  note={card.note ?? null}
+                />
+              </Box>
+            ))}
           </Box>
-        ) : null}
-        <Box data-testid="report-card-margin" sx={{ ...reportCardFrame(dark), p: 2 }}>
-          <Typography sx={{ fontWeight: 600, mb: 1.5 }}>{l10n.profitMargin}</Typography>
-          <LinearProgress
-            variant="determinate"
-            value={margin.fill * 100}
-            aria-label={l10n.profitMargin}
-            sx={{
-              height: 10,
-              borderRadius: 5,
-              bgcolor: alpha(GOLD, 0.1),
-              '& .MuiLinearProgress-bar': { bgcolor: GOLD, borderRadius: 5 },
-            }}
+          <ReportCard
+            testId="report-card-transactions"
+            title={l10n.reportsTransactions}
+            value={String(reports.transactionCount)}
+            icon={(p) => <ReceiptLong {...p} />}
+            colour={BLUE}
+            dark={dark}
+            compact
           />
-          <Typography data-testid="report-card-margin-value" sx={{ mt: 1, color: GOLD, fontSize: 13, fontWeight: 600 }}>
-            {margin.percent === null
-              ? `${l10n.reportsNoDataFor}${selected}`
-              : `${margin.percent}${l10n.reportsMarginSuffix}`}
-          </Typography>
+          {reports.totalOwed > 0 ? (
+            <Box
+              data-testid="report-card-owed"
+              sx={{
+                borderRadius: '16px',
+                p: 2,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                background: `linear-gradient(135deg, ${alpha(AMBER, 0.8)}, ${alpha(GOLD, 0.7)})`,
+              }}
+            >
+              <WarningAmber sx={{ color: WHITE }} />
+              <Box sx={{ minWidth: 0 }}>
+                <Typography sx={{ fontSize: 12, color: alpha(WHITE, 0.7) }}>{l10n.pendingDebts}</Typography>
+                <Typography
+                  data-testid="report-card-owed-value"
+                  noWrap
+                  sx={{ fontSize: 18, fontWeight: 700, color: WHITE }}
+                >
+                  {money(reports.totalOwed)}
+                </Typography>
+              </Box>
+            </Box>
+          ) : null}
+          <Box data-testid="report-card-margin" sx={{ ...reportCardFrame(dark), p: 2 }}>
+            <Typography sx={{ fontWeight: 600, mb: 1.5 }}>{l10n.profitMargin}</Typography>
+            <LinearProgress
+              variant="determinate"
+              value={margin.fill * 100}
+              aria-label={l10n.profitMargin}
+              sx={{
+                height: 10,
+                borderRadius: 5,
+                bgcolor: alpha(GOLD, 0.1),
+                '& .MuiLinearProgress-bar': { bgcolor: GOLD, borderRadius: 5 },
+              }}
+            />
+            <Typography
+              data-testid="report-card-margin-value"
+              sx={{ mt: 1, color: GOLD, fontSize: 13, fontWeight: 600 }}
+            >
+              {margin.percent === null
+                ? `${l10n.reportsNoDataFor}${selected}`
+                : `${margin.percent}${l10n.reportsMarginSuffix}`}
+            </Typography>
+          </Box>
         </Box>
       </Box>
     </Box>
