@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../core/state/change_notifier.ts';
 import { SyncStatus, type SyncStatusEvent, SyncStatusStream, statusEvent } from '../core/sync/sync_status.ts';
 import { AppState, AppStateProvider } from '../features/app_state.tsx';
 import { ZenraProvider } from '../features/assistant/zenra_provider.ts';
+import { ReportsProvider } from '../features/reports/reports_provider.ts';
 import { SettingsProvider } from '../features/settings/settings_provider.ts';
 import { L10nProvider } from '../l10n/l10n_context.tsx';
 import { FixedBarcodeScanner } from '../platform/barcode_scanner.ts';
@@ -94,6 +95,8 @@ async function mount(
       isLoading: false,
     }) as unknown as AppState['suppliers'],
     customers: recorder(calls, ['loadCustomers']) as unknown as AppState['customers'],
+    // The reports screen's figures: a database that never answers leaves them at their first values.
+    reports: new ReportsProvider({ database: () => new Promise(() => {}) }),
   });
   const stream = new SyncStatusStream();
   const scanner = new FixedBarcodeScanner(scan);

@@ -41,6 +41,7 @@ import { DebtsScreen } from '../features/debts/debts_screen.tsx';
 import { ExpensesScreen } from '../features/expenses/expenses_screen.tsx';
 import { InventoryScreen } from '../features/inventory/inventory_screen.tsx';
 import { PurchasesScreen } from '../features/purchases/purchases_screen.tsx';
+import { ReportsScreen } from '../features/reports/reports_screen.tsx';
 import { NewSaleSheet } from '../features/sales/new_sale_sheet.tsx';
 import { type CartLine, POSCartSheet } from '../features/sales/pos_cart_sheet.tsx';
 import { SalesHistoryScreen } from '../features/sales/sales_history_screen.tsx';
@@ -391,7 +392,7 @@ function buildScreen(
     case ScreenIndex.purchases:
       return <PurchasesScreen onMenuPressed={onMenuPressed} />;
     case ScreenIndex.reports:
-      return stand(l10n.reportsAnalytics, ScreenIndex.reports);
+      return <ReportsScreen onMenuPressed={onMenuPressed} />;
     case ScreenIndex.settings:
       return <SettingsScreen onMenuPressed={onMenuPressed} />;
     case ScreenIndex.inventory:

@@ -75,6 +75,9 @@ describe('message tables', () => {
         ['drawerUserManagement', 'userManagementTitle'],
         // The new-sale sheet's discount type reads "Fixed" in both languages; the counter's says "Kiasi".
         ['newSaleDiscountFixed', 'posDiscountFixed'],
+        // The report range's calendars say "From" and "To" in Swahili; the converter keeps its English labels.
+        ['currencyFrom', 'reportsRangeFrom'],
+        ['currencyTo', 'reportsRangeTo'],
       ].map((keys) => keys.sort()),
     );
     for (const keys of shared) expect(new Set(keys.map((k) => sw[k])).size, keys.join(', ')).toBe(keys.length);

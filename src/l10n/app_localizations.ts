@@ -1451,4 +1451,45 @@ export interface AppLocalizations {
   newSaleDebtAdded(amount: string, customer: string): string;
   /** "Would you like to print a receipt?" */
   readonly newSalePrintQuestion: string;
+  // Reports screen: overview, breakdown and charts
+  /** "Breakdown" */
+  readonly reportsTabBreakdown: string;
+  /** "Business" */
+  readonly reportsTabBusiness: string;
+  /** "Filter by Branch" */
+  readonly reportsFilterByBranch: string;
+  /** "All Branches" */
+  readonly reportsAllBranches: string;
+  /** "Custom" */
+  readonly reportsPeriodCustom: string;
+  /** "Total Purchases" */
+  readonly reportsTotalPurchases: string;
+  /** "Net Position" */
+  readonly reportsNetPosition: string;
+  /** "Transactions" */
+  readonly reportsTransactions: string;
+  /** "% margin" */
+  readonly reportsMarginSuffix: string;
+  /** "No data for " */
+  readonly reportsNoDataFor: string;
+  /** "Cash: " */
+  readonly reportsCashLabel: string;
+  /** "Debt: " */
+  readonly reportsDebtLabel: string;
+  /** "Sales by Category" */
+  readonly reportsSalesByCategory: string;
+  /** "Expenses by Category" */
+  readonly reportsExpensesByCategory: string;
+  /** "No data available" */
+  readonly reportsNoDataAvailable: string;
+  /** "Revenue" */
+  readonly reportsRevenue: string;
+  /** "From" */
+  readonly reportsRangeFrom: string;
+  /** "To" */
+  readonly reportsRangeTo: string;
+  /** "Apply" */
+  readonly reportsRangeApply: string;
+  /** "Failed to load reports." */
+  readonly reportsLoadFailed: string;
 }

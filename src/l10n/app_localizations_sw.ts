@@ -786,4 +786,25 @@ export class AppLocalizationsSw implements AppLocalizations {
     return `Debt of ${amount} added for ${customer}`;
   }
   readonly newSalePrintQuestion = 'Would you like to print a receipt?';
+  // Reports screen: overview, breakdown and charts
+  readonly reportsTabBreakdown = 'Breakdown';
+  readonly reportsTabBusiness = 'Business';
+  readonly reportsFilterByBranch = 'Filter by Branch';
+  readonly reportsAllBranches = 'All Branches';
+  readonly reportsPeriodCustom = 'Custom';
+  readonly reportsTotalPurchases = 'Total Purchases';
+  readonly reportsNetPosition = 'Net Position';
+  readonly reportsTransactions = 'Transactions';
+  readonly reportsMarginSuffix = '% margin';
+  readonly reportsNoDataFor = 'No data for ';
+  readonly reportsCashLabel = 'Cash: ';
+  readonly reportsDebtLabel = 'Debt: ';
+  readonly reportsSalesByCategory = 'Sales by Category';
+  readonly reportsExpensesByCategory = 'Expenses by Category';
+  readonly reportsNoDataAvailable = 'No data available';
+  readonly reportsRevenue = 'Mapato';
+  readonly reportsRangeFrom = 'Kuanzia';
+  readonly reportsRangeTo = 'Hadi';
+  readonly reportsRangeApply = 'Tumia';
+  readonly reportsLoadFailed = 'Imeshindikana kupakia ripoti.';
 }

@@ -1,6 +1,6 @@
 /**
  * The profit-split rules. Creating the object starts reading them from the
- * local database, oldest first.
+ * local database, oldest first; no screen reads them yet.
  */
 import type { ProfitDistributionDao } from '../../core/database/dao/profit_distribution_dao.ts';
 import type { ProfitDistribution } from '../../core/models/profit_distribution.ts';
@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../../core/state/change_notifier.ts';
 import { debugLog } from '../../platform/log.ts';
 
 export class ProfitDistributionProvider extends ChangeNotifier {
-  distributions: ProfitDistribution[] = [];
+  rules: ProfitDistribution[] = [];
   /** Completes once the first read is done (or failed). */
   readonly loaded: Promise<void>;
 
@@ -17,12 +17,13 @@ export class ProfitDistributionProvider extends ChangeNotifier {
   constructor(dao: ProfitDistributionDao) {
     super();
     this._dao = dao;
-    this.loaded = this.loadDistributions();
+    this.loaded = this.loadRules();
   }
 
-  async loadDistributions(): Promise<void> {
+  /** Replaces the rules with every stored one, oldest first. A failed read keeps the rules held and is logged. */
+  async loadRules(): Promise<void> {
     try {
-      this.distributions = await this._dao.getAll();
+      this.rules = await this._dao.getAll();
       this.notifyListeners();
     } catch (e) {
       debugLog('Error loading profit distributions: ', e);

@@ -25,6 +25,17 @@ export class SaleDao {
     ]);
   }
 
+  /** How many sales the revenue of the same range and branch adds up: the same filters, one COUNT. */
+  async countSalesInRange(start: Date, end: Date, branchId?: number | null): Promise<number> {
+    const db = await this._db.database();
+    const branch = branchFilter(branchId, 's.store_id');
+    const row = await db.queryOne<{ n: SqlValue }>(
+      `SELECT COUNT(*) AS n FROM sales s WHERE ${COUNTED} AND ${IN_RANGE}${branch.sql}`,
+      [rangeBound(start), rangeBound(end), ...branch.params],
+    );
+    return sumValue(row?.n);
+  }
+
   /** Revenue and profit of all counted sales. */
   async getOverallProfitSummary(branchId?: number | null): Promise<ProfitSummary> {
     const branch = branchFilter(branchId, 's.store_id');
