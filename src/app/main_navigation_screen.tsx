@@ -37,6 +37,7 @@ import {
 import { useAppState } from '../features/app_state.tsx';
 import { CalculatorScreen } from '../features/calculator/calculator_screen.tsx';
 import { CustomerListScreen } from '../features/customers/customer_list_screen.tsx';
+import { DashboardScreen } from '../features/dashboard/dashboard_screen.tsx';
 import { DebtsScreen } from '../features/debts/debts_screen.tsx';
 import { ExpensesScreen } from '../features/expenses/expenses_screen.tsx';
 import { InventoryScreen } from '../features/inventory/inventory_screen.tsx';
@@ -329,7 +330,7 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
 
       <Box data-testid="main-body" data-screen-index={shown} sx={{ position: 'absolute', inset: 0 }}>
         <AnimatedScreenSwitcher screenKey={selectedIndex}>
-          {buildScreen(selectedIndex, l10n, openDrawer, openNewSale)}
+          {buildScreen(selectedIndex, l10n, openDrawer, openNewSale, setSelectedIndex)}
         </AnimatedScreenSwitcher>
       </Box>
 
@@ -368,14 +369,15 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
 /**
  * The screen of an index; every screen but user management gets the menu
  * action. An index whose screen is not part of the app yet shows its title
- * bar with the menu button. (The dashboard's quick actions will select
- * screens through an `onNavigate` that sets the index.)
+ * bar with the menu button. The dashboard's quick actions select screens
+ * through `onNavigate`, which sets the index.
  */
 function buildScreen(
   index: number,
   l10n: AppLocalizations,
   onMenuPressed: () => void,
   onNewSale: () => void,
+  onNavigate: (index: number) => void,
 ): ReactNode {
   const stand = (title: string, shownIndex: number) => (
     <TitleBarScreen title={title} onMenuPressed={onMenuPressed} testId={`screen-${shownIndex}`} />
@@ -406,7 +408,7 @@ function buildScreen(
     case ScreenIndex.customers:
       return <CustomerListScreen onMenuPressed={onMenuPressed} />;
     default:
-      return stand(l10n.dashboard, ScreenIndex.dashboard);
+      return <DashboardScreen onMenuPressed={onMenuPressed} onNavigate={onNavigate} />;
   }
 }
 
