@@ -102,10 +102,15 @@ export function DashboardScreen({ onMenuPressed, onNavigate }: DashboardScreenPr
 
   const title = (
     <Box sx={{ display: 'flex', flexDirection: 'column', lineHeight: 1.2, minWidth: 0 }}>
-      <Typography component="span" noWrap sx={{ fontSize: 12, opacity: 0.8 }} data-testid="dashboard-greeting">
+      <Typography
+        component="span"
+        noWrap
+        sx={{ fontSize: 12, opacity: 0.8, color: 'inherit' }}
+        data-testid="dashboard-greeting"
+      >
         {`${greetingFor(new Date().getHours(), l10n)},`}
       </Typography>
-      <Typography component="span" noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
+      <Typography component="span" noWrap sx={{ fontSize: 16, fontWeight: 600, color: 'inherit' }}>
         {settings.userName}
       </Typography>
     </Box>
@@ -135,7 +140,22 @@ export function DashboardScreen({ onMenuPressed, onNavigate }: DashboardScreenPr
   );
 
   const lead = (
-    <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box
+      data-testid="dashboard-figures"
+      aria-busy={dashboard.isLoading}
+      // At a readable width on a wide screen: the cards keep their proportions and stay two abreast.
+      sx={{
+        px: 2,
+        pb: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        maxWidth: 720,
+        mx: 'auto',
+        width: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
       <SectionHeading>{l10n.quickActions}</SectionHeading>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: GAP }}>
         <QuickAction
@@ -264,7 +284,7 @@ export function DashboardScreen({ onMenuPressed, onNavigate }: DashboardScreenPr
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           {expanded ? <KeyboardArrowDown /> : <KeyboardArrowRight />}
-          <Typography sx={{ fontWeight: 600 }}>{l10n.dashboardBusinessDetails}</Typography>
+          <Typography sx={{ fontWeight: 600, color: GOLD }}>{l10n.dashboardBusinessDetails}</Typography>
         </Box>
         {expanded ? null : (
           <Typography sx={{ fontSize: 12, color: dark ? SOFT_BLUE : SLATE }}>{l10n.dashboardShowDetails}</Typography>
@@ -409,7 +429,10 @@ function QuickAction({
       }}
     >
       {icon}
-      <Typography noWrap sx={{ fontSize: 11, fontWeight: 600, maxWidth: '100%', px: 0.5, textAlign: 'center' }}>
+      <Typography
+        noWrap
+        sx={{ fontSize: 11, fontWeight: 600, maxWidth: '100%', px: 0.5, textAlign: 'center', color: 'inherit' }}
+      >
         {label}
       </Typography>
     </ButtonBase>

@@ -4,7 +4,7 @@
  * (see lazy_weekly_sales_chart.tsx) so the chart package stays out of the
  * first load.
  */
-import { LineChart } from '@mui/x-charts/LineChart';
+import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
 import { useId } from 'react';
 import { moneyText } from '../../core/utils/formatting.ts';
 import { GOLD } from '../../ui/theme/app_theme.ts';
@@ -19,7 +19,8 @@ export interface WeeklySalesChartProps {
 }
 
 export function WeeklySalesChart({ values, labels, max, currencySymbol, height, description }: WeeklySalesChartProps) {
-  const gradient = `dashboard-gold-${useId().replace(/:/g, '')}`;
+  // An id fit for `url(#...)`: React's own ids hold characters a CSS reference cannot.
+  const gradient = `dashboard-gold-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
     <LineChart
       height={height}
@@ -45,8 +46,9 @@ export function WeeklySalesChart({ values, labels, max, currencySymbol, height, 
       ]}
       hideLegend
       sx={{
-        '& .MuiLineElement-root': { strokeWidth: 3 },
-        '& .MuiAreaElement-root': { fill: `url(#${gradient})` },
+        [`& .${lineClasses.line}`]: { strokeWidth: 3 },
+        // The area's own fill and brightening are inline styles: only an important rule puts the gradient in.
+        [`& .${lineClasses.area}`]: { fill: `url(#${gradient}) !important`, filter: 'none !important' },
       }}
     >
       <defs>
