@@ -263,7 +263,9 @@ export function DashboardScreen({ onMenuPressed, onNavigate }: DashboardScreenPr
             }}
           >
             <CalendarToday sx={{ fontSize: 14 }} />
-            <Typography sx={{ fontSize: 11, fontWeight: 600 }}>{l10n.dashboardLastSevenDays}</Typography>
+            <Typography sx={{ fontSize: 11, fontWeight: 600, color: 'inherit' }}>
+              {l10n.dashboardLastSevenDays}
+            </Typography>
           </Box>
         </Box>
         <LazyWeeklySalesChart
@@ -411,6 +413,7 @@ function QuickAction({
   testId: string;
 }) {
   const fg = primary || dark ? WHITE : NAVY;
+  // One line on a phone's quarter width: a longer label ("Mauzo Mapya") a point smaller.
   return (
     <ButtonBase
       data-testid={testId}
@@ -431,7 +434,14 @@ function QuickAction({
       {icon}
       <Typography
         noWrap
-        sx={{ fontSize: 11, fontWeight: 600, maxWidth: '100%', px: 0.5, textAlign: 'center', color: 'inherit' }}
+        sx={{
+          fontSize: label.length > 10 ? 10 : 11,
+          fontWeight: 600,
+          maxWidth: '100%',
+          px: 0.25,
+          textAlign: 'center',
+          color: 'inherit',
+        }}
       >
         {label}
       </Typography>
