@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../core/state/change_notifier.ts';
 import { SyncStatus, type SyncStatusEvent, SyncStatusStream, statusEvent } from '../core/sync/sync_status.ts';
 import { AppState, AppStateProvider } from '../features/app_state.tsx';
 import { ZenraProvider } from '../features/assistant/zenra_provider.ts';
+import { ZERO_FIGURES } from '../features/dashboard/data/dashboard_figures.ts';
 import { ReportsProvider } from '../features/reports/reports_provider.ts';
 import { SettingsProvider } from '../features/settings/settings_provider.ts';
 import { L10nProvider } from '../l10n/l10n_context.tsx';
@@ -31,6 +32,16 @@ function recorder(calls: Call[], methods: string[], extra: Record<string, unknow
     });
   }
   return o;
+}
+
+/** The loads the dashboard (the first page) starts when it opens: its figures, the expenses, the debts. */
+const DASHBOARD_OPENING = ['loadData', 'loadExpenses', 'loadData'];
+
+/** The navigation's own start-up checks, in their order, beside the dashboard's opening loads (in either order). */
+function expectStartUp(calls: Call[]): void {
+  const names = calls.map((c) => c.name);
+  expect(names.filter((n) => n.startsWith('check'))).toEqual(['checkOverdueDebts', 'checkStockAlerts']);
+  expect(names.filter((n) => !n.startsWith('check')).sort()).toEqual([...DASHBOARD_OPENING].sort());
 }
 
 const cola = new Product({
@@ -78,7 +89,11 @@ async function mount(
       unreadCount: 0,
       notifications: [],
     }) as unknown as AppState['notifications'],
-    dashboard: recorder(calls, ['refresh']) as unknown as AppState['dashboard'],
+    dashboard: recorder(calls, ['refresh', 'loadData'], {
+      figures: ZERO_FIGURES,
+      isLoading: false,
+      loadFailed: false,
+    }) as unknown as AppState['dashboard'],
     products: recorder(calls, ['loadProducts'], { products: [cola] }) as unknown as AppState['products'],
     sales: recorder(calls, ['loadSales']) as unknown as AppState['sales'],
     purchases: recorder(calls, ['loadPurchases', 'clearError'], {
@@ -171,12 +186,12 @@ describe('the reload after a sync', () => {
   it('runs the start-up work once after the first frame and installs the data-changed callbacks', async () => {
     const rig = await mount({ onboarded: true, toured: true });
     await afterFirstFrame(rig);
-    expect(rig.calls.map((c) => c.name)).toEqual(['checkOverdueDebts', 'checkStockAlerts']);
+    expectStartUp(rig.calls);
     const purchases = rig.state.purchases as unknown as { onDataChanged: () => void };
     const invalidate = vi.spyOn(rig.zenra, 'invalidateCache').mockImplementation(() => {});
     purchases.onDataChanged();
     // The purchases callback reloads the products with a sync and checks the stock alerts.
-    expect(rig.calls.slice(2)).toEqual([
+    expect(rig.calls.slice(DASHBOARD_OPENING.length + 2)).toEqual([
       { name: 'loadProducts', args: [] },
       { name: 'checkStockAlerts', args: [] },
     ]);
@@ -193,7 +208,7 @@ describe('the reload after a sync', () => {
     cleanup();
     expect(rig.stream.listenerCount).toBe(0);
     await publish(rig, statusEvent(SyncStatus.idle, { completedPass: true }));
-    expect(rig.calls.map((c) => c.name)).toEqual(['checkOverdueDebts', 'checkStockAlerts']);
+    expectStartUp(rig.calls);
   });
 });
 

@@ -37,6 +37,7 @@ import {
 import { useAppState } from '../features/app_state.tsx';
 import { CalculatorScreen } from '../features/calculator/calculator_screen.tsx';
 import { CustomerListScreen } from '../features/customers/customer_list_screen.tsx';
+import { DashboardScreen } from '../features/dashboard/dashboard_screen.tsx';
 import { DebtsScreen } from '../features/debts/debts_screen.tsx';
 import { ExpensesScreen } from '../features/expenses/expenses_screen.tsx';
 import { InventoryScreen } from '../features/inventory/inventory_screen.tsx';
@@ -61,7 +62,6 @@ import { useBackHandler, useNavigator } from '../ui/navigation/page_stack.tsx';
 import type { SyncStatusSource } from '../ui/sync/sync_status_indicator.tsx';
 import { GOLD, INK, isDarkTheme, SLATE, WHITE } from '../ui/theme/app_theme.ts';
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_MARGIN, SCAN_BUTTON_RISE, SCAN_BUTTON_SIZE } from '../ui/widgets/bottom_band.ts';
-import { TitleBarScreen } from '../ui/widgets/title_bar_screen.tsx';
 import {
   copyProfileToSettings,
   firstRunState,
@@ -333,7 +333,7 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
 
       <Box data-testid="main-body" data-screen-index={shown} sx={{ position: 'absolute', inset: 0 }}>
         <AnimatedScreenSwitcher screenKey={selectedIndex}>
-          {buildScreen(selectedIndex, l10n, openDrawer, openNewSale)}
+          {buildScreen(selectedIndex, openDrawer, openNewSale, setSelectedIndex)}
         </AnimatedScreenSwitcher>
       </Box>
 
@@ -373,19 +373,15 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
 
 /**
  * The screen of an index; every screen but user management gets the menu
- * action. An index whose screen is not part of the app yet shows its title
- * bar with the menu button. (The dashboard's quick actions will select
- * screens through an `onNavigate` that sets the index.)
+ * action; an unknown index shows the dashboard. The dashboard's quick actions
+ * select screens through `onNavigate`, which sets the index.
  */
 function buildScreen(
   index: number,
-  l10n: AppLocalizations,
   onMenuPressed: () => void,
   onNewSale: () => void,
+  onNavigate: (index: number) => void,
 ): ReactNode {
-  const stand = (title: string, shownIndex: number) => (
-    <TitleBarScreen title={title} onMenuPressed={onMenuPressed} testId={`screen-${shownIndex}`} />
-  );
   switch (screenShownFor(index)) {
     case ScreenIndex.salesHistory:
       return <SalesHistoryScreen onMenuPressed={onMenuPressed} onNewSale={onNewSale} />;
@@ -412,7 +408,7 @@ function buildScreen(
     case ScreenIndex.customers:
       return <CustomerListScreen onMenuPressed={onMenuPressed} />;
     default:
-      return stand(l10n.dashboard, ScreenIndex.dashboard);
+      return <DashboardScreen onMenuPressed={onMenuPressed} onNavigate={onNavigate} />;
   }
 }
 

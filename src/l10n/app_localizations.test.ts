@@ -57,6 +57,8 @@ describe('message tables', () => {
         ['invalidEmail', 'resetInvalidEmail'],
         ['businessName', 'profileBusinessName'],
         ['fullName', 'userFullName'],
+        // The dashboard's quick action keeps "Reports" in English; the shell's own entry says "Ripoti".
+        ['dashboardReports', 'reports'],
         ['currencyConverter', 'currencyConverterTitle'],
         // The supplier and purchase screens are English only; the shell's own texts are translated.
         ['phoneNumber', 'supplierFormPhone'],

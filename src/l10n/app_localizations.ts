@@ -1492,4 +1492,39 @@ export interface AppLocalizations {
   readonly reportsRangeApply: string;
   /** "Failed to load reports." */
   readonly reportsLoadFailed: string;
+  // Dashboard screen
+  /** "Reports" */
+  readonly dashboardReports: string;
+  /** "Today's Business Overview" */
+  readonly dashboardTodayOverview: string;
+  /** "Weekly Sales Trend" */
+  readonly dashboardWeeklyTrend: string;
+  /** "Last 7 Days" */
+  readonly dashboardLastSevenDays: string;
+  /** "Business Details" */
+  readonly dashboardBusinessDetails: string;
+  /** "Show Details" */
+  readonly dashboardShowDetails: string;
+  /** "Overall Revenue" */
+  readonly dashboardOverallRevenue: string;
+  /** "Overall Expenses" */
+  readonly dashboardOverallExpenses: string;
+  /** "Overall Net Profit" */
+  readonly dashboardOverallNetProfit: string;
+  /** "Recent Activity" */
+  readonly dashboardRecentActivity: string;
+  /** "View All" */
+  readonly dashboardViewAll: string;
+  /** "No activity yet" (the Recent Activity card with nothing in it) */
+  readonly dashboardNoActivity: string;
+  /** "Sale #" (followed by the sale's number) */
+  readonly dashboardSalePrefix: string;
+  /** "Debt Payment" */
+  readonly dashboardDebtPayment: string;
+  /** "Expense" (an expense without a category) */
+  readonly dashboardExpense: string;
+  /** "Could not load the figures. Pull down to try again." */
+  readonly dashboardLoadFailed: string;
+  /** "Days of the week" (the chart's description for screen readers) */
+  readonly dashboardWeekDays: string;
 }

@@ -807,4 +807,22 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly reportsRangeTo = 'To';
   readonly reportsRangeApply = 'Apply';
   readonly reportsLoadFailed = 'Failed to load reports.';
+  // Dashboard screen
+  readonly dashboardReports = 'Reports';
+  readonly dashboardTodayOverview = "Today's Business Overview";
+  readonly dashboardWeeklyTrend = 'Weekly Sales Trend';
+  readonly dashboardLastSevenDays = 'Last 7 Days';
+  readonly dashboardBusinessDetails = 'Business Details';
+  readonly dashboardShowDetails = 'Show Details';
+  readonly dashboardOverallRevenue = 'Overall Revenue';
+  readonly dashboardOverallExpenses = 'Overall Expenses';
+  readonly dashboardOverallNetProfit = 'Overall Net Profit';
+  readonly dashboardRecentActivity = 'Recent Activity';
+  readonly dashboardViewAll = 'View All';
+  readonly dashboardNoActivity = 'No activity yet';
+  readonly dashboardSalePrefix = 'Sale #';
+  readonly dashboardDebtPayment = 'Debt Payment';
+  readonly dashboardExpense = 'Expense';
+  readonly dashboardLoadFailed = 'Could not load the figures. Pull down to try again.';
+  readonly dashboardWeekDays = 'Days of the week';
 }

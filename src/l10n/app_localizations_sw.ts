@@ -807,4 +807,22 @@ export class AppLocalizationsSw implements AppLocalizations {
   readonly reportsRangeTo = 'Hadi';
   readonly reportsRangeApply = 'Tumia';
   readonly reportsLoadFailed = 'Imeshindikana kupakia ripoti.';
+  // Dashboard screen
+  readonly dashboardReports = 'Reports';
+  readonly dashboardTodayOverview = "Today's Business Overview";
+  readonly dashboardWeeklyTrend = 'Weekly Sales Trend';
+  readonly dashboardLastSevenDays = 'Last 7 Days';
+  readonly dashboardBusinessDetails = 'Business Details';
+  readonly dashboardShowDetails = 'Show Details';
+  readonly dashboardOverallRevenue = 'Overall Revenue';
+  readonly dashboardOverallExpenses = 'Overall Expenses';
+  readonly dashboardOverallNetProfit = 'Overall Net Profit';
+  readonly dashboardRecentActivity = 'Recent Activity';
+  readonly dashboardViewAll = 'View All';
+  readonly dashboardNoActivity = 'Bado hakuna shughuli';
+  readonly dashboardSalePrefix = 'Mauzo #';
+  readonly dashboardDebtPayment = 'Malipo ya Deni';
+  readonly dashboardExpense = 'Matumizi';
+  readonly dashboardLoadFailed = 'Imeshindwa kupakia takwimu. Vuta chini kujaribu tena.';
+  readonly dashboardWeekDays = 'Siku za wiki';
 }

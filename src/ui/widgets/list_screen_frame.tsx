@@ -45,7 +45,7 @@ export function pullDistance(dragged: number): number {
 const CARD_GAP = 12;
 
 export interface ListScreenFrameProps {
-  title: string;
+  title: ReactNode;
   onMenuPressed?: (() => void) | null;
   actions?: ReactNode;
   /** Shown between the title bar and the body (a tab bar). */

@@ -14,7 +14,7 @@ import type { ReactNode } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 
 export interface TitleBarScreenProps {
-  title: string;
+  title: ReactNode;
   /** The menu button's action; without it the menu button is shown disabled. */
   onMenuPressed?: (() => void) | null;
   /** The back button's action (a pushed page); shown instead of the menu button. */

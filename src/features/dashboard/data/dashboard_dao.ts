@@ -1,0 +1,181 @@
+/**
+ * The dashboard's queries over the local database, for the active branch
+ * (rows of that branch or of none; every row when none is set).
+ *
+ * Money is summed in whole cents (each row rounded to the cent, then added
+ * as integers), so a column of amounts like 0.10 + 0.20 sums exactly. A
+ * day's bounds are compared to the second through `datetime()`, so a sale
+ * at 23:59:59.600 still counts for its day. Every value is bound with `?`.
+ */
+import type { DatabaseSource } from '../../../core/database/dao/dao_support.ts';
+import { branchFilter, rangeBound } from '../../../core/database/dao/dao_support.ts';
+import type { SqlValue } from '../../../core/database/db.ts';
+
+/** Sales that count: live and not cancelled (no status counts as completed). */
+const COUNTED_SALE = "s.deleted_at IS NULL AND COALESCE(s.status, 'completed') != 'cancelled'";
+const SALE_IN_RANGE = 'datetime(s.created_at) BETWEEN datetime(?) AND datetime(?)';
+const CENTS = (column: string) => `COALESCE(SUM(CAST(ROUND(${column} * 100) AS INTEGER)), 0)`;
+
+export interface SalesSum {
+  revenue: number;
+  profit: number;
+  /** The rows the revenue sums: the same filters, one query. */
+  transactions: number;
+}
+
+export type ActivityKind = 'sale' | 'expense' | 'debtPayment';
+
+export interface ActivityEntry {
+  kind: ActivityKind;
+  id: number;
+  /** The sale's id, the expense's category, or nothing for a debt payment. */
+  label: string | null;
+  amount: number;
+  /** Local time text as stored. */
+  at: string;
+}
+
+function num(value: SqlValue | undefined): number {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+const fromCents = (value: SqlValue | undefined) => num(value) / 100;
+
+export class DashboardDao {
+  constructor(private readonly _db: DatabaseSource) {}
+
+  /** Revenue, profit and count of the counted sales, between the bounds when given. */
+  async salesSum(branch: number | null, range?: [Date, Date]): Promise<SalesSum> {
+    const filter = branchFilter(branch, 's.store_id');
+    const where = range ? `${COUNTED_SALE} AND ${SALE_IN_RANGE}${filter.sql}` : `${COUNTED_SALE}${filter.sql}`;
+    const params: SqlValue[] = range ? [rangeBound(range[0]), rangeBound(range[1]), ...filter.params] : filter.params;
+    const db = await this._db.database();
+    const row = await db.queryOne<{ revenue: SqlValue; profit: SqlValue; n: SqlValue }>(
+      `SELECT ${CENTS('s.total_amount')} AS revenue, ${CENTS('s.total_profit')} AS profit, COUNT(*) AS n
+         FROM sales s WHERE ${where}`,
+      params,
+    );
+    return { revenue: fromCents(row?.revenue), profit: fromCents(row?.profit), transactions: num(row?.n) };
+  }
+
+  /**
+   * The revenue of each local calendar day from the first bound's day to the
+   * last's, keyed by "YYYY-MM-DD"; a day without sales is absent.
+   */
+  async dailyRevenue(branch: number | null, start: Date, end: Date): Promise<Map<string, number>> {
+    const filter = branchFilter(branch, 's.store_id');
+    const db = await this._db.database();
+    const rows = await db.query<{ day: SqlValue; revenue: SqlValue }>(
+      `SELECT date(s.created_at) AS day, ${CENTS('s.total_amount')} AS revenue
+         FROM sales s WHERE ${COUNTED_SALE} AND ${SALE_IN_RANGE}${filter.sql}
+        GROUP BY date(s.created_at)`,
+      [rangeBound(start), rangeBound(end), ...filter.params],
+    );
+    return new Map(rows.map((r) => [String(r.day), fromCents(r.revenue)]));
+  }
+
+  /** The sum of the live expenses, between the bounds when given. */
+  async expensesSum(branch: number | null, range?: [Date, Date]): Promise<number> {
+    const filter = branchFilter(branch, 'store_id');
+    const inRange = range ? ' AND datetime(expense_date) BETWEEN datetime(?) AND datetime(?)' : '';
+    const params: SqlValue[] = range ? [rangeBound(range[0]), rangeBound(range[1]), ...filter.params] : filter.params;
+    const db = await this._db.database();
+    const row = await db.queryOne<{ total: SqlValue }>(
+      `SELECT ${CENTS('amount')} AS total FROM expenses WHERE deleted_at IS NULL${inRange}${filter.sql}`,
+      params,
+    );
+    return fromCents(row?.total);
+  }
+
+  /** What is still owed on the live debts that are not paid: amount minus paid, per debt, to the cent. */
+  async totalOwed(branch: number | null): Promise<number> {
+    const filter = branchFilter(branch, 'store_id');
+    const db = await this._db.database();
+    const row = await db.queryOne<{ total: SqlValue }>(
+      `SELECT COALESCE(SUM(CAST(ROUND(amount * 100) AS INTEGER) - CAST(ROUND(amount_paid * 100) AS INTEGER)), 0) AS total
+         FROM debts WHERE deleted_at IS NULL AND COALESCE(status, 'pending') != 'paid'${filter.sql}`,
+      filter.params,
+    );
+    return fromCents(row?.total);
+  }
+
+  async customerCount(branch: number | null): Promise<number> {
+    const filter = branchFilter(branch, 'store_id');
+    const db = await this._db.database();
+    const row = await db.queryOne<{ n: SqlValue }>(
+      `SELECT COUNT(*) AS n FROM customers WHERE deleted_at IS NULL${filter.sql}`,
+      filter.params,
+    );
+    return num(row?.n);
+  }
+
+  /**
+   * The latest live sales (cancelled ones left out), expenses and debt
+   * payments of the branch, `perKind` of each, merged newest first and cut
+   * to `limit`. A payment belongs to its debt's branch.
+   */
+  async recentActivity(branch: number | null, perKind = 10, limit = 15): Promise<ActivityEntry[]> {
+    const sales = branchFilter(branch, 's.store_id');
+    const expenses = branchFilter(branch, 'store_id');
+    const debts = branchFilter(branch, 'd.store_id');
+    const db = await this._db.database();
+    const [saleRows, expenseRows, paymentRows] = [
+      await db.query<{ id: SqlValue; amount: SqlValue; at: SqlValue }>(
+        `SELECT s.id AS id, s.total_amount AS amount, s.created_at AS at FROM sales s
+          WHERE ${COUNTED_SALE} AND s.created_at IS NOT NULL${sales.sql}
+          ORDER BY datetime(s.created_at) DESC, s.id DESC LIMIT ?`,
+        [...sales.params, perKind],
+      ),
+      await db.query<{ id: SqlValue; label: SqlValue; amount: SqlValue; at: SqlValue }>(
+        `SELECT id, category AS label, amount, expense_date AS at FROM expenses
+          WHERE deleted_at IS NULL AND expense_date IS NOT NULL${expenses.sql}
+          ORDER BY datetime(expense_date) DESC, id DESC LIMIT ?`,
+        [...expenses.params, perKind],
+      ),
+      await db.query<{ id: SqlValue; amount: SqlValue; at: SqlValue }>(
+        `SELECT p.id AS id, p.amount AS amount, p.payment_date AS at FROM debt_payments p
+           JOIN debts d ON d.id = p.debt_id
+          WHERE p.deleted_at IS NULL AND d.deleted_at IS NULL AND p.payment_date IS NOT NULL${debts.sql}
+          ORDER BY datetime(p.payment_date) DESC, p.id DESC LIMIT ?`,
+        [...debts.params, perKind],
+      ),
+    ];
+    const entries: ActivityEntry[] = [
+      ...saleRows.map((r) => ({
+        kind: 'sale' as const,
+        id: num(r.id),
+        label: String(r.id),
+        amount: num(r.amount),
+        at: String(r.at),
+      })),
+      ...expenseRows.map((r) => ({
+        kind: 'expense' as const,
+        id: num(r.id),
+        label: r.label === null || r.label === undefined ? null : String(r.label),
+        amount: num(r.amount),
+        at: String(r.at),
+      })),
+      ...paymentRows.map((r) => ({
+        kind: 'debtPayment' as const,
+        id: num(r.id),
+        label: null,
+        amount: num(r.amount),
+        at: String(r.at),
+      })),
+    ];
+    return sortActivity(entries).slice(0, limit);
+  }
+}
+
+/** Newest first, to the second as the database compares; ties in a fixed order (kind, then the newer id). */
+export function sortActivity(entries: ActivityEntry[]): ActivityEntry[] {
+  const order: Record<ActivityKind, number> = { sale: 0, expense: 1, debtPayment: 2 };
+  const key = (e: ActivityEntry) => e.at.replace(' ', 'T').slice(0, 19);
+  return [...entries].sort((a, b) => {
+    const ka = key(a);
+    const kb = key(b);
+    if (ka !== kb) return ka < kb ? 1 : -1;
+    return order[a.kind] - order[b.kind] || b.id - a.id;
+  });
+}

@@ -1,0 +1,18 @@
+/**
+ * The seven-day chart, loaded when the dashboard first draws it: the chart
+ * package is large and stays out of the shell's chunk. An empty space of the
+ * chart's height holds its place meanwhile.
+ */
+import Box from '@mui/material/Box';
+import { lazy, Suspense } from 'react';
+import type { WeeklySalesChartProps } from './weekly_sales_chart.tsx';
+
+const WeeklySalesChart = lazy(async () => ({ default: (await import('./weekly_sales_chart.tsx')).WeeklySalesChart }));
+
+export function LazyWeeklySalesChart(props: WeeklySalesChartProps) {
+  return (
+    <Suspense fallback={<Box sx={{ height: props.height }} />}>
+      <WeeklySalesChart {...props} />
+    </Suspense>
+  );
+}
