@@ -76,7 +76,7 @@ test('an expense is recorded, shown under its chip with its total, synced, and d
     `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()} • airport run`,
   );
   await expect(page.getByTestId('expenses-total')).toHaveText('TZS 2500.50');
-  await expect(page.getByTestId('list-insight')).toContainText(
+  await expect(page.getByTestId('expenses-screen').getByTestId('list-insight')).toContainText(
     'You have recorded 1 expenses totaling TZS 2500.50. Highest spending category: ',
   );
 

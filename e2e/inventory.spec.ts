@@ -107,7 +107,7 @@ test('a product is added, found, edited, cleared of its barcode and deleted; a c
   await expect(card.getByTestId('inventory-card-category')).toHaveText(`• ${category}`);
   await expect(card.getByTestId('inventory-badge-barcode')).toHaveText(`Barcode: ${barcode}`);
   await expect(card.getByTestId('inventory-badge-size')).toHaveText('1L');
-  await expect(page.getByTestId('list-insight')).toContainText(
+  await expect(page.getByTestId('inventory-screen').getByTestId('list-insight')).toContainText(
     'You have 1 products in stock. 1 items are running low.',
   );
   await page.getByTestId('inventory-search').fill('no product is called this');
@@ -233,7 +233,7 @@ for (const look of LOOKS) {
     await expect(card.getByTestId('inventory-card-stock')).toHaveText('Stock: 12.0');
     await expect(card.getByTestId('inventory-card-stock')).toHaveCSS('color', 'rgb(34, 197, 94)');
     await expect(card.getByTestId('inventory-badge-code')).toHaveText(`Code: LK-${barcode.slice(-4)}`);
-    await expect(page.getByTestId('list-insight')).toContainText(
+    await expect(page.getByTestId('inventory-screen').getByTestId('list-insight')).toContainText(
       'You have 1 products in stock. Inventory looks healthy.',
     );
     await page.getByTestId('inventory-search').fill('');
@@ -300,25 +300,25 @@ test('many products: only the cards in view are drawn, every one is reached by s
   await signIn(page);
   await openInventory(page);
   await page.getByTestId('inventory-search').fill(tag);
-  await expect(page.getByTestId('list-insight')).toContainText(
+  await expect(page.getByTestId('inventory-screen').getByTestId('list-insight')).toContainText(
     'You have 60 products in stock. Inventory looks healthy.',
   );
   await expect(page.getByTestId('inventory-card').first()).toBeVisible();
   expect(await page.getByTestId('inventory-card').count()).toBeLessThan(30);
 
-  const body = page.getByTestId('list-body');
+  const body = page.getByTestId('inventory-screen').getByTestId('list-body');
   const seen = new Set<string>();
   for (let step = 0; step < 40; step++) {
     for (const name of await page.getByTestId('inventory-card-name').allTextContents()) seen.add(name);
     const atEnd = await body.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
     if (atEnd) break;
     await body.evaluate((el) => el.scrollBy(0, 500));
-    await expect(page.getByTestId('list-insight')).toBeHidden();
+    await expect(page.getByTestId('inventory-screen').getByTestId('list-insight')).toBeHidden();
   }
   expect([...seen].sort()).toEqual(names);
 
   // Back towards the start: the card returns.
   await body.evaluate((el) => el.scrollBy(0, -400));
-  await expect(page.getByTestId('list-insight')).toBeVisible();
+  await expect(page.getByTestId('inventory-screen').getByTestId('list-insight')).toBeVisible();
   await context.close();
 });

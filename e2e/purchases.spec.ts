@@ -310,12 +310,12 @@ for (const look of LOOKS) {
     await expect(pending.getByTestId('purchase-card-products')).toHaveText(`Rice ${tag}`);
     await page.getByTestId('purchases-search').fill(tag);
     await expect(page.getByTestId('purchase-card')).toHaveCount(2);
-    await expect(page.getByTestId('list-insight')).toContainText('pending receipt.');
+    await expect(page.getByTestId('purchases-screen').getByTestId('list-insight')).toContainText('pending receipt.');
     await page.getByTestId('purchases-search').fill(`nothing is called this ${tag}`);
     await expect(page.getByTestId('purchases-no-results')).toHaveText('No results found');
-    await expect(page.getByTestId('list-insight')).toHaveCount(0);
+    await expect(page.getByTestId('purchases-screen').getByTestId('list-insight')).toHaveCount(0);
     await page.getByTestId('purchases-search-clear').click();
-    await expect(page.getByTestId('list-insight')).toBeVisible();
+    await expect(page.getByTestId('purchases-screen').getByTestId('list-insight')).toBeVisible();
     await page.getByTestId('purchases-search').fill(tag);
     await quietBar(page);
     await settle(page, 500);
