@@ -74,3 +74,47 @@ describe('the month grid', () => {
     await waitFor(() => expect(screen.getByTestId('task-card').textContent).toContain('Stock take'));
   });
 });
+
+describe('a task card', () => {
+  /** Opens the schedule on a day with two tasks and waits for their cards. */
+  async function openWithTwoTasks() {
+    open(new Date(2026, 11, 26, 9, 30));
+    const due = new Date(2026, 11, 26, 0, 0);
+    await tasks.repository.addTask(new Task({ title: 'Stock take', dueDate: due }));
+    await tasks.repository.addTask(new Task({ title: 'Pay rent', dueDate: due }));
+    await act(() => tasks.loadTasksForDate(tasks.selectedDate));
+    await waitFor(() => expect(screen.getAllByTestId('task-card')).toHaveLength(2));
+  }
+
+  function card(title: string): HTMLElement {
+    const found = screen.getAllByTestId('task-card').find((c) => c.textContent?.includes(title));
+    if (!found) throw new Error(`No card for ${title}`);
+    return found;
+  }
+
+  it('ticks its own task done and reopens it, the other left as it was', async () => {
+    await openWithTwoTasks();
+    const check = () => card('Pay rent').querySelector('[data-testid="task-card-check"]') as HTMLElement;
+    await act(async () => fireEvent.click(check()));
+    await waitFor(() => expect(card('Pay rent').dataset.done).toBe('true'));
+    expect(card('Stock take').dataset.done).toBeUndefined();
+    const stored = await tasks.repository.getTasksNearDay(tasks.selectedDate);
+    expect(stored.map((t) => [t.title, t.isCompleted]).sort()).toEqual([
+      ['Pay rent', true],
+      ['Stock take', false],
+    ]);
+
+    await act(async () => fireEvent.click(check()));
+    await waitFor(() => expect(card('Pay rent').dataset.done).toBeUndefined());
+  });
+
+  it('deletes its own task only', async () => {
+    await openWithTwoTasks();
+    const remove = card('Stock take').querySelector('[data-testid="task-card-delete"]') as HTMLElement;
+    await act(async () => fireEvent.click(remove));
+    await waitFor(() => expect(screen.getAllByTestId('task-card')).toHaveLength(1));
+    expect(screen.getByTestId('task-card').textContent).toContain('Pay rent');
+    const stored = await tasks.repository.getTasksNearDay(tasks.selectedDate);
+    expect(stored.map((t) => t.title)).toEqual(['Pay rent']);
+  });
+});
