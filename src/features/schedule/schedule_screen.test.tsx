@@ -11,7 +11,7 @@ import { setLogSink } from '../../platform/log.ts';
 import { AppTheme } from '../../ui/theme/app_theme.ts';
 import { AppState, AppStateProvider } from '../app_state.tsx';
 import { TasksRepository } from './data/tasks_repository.ts';
-import { ScheduleScreen } from './schedule_screen.tsx';
+import { FIRST_CARDS, ScheduleScreen } from './schedule_screen.tsx';
 import { TasksProvider } from './tasks_provider.ts';
 
 let f: RepositoryFixture;
@@ -116,5 +116,27 @@ describe('a task card', () => {
     expect(screen.getByTestId('task-card').textContent).toContain('Pay rent');
     const stored = await tasks.repository.getTasksNearDay(tasks.selectedDate);
     expect(stored.map((t) => t.title)).toEqual(['Pay rent']);
+  });
+});
+
+describe('a long day', () => {
+  it('comes to show every task, in order, its first cards drawn at once', async () => {
+    open(new Date(2026, 11, 26, 9, 30));
+    const count = FIRST_CARDS * 2 + 3;
+    for (let i = 0; i < count; i++) {
+      await tasks.repository.addTask(new Task({ title: `Task ${i}`, dueDate: new Date(2026, 11, 3, 8, i) }));
+    }
+    await act(async () => fireEvent.click(screen.getByTestId('schedule-day-3')));
+    await waitFor(() => expect(screen.getAllByTestId('task-card')).toHaveLength(count));
+    const titles = screen.getAllByTestId('task-card-title').map((t) => t.textContent);
+    expect(titles).toEqual(tasks.tasks.map((t) => t.title));
+
+    // Another long day after it: none of the former day's cards stay.
+    for (let i = 0; i < count - 1; i++) {
+      await tasks.repository.addTask(new Task({ title: `Later ${i}`, dueDate: new Date(2026, 11, 4, 8, i) }));
+    }
+    await act(async () => fireEvent.click(screen.getByTestId('schedule-day-4')));
+    await waitFor(() => expect(screen.getAllByTestId('task-card')).toHaveLength(count - 1));
+    expect(screen.getAllByTestId('task-card-title').every((t) => t.textContent?.startsWith('Later'))).toBe(true);
   });
 });

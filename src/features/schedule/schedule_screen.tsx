@@ -20,7 +20,7 @@ import IconButton from '@mui/material/IconButton';
 import { type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { type CSSProperties, memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import type { Task } from '../../core/models/task.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GOLD, INK, isDarkTheme, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
@@ -154,11 +154,27 @@ const MonthCalendar = memo(function MonthCalendar({
   );
 });
 
+/**
+ * The cards drawn in the frame that shows a newly read day: more than a
+ * phone shows below the calendar, so the first paint holds every card in
+ * view. A market day has over a hundred tasks, and mounting them all at once
+ * held that frame back; the others follow in a transition straight after
+ * (each card keeps its place: they only come below).
+ */
+export const FIRST_CARDS = 12;
+
 function TaskList() {
   const l10n = useL10n();
   const tasks = useAppStateObject('tasks');
   const theme = useTheme();
   const styles = useMemo(() => taskCardStyles(theme), [theme]);
+  const list = tasks.tasks;
+  // The list all of whose cards are drawn; until it is the one shown, only its first cards are.
+  const [drawnInFull, setDrawnInFull] = useState<readonly Task[] | null>(null);
+  useEffect(() => {
+    if (drawnInFull !== list) startTransition(() => setDrawnInFull(list));
+  }, [list, drawnInFull]);
+  const drawn = drawnInFull === list || list.length <= FIRST_CARDS ? list : list.slice(0, FIRST_CARDS);
   // The same two handlers for every card, so that a card whose task is unchanged is not drawn again.
   const toggle = useCallback((id: number, done: boolean) => tasks.toggleTask(id, done), [tasks]);
   const remove = useCallback((id: number) => tasks.deleteTask(id), [tasks]);
@@ -169,7 +185,7 @@ function TaskList() {
       </Box>
     );
   }
-  if (tasks.tasks.length === 0) {
+  if (list.length === 0) {
     return (
       <Box
         data-testid="schedule-empty"
@@ -182,7 +198,7 @@ function TaskList() {
   }
   return (
     <div data-testid="schedule-tasks" style={styles.list}>
-      {tasks.tasks.map((task) => (
+      {drawn.map((task) => (
         <TaskCard
           key={task.id ?? task.title}
           task={task}
