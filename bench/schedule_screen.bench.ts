@@ -25,21 +25,24 @@
  * with 120 tasks, the others ~28):
  *
  *                                            CPU as it is     CPU slowed 4×
- *   day picked, tap to its first task painted     61 ms            277 ms    goal < 50 ms (as it is): missed
- *     ... on a market day (120 tasks)            107 ms            562 ms
- *   open, tap to today's first task painted      456 ms          1,497 ms    (no goal; the chunk's load included)
- *   open, to the list settled                    457 ms          1,497 ms
- *   JS heap after GC, schedule open: 12.5 MB on 5,000 tasks, 9.3 MB without tasks
+ *   day picked, tap to its first task painted     50 ms            227 ms    goal < 50 ms (as it is): on the edge
+ *     ... on a market day (120 tasks)             49 ms            238 ms
+ *   open, tap to today's first task painted      395 ms            931 ms    (no goal; the chunk's load included)
+ *   open, to the list settled                    395 ms            933 ms
+ *   JS heap after GC, schedule open: 12.2 MB on 5,000 tasks, 9.4 MB without tasks
  *
- * Before a day's load read only the tasks near that day (it read all 5,000
- * and kept the day's) and before the month calendar was kept from being
- * drawn again for the tasks' loading notices: a day picked 172 ms (449 ms
- * slowed 4×; market days 237 ms), the open 596 ms (1,746 ms). The read alone
- * took the first 106 ms off. What is left of a pick, profiled: no single
- * cost; the styles of each task card (MUI's sx, serialised and hashed per
- * render), React's unmounting of the former day's cards and mounting of the
- * new ones, and the calendar's day cells drawn once for the new selection.
- * A card without the sx machinery would be the next step; not done here.
+ * Before the task cards were plain elements with styles made once per theme
+ * and a long day drew only its first cards in the frame that shows it (the
+ * rest in a transition after): a day picked 67 ms (295 ms slowed 4×; market
+ * days 127 ms, 626 ms), the open 450 ms (1,659 ms). Before that a day's load
+ * read only the tasks near that day (it read all 5,000) and the month
+ * calendar was kept from being drawn again for the tasks' loading notices: a
+ * day picked 172 ms (449 ms slowed 4×; market days 237 ms). What is left of
+ * a pick, timed in the page: ~14 ms from the tap to the spinner (the calendar's
+ * cells and the former day's cards taken down), ~30 ms from there to the new
+ * cards (the read in the worker, then the first cards' Checkbox and
+ * IconButton), ~10 ms to the paint. The run-to-run spread on this shared
+ * machine is ±6 ms.
  */
 import type { Database } from '../src/core/database/db.ts';
 import { Task } from '../src/core/models/task.ts';

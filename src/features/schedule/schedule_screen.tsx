@@ -17,10 +17,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
+import { type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { type CSSProperties, memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import type { Task } from '../../core/models/task.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GOLD, INK, isDarkTheme, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
@@ -154,9 +154,30 @@ const MonthCalendar = memo(function MonthCalendar({
   );
 });
 
+/**
+ * The cards drawn in the frame that shows a newly read day: more than a
+ * phone shows below the calendar, so the first paint holds every card in
+ * view. A market day has over a hundred tasks, and mounting them all at once
+ * held that frame back; the others follow in a transition straight after
+ * (each card keeps its place: they only come below).
+ */
+export const FIRST_CARDS = 12;
+
 function TaskList() {
   const l10n = useL10n();
   const tasks = useAppStateObject('tasks');
+  const theme = useTheme();
+  const styles = useMemo(() => taskCardStyles(theme), [theme]);
+  const list = tasks.tasks;
+  // The list all of whose cards are drawn; until it is the one shown, only its first cards are.
+  const [drawnInFull, setDrawnInFull] = useState<readonly Task[] | null>(null);
+  useEffect(() => {
+    if (drawnInFull !== list) startTransition(() => setDrawnInFull(list));
+  }, [list, drawnInFull]);
+  const drawn = drawnInFull === list || list.length <= FIRST_CARDS ? list : list.slice(0, FIRST_CARDS);
+  // The same two handlers for every card, so that a card whose task is unchanged is not drawn again.
+  const toggle = useCallback((id: number, done: boolean) => tasks.toggleTask(id, done), [tasks]);
+  const remove = useCallback((id: number) => tasks.deleteTask(id), [tasks]);
   if (tasks.isLoading) {
     return (
       <Box sx={{ py: 6, display: 'flex', justifyContent: 'center' }}>
@@ -164,7 +185,7 @@ function TaskList() {
       </Box>
     );
   }
-  if (tasks.tasks.length === 0) {
+  if (list.length === 0) {
     return (
       <Box
         data-testid="schedule-empty"
@@ -176,83 +197,127 @@ function TaskList() {
     );
   }
   return (
-    <Box data-testid="schedule-tasks" sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {tasks.tasks.map((task) => (
+    <div data-testid="schedule-tasks" style={styles.list}>
+      {drawn.map((task) => (
         <TaskCard
           key={task.id ?? task.title}
           task={task}
-          onToggle={(done) => {
-            if (task.id !== null) void tasks.toggleTask(task.id, done);
-          }}
-          onDelete={() => {
-            if (task.id !== null) void tasks.deleteTask(task.id);
-          }}
+          styles={styles}
+          deleteLabel={l10n.scheduleDeleteTask}
+          onToggle={toggle}
+          onDelete={remove}
         />
       ))}
-    </Box>
+    </div>
   );
 }
 
-function TaskCard({
+type TaskCardStyles = ReturnType<typeof taskCardStyles>;
+
+/**
+ * The task cards' styles, made once per theme. A day picked mounts every card
+ * of the new day at once (a market day has over a hundred): through `sx` each
+ * card's box, texts and icons would have their styles resolved, serialised
+ * and hashed again, which was the largest part of the pick. Plain elements
+ * with these inline styles draw the same card (the text styles are the
+ * theme's body text, as the Typography they replace).
+ */
+function taskCardStyles(theme: Theme) {
+  const dark = isDarkTheme(theme);
+  const surface = cardSurface(dark);
+  const body = theme.typography.body1;
+  const text: CSSProperties = {
+    margin: 0,
+    fontFamily: body.fontFamily,
+    fontWeight: body.fontWeight,
+    fontSize: body.fontSize,
+    lineHeight: body.lineHeight,
+    letterSpacing: body.letterSpacing,
+  };
+  const noWrap: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+  const title: CSSProperties = { ...text, ...noWrap, fontWeight: 600 };
+  const small: CSSProperties = { ...text, fontSize: 13, color: SLATE };
+  return {
+    list: {
+      display: 'flex',
+      flexDirection: 'column',
+      gap: theme.spacing(1.5),
+      padding: `${theme.spacing(2)} ${theme.spacing(2)} 0`,
+    } satisfies CSSProperties,
+    card: {
+      display: 'flex',
+      alignItems: 'center',
+      gap: theme.spacing(1),
+      padding: theme.spacing(1),
+      borderRadius: 16,
+      backgroundColor: surface.bgcolor,
+      border: surface.border,
+      boxShadow: surface.boxShadow,
+    } satisfies CSSProperties,
+    check: { color: GOLD } satisfies CSSProperties,
+    texts: { flex: 1, minWidth: 0 } satisfies CSSProperties,
+    title: { ...title, textDecoration: 'none', color: dark ? WHITE : INK } satisfies CSSProperties,
+    titleDone: { ...title, textDecoration: 'line-through', color: SLATE } satisfies CSSProperties,
+    timeRow: { display: 'flex', alignItems: 'center', gap: theme.spacing(0.5), color: SLATE } satisfies CSSProperties,
+    timeIcon: { fontSize: 14 } satisfies CSSProperties,
+    time: small,
+    description: { ...small, ...noWrap } satisfies CSSProperties,
+    deleteIcon: { color: SLATE } satisfies CSSProperties,
+  };
+}
+
+/** One task: drawn again only when the task, its styles or its texts change. */
+const TaskCard = memo(function TaskCard({
   task,
+  styles,
+  deleteLabel,
   onToggle,
   onDelete,
 }: {
   task: Task;
-  onToggle: (done: boolean) => void;
-  onDelete: () => void;
+  styles: TaskCardStyles;
+  deleteLabel: string;
+  onToggle: (id: number, done: boolean) => unknown;
+  onDelete: (id: number) => unknown;
 }) {
-  const l10n = useL10n();
-  const dark = isDarkTheme(useTheme());
-  const muted = task.isCompleted;
+  const { id } = task;
   return (
-    <Box
-      data-testid="task-card"
-      data-done={task.isCompleted || undefined}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        p: 1,
-        borderRadius: '16px',
-        ...cardSurface(dark),
-      }}
-    >
+    <div data-testid="task-card" data-done={task.isCompleted || undefined} style={styles.card}>
       <Checkbox
         checked={task.isCompleted}
-        onChange={(e) => onToggle(e.target.checked)}
+        onChange={(e) => {
+          if (id !== null) void onToggle(id, e.target.checked);
+        }}
         slotProps={{ input: { 'data-testid': 'task-card-check', 'aria-label': task.title } as object }}
-        sx={{ color: GOLD, '&.Mui-checked': { color: GOLD } }}
+        style={styles.check}
       />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          data-testid="task-card-title"
-          noWrap
-          sx={{
-            fontWeight: 600,
-            textDecoration: muted ? 'line-through' : 'none',
-            color: muted ? SLATE : dark ? WHITE : INK,
-          }}
-        >
+      <div style={styles.texts}>
+        <p data-testid="task-card-title" style={task.isCompleted ? styles.titleDone : styles.title}>
           {task.title}
-        </Typography>
+        </p>
         {task.time ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: SLATE }}>
-            <AccessTime sx={{ fontSize: 14 }} />
-            <Typography data-testid="task-card-time" sx={{ fontSize: 13, color: SLATE }}>
+          <div style={styles.timeRow}>
+            <AccessTime style={styles.timeIcon} />
+            <p data-testid="task-card-time" style={styles.time}>
               {timeOfDayText(task.time)}
-            </Typography>
-          </Box>
+            </p>
+          </div>
         ) : null}
         {task.description ? (
-          <Typography data-testid="task-card-description" noWrap sx={{ fontSize: 13, color: SLATE }}>
+          <p data-testid="task-card-description" style={styles.description}>
             {task.description}
-          </Typography>
+          </p>
         ) : null}
-      </Box>
-      <IconButton data-testid="task-card-delete" aria-label={l10n.scheduleDeleteTask} onClick={onDelete}>
-        <DeleteOutline sx={{ color: SLATE }} />
+      </div>
+      <IconButton
+        data-testid="task-card-delete"
+        aria-label={deleteLabel}
+        onClick={() => {
+          if (id !== null) void onDelete(id);
+        }}
+      >
+        <DeleteOutline style={styles.deleteIcon} />
       </IconButton>
-    </Box>
+    </div>
   );
-}
+});
