@@ -256,9 +256,10 @@ describe('the new-sale checkout', () => {
     expect(await f.count('sales')).toBe(1);
   });
 
-  it('empties the cart once the sale is committed, even after the sheet was closed', async () => {
+  it('empties the cart and reloads the stock once the sale is committed, even after the sheet was closed', async () => {
     const { held } = holdRecording();
     const { rerender } = sheet();
+    const before = product('Soap').stockQuantity;
     await add('so', 'Soap', '1');
     await completeSale();
     rerender({ open: false });
@@ -266,6 +267,8 @@ describe('the new-sale checkout', () => {
     await waitFor(() => expect(cart.items).toEqual([]));
     await waitFor(() => expect(savedCart()).toEqual([]));
     expect(await f.count('sales')).toBe(1);
+    // The products read again after the sale show the stock it took.
+    await waitFor(() => expect(product('Soap').stockQuantity).toBe(before - 1));
     expect(screen.queryByTestId('pos-success-dialog')).toBeNull();
   });
 

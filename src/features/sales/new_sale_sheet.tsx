@@ -52,6 +52,7 @@ import { AMBER, GOLD, INK, isDarkTheme, RED, SLATE, WHITE } from '../../ui/theme
 import { SHEET_MAX_WIDTH, useKeyboardInset } from '../../ui/widgets/app_bottom_sheet.tsx';
 import { useAppState } from '../app_state.tsx';
 import type { CartLine } from './cart_line.ts';
+import { checkoutSteps } from './checkout_steps.ts';
 import { NewSaleCheckoutDialog } from './new_sale_checkout_dialog.tsx';
 import {
   addToCartOutcome,
@@ -244,22 +245,10 @@ function SheetBody({
     let showDialog = false;
     const outcome = await runPosCheckout(
       { lines: saleLines, credit, discount, created: created.current },
-      {
-        addCustomerAndReturn: (c) => state.customers.addCustomerAndReturn(c),
-        recordSale: (...args) => state.sales.recordSale(...args),
-        lastRecordedSale: () => state.sales.lastRecordedSale,
-        recordError: () => state.sales.error,
-        saleRecorded: () => {
-          showDialog = live.current;
-          state.cart.clearCart();
-        },
-        reloadAfterSale: async () => {
-          if (!live.current) return;
-          await state.products.loadProducts();
-          await state.financialEngine.recalculateFinancials();
-        },
-        checkStockAlerts: () => (live.current ? state.notifications.checkStockAlerts() : Promise.resolve()),
-      },
+      checkoutSteps(state, () => {
+        showDialog = live.current;
+        state.cart.clearCart();
+      }),
     );
     running.current = false;
     if (live.current) setCheckingOut(false);

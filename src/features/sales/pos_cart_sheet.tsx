@@ -31,6 +31,7 @@ import { SHEET_MAX_WIDTH, useKeyboardInset } from '../../ui/widgets/app_bottom_s
 import { useAppState } from '../app_state.tsx';
 import { ProductFormSheet } from '../inventory/product_form_sheet.tsx';
 import type { CartLine } from './cart_line.ts';
+import { checkoutSteps } from './checkout_steps.ts';
 import { CartLines, NotFoundPanel, PendingPanel } from './pos_cart_lines.tsx';
 import {
   cartSubtotal,
@@ -200,23 +201,10 @@ function SheetBody({
     let showDialog = false;
     const outcome = await runPosCheckout(
       { lines: saleLines, credit, discount, created: created.current },
-      {
-        addCustomerAndReturn: (c) => state.customers.addCustomerAndReturn(c),
-        recordSale: (...args) => state.sales.recordSale(...args),
-        lastRecordedSale: () => state.sales.lastRecordedSale,
-        recordError: () => state.sales.error,
-        saleRecorded: () => {
-          showDialog = live.current;
-          onSaleComplete();
-        },
-        reloadAfterSale: async () => {
-          await Promise.all([
-            state.products.loadProducts({ sync: false }),
-            state.financialEngine.recalculateFinancials(),
-          ]);
-        },
-        checkStockAlerts: () => state.notifications.checkStockAlerts(),
-      },
+      checkoutSteps(state, () => {
+        showDialog = live.current;
+        onSaleComplete();
+      }),
     );
     running.current = false;
     switch (outcome.kind) {
