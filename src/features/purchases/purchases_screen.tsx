@@ -13,7 +13,6 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import MoreVert from '@mui/icons-material/MoreVert';
 import ShoppingCart from '@mui/icons-material/ShoppingCartOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -30,6 +29,7 @@ import { AMBER, GREEN, isDarkTheme, NAVY, RED, SLATE, WHITE } from '../../ui/the
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
 import { cardSurface } from '../../ui/widgets/card_surface.ts';
 import { ItemQuestionDialog } from '../../ui/widgets/item_question_dialog.tsx';
+import { ListEmptyState, ListNoResults } from '../../ui/widgets/list_empty_state.tsx';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
 import { ListSearchField } from '../../ui/widgets/list_search_field.tsx';
 import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
@@ -131,26 +131,19 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
         columnsFor={purchasesColumns}
         empty={
           nothingYet ? (
-            <Box
-              data-testid="purchases-empty"
-              sx={{ py: 10, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
-            >
-              <ShoppingCart sx={{ fontSize: 64, color: alpha(SLATE, 0.5) }} />
-              <Typography sx={{ color: SLATE }}>{l10n.purchasesEmpty}</Typography>
-              <Button
-                data-testid="purchases-record-first"
-                variant="contained"
-                startIcon={<Add />}
-                onClick={openSheet}
-                sx={{ bgcolor: AMBER, color: WHITE, fontWeight: 700, borderRadius: '12px' }}
-              >
-                {l10n.purchasesRecordFirst}
-              </Button>
-            </Box>
+            <ListEmptyState
+              icon={ShoppingCart}
+              text={l10n.purchasesEmpty}
+              testId="purchases-empty"
+              action={{
+                label: l10n.purchasesRecordFirst,
+                testId: 'purchases-record-first',
+                colour: AMBER,
+                onClick: openSheet,
+              }}
+            />
           ) : (
-            <Typography data-testid="purchases-no-results" sx={{ py: 8, textAlign: 'center', color: SLATE }}>
-              {l10n.purchasesNoResults}
-            </Typography>
+            <ListNoResults text={l10n.purchasesNoResults} testId="purchases-no-results" />
           )
         }
       />

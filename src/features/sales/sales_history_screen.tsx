@@ -15,7 +15,6 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -30,6 +29,7 @@ import { showMessage } from '../../ui/navigation/message_host.tsx';
 import { GOLD, GREEN, INK, isDarkTheme, NAVY, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
 import { ItemQuestionDialog } from '../../ui/widgets/item_question_dialog.tsx';
+import { ListEmptyState, ListNoResults } from '../../ui/widgets/list_empty_state.tsx';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
 import { ListSearchField } from '../../ui/widgets/list_search_field.tsx';
 import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
@@ -163,26 +163,19 @@ export function SalesHistoryScreen({ onMenuPressed, onNewSale }: SalesHistoryScr
         }
         empty={
           body === 'empty' ? (
-            <Box
-              data-testid="sales-history-empty"
-              sx={{ py: 10, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
-            >
-              <PointOfSale sx={{ fontSize: 64, color: alpha(SLATE, 0.5) }} />
-              <Typography sx={{ color: SLATE }}>{l10n.salesHistoryEmpty}</Typography>
-              <Button
-                data-testid="sales-record-first"
-                variant="contained"
-                startIcon={<Add />}
-                onClick={() => onNewSale?.()}
-                sx={{ bgcolor: GOLD, color: WHITE, fontWeight: 700, borderRadius: '12px' }}
-              >
-                {l10n.salesHistoryRecordFirst}
-              </Button>
-            </Box>
+            <ListEmptyState
+              icon={PointOfSale}
+              text={l10n.salesHistoryEmpty}
+              testId="sales-history-empty"
+              action={{
+                label: l10n.salesHistoryRecordFirst,
+                testId: 'sales-record-first',
+                colour: GOLD,
+                onClick: () => onNewSale?.(),
+              }}
+            />
           ) : (
-            <Typography data-testid="sales-no-results" sx={{ py: 8, textAlign: 'center', color: SLATE }}>
-              {l10n.purchasesNoResults}
-            </Typography>
+            <ListNoResults text={l10n.purchasesNoResults} testId="sales-no-results" />
           )
         }
       />
