@@ -12,6 +12,25 @@
  */
 import type { DbExecutor } from './db.ts';
 
+/**
+ * Where the schedule's day read finds a task's stored due date, by the text
+ * it is written with (leading spaces aside):
+ *   - "YYYY-MM-DD", the written date, for a local time before 23:00 (or a
+ *     date alone): such a time falls on that very local day;
+ *   - "~YYYY-MM-DD" for a time with a zone or an offset, and for a local
+ *     time from 23:00 (a clock change can move it past midnight): it may fall
+ *     on a local day up to two days either side of the written date;
+ *   - '' for a text that does not start with a date (read for every day and
+ *     judged in JavaScript); NULL without a due date.
+ * The day read must use this very text for SQLite to read it from the index.
+ */
+export const TASK_DUE_DAY = `(CASE
+  WHEN due_date IS NULL THEN NULL
+  WHEN ltrim(due_date) NOT GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*' THEN ''
+  WHEN substr(ltrim(due_date), 11) GLOB '*[Zz+-]*' OR substr(ltrim(due_date), 12, 2) = '23'
+    THEN '~' || substr(ltrim(due_date), 1, 10)
+  ELSE substr(ltrim(due_date), 1, 10) END)`;
+
 export const PERFORMANCE_INDEXES: readonly string[] = [
   // Live sales of a period (today's and each day's summary, the period reports): answered from this
   // index alone.
@@ -45,6 +64,8 @@ export const PERFORMANCE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_debt_payments_debt_id ON debt_payments(debt_id)',
   // The debt of a sale (its removal when the sale is cancelled).
   'CREATE INDEX IF NOT EXISTS idx_debts_sale_id ON debts(sale_id)',
+  // The tasks near a day (the schedule's day picked): a range of the written date instead of a full scan.
+  `CREATE INDEX IF NOT EXISTS idx_tasks_due_day ON tasks(${TASK_DUE_DAY})`,
 ];
 
 /**

@@ -9,19 +9,18 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import type { Locale } from 'date-fns';
 import { enGB } from 'date-fns/locale/en-GB';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 
 export const SCHEDULE_DATE_LOCALE: Locale = { ...enGB, options: { ...enGB.options, weekStartsOn: 0 } };
 
 export function ScheduleDates({ children }: { children: ReactNode }) {
   const l10n = useL10n();
+  // The same object while the texts stay: a new one would redraw every day cell of the calendar.
+  const { datePickerPreviousMonth: previousMonth, datePickerNextMonth: nextMonth } = l10n;
+  const localeText = useMemo(() => ({ previousMonth, nextMonth }), [previousMonth, nextMonth]);
   return (
-    <LocalizationProvider
-      dateAdapter={AdapterDateFns}
-      adapterLocale={SCHEDULE_DATE_LOCALE}
-      localeText={{ previousMonth: l10n.datePickerPreviousMonth, nextMonth: l10n.datePickerNextMonth }}
-    >
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={SCHEDULE_DATE_LOCALE} localeText={localeText}>
       {children}
     </LocalizationProvider>
   );

@@ -7,16 +7,12 @@
  * (`lazy_schedule_screen.tsx`).
  */
 
-import AccessTime from '@mui/icons-material/AccessTime';
 import Add from '@mui/icons-material/Add';
-import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EventAvailable from '@mui/icons-material/EventAvailable';
 import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import { type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
@@ -27,7 +23,7 @@ import { GOLD, INK, isDarkTheme, SLATE, WHITE } from '../../ui/theme/app_theme.t
 import { aboveBottomBand } from '../../ui/widgets/bottom_band.ts';
 import { cardSurface } from '../../ui/widgets/card_surface.ts';
 import { TitleBarScreen } from '../../ui/widgets/title_bar_screen.tsx';
-import { useAppStateObject } from '../app_state.tsx';
+import { useAppState, useAppStateObject } from '../app_state.tsx';
 import { AddTaskSheet } from './add_task_sheet.tsx';
 import { ScheduleDates } from './schedule_dates.tsx';
 import { dayAtMidnight, sameMonth, timeOfDayText } from './schedule_rules.ts';
@@ -38,15 +34,10 @@ export interface ScheduleScreenProps {
 
 export function ScheduleScreen({ onMenuPressed }: ScheduleScreenProps) {
   const l10n = useL10n();
-  const tasks = useAppStateObject('tasks');
-  const dark = isDarkTheme(useTheme());
+  // Not watched here: a day picked redraws the calendar and the list only (their own components watch
+  // the tasks state), not the frame, the title bar and the button around them.
+  const tasks = useAppState().read('tasks');
   const [sheet, setSheet] = useState<{ key: number; open: boolean } | null>(null);
-  // The month shown: the current one at each opening, whatever day the tasks state keeps. The calendar
-  // starts on its reference date only while it has no value, so the kept day is its value only while
-  // its month is shown (a day of another month has nothing to mark here anyway).
-  const [focusedMonth, setFocusedMonth] = useState(() => new Date());
-
-  const pick = useCallback((day: Date) => tasks.setSelectedDate(dayAtMidnight(day)), [tasks]);
 
   // After the first frame: the kept day's tasks, which may lie outside the month shown.
   useEffect(() => {
@@ -59,14 +50,7 @@ export function ScheduleScreen({ onMenuPressed }: ScheduleScreenProps) {
       <TitleBarScreen title={l10n.schedule} onMenuPressed={onMenuPressed} testId="schedule-screen" fill>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <Box data-testid="schedule-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: aboveBottomBand(72) }}>
-            <MonthCalendar
-              value={sameMonth(tasks.selectedDate, focusedMonth) ? tasks.selectedDate : null}
-              month={focusedMonth}
-              onMonthChange={setFocusedMonth}
-              onPick={pick}
-              weekdayInitials={l10n.scheduleWeekdayInitials}
-              dark={dark}
-            />
+            <ScheduleCalendar />
             <Divider />
             <TaskList />
           </Box>
@@ -99,6 +83,28 @@ export function ScheduleScreen({ onMenuPressed }: ScheduleScreenProps) {
   );
 }
 
+/** The calendar of the tasks state's selected day. */
+function ScheduleCalendar() {
+  const l10n = useL10n();
+  const tasks = useAppStateObject('tasks');
+  const dark = isDarkTheme(useTheme());
+  // The month shown: the current one at each opening, whatever day the tasks state keeps. The calendar
+  // starts on its reference date only while it has no value, so the kept day is its value only while
+  // its month is shown (a day of another month has nothing to mark here anyway).
+  const [focusedMonth, setFocusedMonth] = useState(() => new Date());
+  const pick = useCallback((day: Date) => tasks.setSelectedDate(dayAtMidnight(day)), [tasks]);
+  return (
+    <MonthCalendar
+      value={sameMonth(tasks.selectedDate, focusedMonth) ? tasks.selectedDate : null}
+      month={focusedMonth}
+      onMonthChange={setFocusedMonth}
+      onPick={pick}
+      weekdayInitials={l10n.scheduleWeekdayInitials}
+      dark={dark}
+    />
+  );
+}
+
 /**
  * The month calendar, drawn again only when its day, month, texts or theme
  * change: the tasks state's loading and loaded notices, which come with every
@@ -119,40 +125,53 @@ const MonthCalendar = memo(function MonthCalendar({
   weekdayInitials: readonly string[];
   dark: boolean;
 }) {
+  // Made once per month, texts and theme: a day picked passes the calendar the same handlers and styles.
+  const formatter = useCallback((day: Date) => weekdayInitials[day.getDay()] ?? '', [weekdayInitials]);
+  const change = useCallback(
+    (day: Date | null) => {
+      if (day) onPick(day);
+    },
+    [onPick],
+  );
+  const sx = useMemo(() => calendarStyles(dark), [dark]);
   return (
     <DateCalendar
       data-testid="schedule-calendar"
       value={value}
       referenceDate={month}
       onMonthChange={onMonthChange}
-      onChange={(day: Date | null) => {
-        if (day) onPick(day);
-      }}
-      views={['day']}
+      onChange={change}
+      views={DAY_VIEW}
       showDaysOutsideCurrentMonth={false}
-      dayOfWeekFormatter={(day: Date) => weekdayInitials[day.getDay()] ?? ''}
-      slotProps={{
-        day: (owner) =>
-          ({
-            'data-testid': owner.isDayOutsideMonth ? undefined : `schedule-day-${owner.day.getDate()}`,
-          }) as object,
-      }}
-      sx={{
-        width: '100%',
-        maxWidth: 420,
-        '& .MuiDayCalendar-weekDayLabel': { fontWeight: 700, color: SLATE },
-        '& .MuiPickerDay-root': { color: dark ? WHITE : undefined },
-        '& .MuiPickerDay-root.MuiPickerDay-today': {
-          outline: `1.5px solid ${GOLD}`,
-          outlineOffset: -1.5,
-          fontWeight: 700,
-        },
-        '& .MuiPickerDay-root.Mui-selected, & .MuiPickerDay-root.Mui-selected:hover, & .MuiPickerDay-root.Mui-selected:focus':
-          { bgcolor: GOLD, color: WHITE, fontWeight: 700 },
-      }}
+      dayOfWeekFormatter={formatter}
+      slotProps={DAY_SLOT_PROPS}
+      sx={sx}
     />
   );
 });
+
+const DAY_VIEW = ['day' as const];
+
+const DAY_SLOT_PROPS = {
+  day: (owner: { isDayOutsideMonth: boolean; day: Date }) =>
+    ({ 'data-testid': owner.isDayOutsideMonth ? undefined : `schedule-day-${owner.day.getDate()}` }) as object,
+};
+
+function calendarStyles(dark: boolean) {
+  return {
+    width: '100%',
+    maxWidth: 420,
+    '& .MuiDayCalendar-weekDayLabel': { fontWeight: 700, color: SLATE },
+    '& .MuiPickerDay-root': { color: dark ? WHITE : undefined },
+    '& .MuiPickerDay-root.MuiPickerDay-today': {
+      outline: `1.5px solid ${GOLD}`,
+      outlineOffset: -1.5,
+      fontWeight: 700,
+    },
+    '& .MuiPickerDay-root.Mui-selected, & .MuiPickerDay-root.Mui-selected:hover, & .MuiPickerDay-root.Mui-selected:focus':
+      { bgcolor: GOLD, color: WHITE, fontWeight: 700 },
+  };
+}
 
 /**
  * The cards drawn in the frame that shows a newly read day: more than a
@@ -254,16 +273,67 @@ function taskCardStyles(theme: Theme) {
       border: surface.border,
       boxShadow: surface.boxShadow,
     } satisfies CSSProperties,
-    check: { color: GOLD } satisfies CSSProperties,
+    check: {
+      position: 'relative',
+      flexShrink: 0,
+      width: 42,
+      height: 42,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      color: GOLD,
+    } satisfies CSSProperties,
+    // The real checkbox lies over the drawn box, invisible: it takes the taps, the keyboard and the label.
+    checkInput: {
+      position: 'absolute',
+      inset: 0,
+      width: '100%',
+      height: '100%',
+      margin: 0,
+      padding: 0,
+      opacity: 0,
+      cursor: 'pointer',
+    } satisfies CSSProperties,
+    icon: { width: 24, height: 24, fill: 'currentColor', flexShrink: 0 } satisfies CSSProperties,
     texts: { flex: 1, minWidth: 0 } satisfies CSSProperties,
     title: { ...title, textDecoration: 'none', color: dark ? WHITE : INK } satisfies CSSProperties,
     titleDone: { ...title, textDecoration: 'line-through', color: SLATE } satisfies CSSProperties,
     timeRow: { display: 'flex', alignItems: 'center', gap: theme.spacing(0.5), color: SLATE } satisfies CSSProperties,
-    timeIcon: { fontSize: 14 } satisfies CSSProperties,
+    timeIcon: { width: 14, height: 14, fill: 'currentColor', flexShrink: 0 } satisfies CSSProperties,
     time: small,
     description: { ...small, ...noWrap } satisfies CSSProperties,
-    deleteIcon: { color: SLATE } satisfies CSSProperties,
+    deleteButton: {
+      flexShrink: 0,
+      width: 40,
+      height: 40,
+      padding: 8,
+      border: 'none',
+      borderRadius: '50%',
+      background: 'transparent',
+      color: SLATE,
+      cursor: 'pointer',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    } satisfies CSSProperties,
   };
+}
+
+// The icons of a card as bare paths (the theme's checkbox, clock and bin): a day picked mounts a card per
+// task, and the styled checkbox, icon button and icon components cost more to mount than the rest of it.
+const BOX_TICKED =
+  'M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2m-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z';
+const BOX_EMPTY = 'M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2';
+const CLOCK =
+  'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8M12.5 7H11v6l5.25 3.15.75-1.23-4.5-2.67z';
+const BIN = 'M16 9v10H8V9zm-1.5-6h-5l-1 1H5v2h14V4h-3.5zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2z';
+
+function PathIcon({ d, style }: { d: string; style: CSSProperties }) {
+  return (
+    <svg viewBox="0 0 24 24" style={style} aria-hidden="true" focusable="false">
+      <path d={d} />
+    </svg>
+  );
 }
 
 /** One task: drawn again only when the task, its styles or its texts change. */
@@ -283,21 +353,26 @@ const TaskCard = memo(function TaskCard({
   const { id } = task;
   return (
     <div data-testid="task-card" data-done={task.isCompleted || undefined} style={styles.card}>
-      <Checkbox
-        checked={task.isCompleted}
-        onChange={(e) => {
-          if (id !== null) void onToggle(id, e.target.checked);
-        }}
-        slotProps={{ input: { 'data-testid': 'task-card-check', 'aria-label': task.title } as object }}
-        style={styles.check}
-      />
+      <span style={styles.check}>
+        <PathIcon d={task.isCompleted ? BOX_TICKED : BOX_EMPTY} style={styles.icon} />
+        <input
+          type="checkbox"
+          data-testid="task-card-check"
+          aria-label={task.title}
+          checked={task.isCompleted}
+          onChange={(e) => {
+            if (id !== null) void onToggle(id, e.target.checked);
+          }}
+          style={styles.checkInput}
+        />
+      </span>
       <div style={styles.texts}>
         <p data-testid="task-card-title" style={task.isCompleted ? styles.titleDone : styles.title}>
           {task.title}
         </p>
         {task.time ? (
           <div style={styles.timeRow}>
-            <AccessTime style={styles.timeIcon} />
+            <PathIcon d={CLOCK} style={styles.timeIcon} />
             <p data-testid="task-card-time" style={styles.time}>
               {timeOfDayText(task.time)}
             </p>
@@ -309,15 +384,17 @@ const TaskCard = memo(function TaskCard({
           </p>
         ) : null}
       </div>
-      <IconButton
+      <button
+        type="button"
         data-testid="task-card-delete"
         aria-label={deleteLabel}
         onClick={() => {
           if (id !== null) void onDelete(id);
         }}
+        style={styles.deleteButton}
       >
-        <DeleteOutline style={styles.deleteIcon} />
-      </IconButton>
+        <PathIcon d={BIN} style={styles.icon} />
+      </button>
     </div>
   );
 });

@@ -1,7 +1,8 @@
 import { Task } from '../../models/task.ts';
+import { TASK_DUE_DAY } from '../performance_indexes.ts';
 import type { DatabaseSource } from './dao_support.ts';
 
-/** How many days either side of a day a stored due date may be written with and still fall on it. */
+/** How many days either side of a day a due date written with a zone may be written with and still fall on it. */
 const NEAR_DAYS = 2;
 
 /** "YYYY-MM-DD" of the local day `shift` days from `day`'s. */
@@ -24,22 +25,21 @@ export class TaskDao {
 
   /**
    * The tasks that may fall due on the local calendar day of `day`, latest
-   * due date first: those whose stored due date is written with a date up to
-   * two days either side of it (a time written with any zone or offset falls
-   * on a local day at most that far from the date it is written with), and
-   * every one whose text does not start with such a date. The caller keeps
-   * the day's own (`tasksOfDay`); a day's read never carries the whole table
-   * out of the database.
+   * written due date first: those written as a local time of that date, those
+   * written with a zone or an offset (or late in the evening) with a date up
+   * to two days either side of it (such a time falls on a local day at most
+   * that far from the date it is written with), and every one whose text does
+   * not start with a date. The caller keeps the day's own (`tasksOfDay`). The
+   * read takes three ranges of one index (`TASK_DUE_DAY`): it never scans the
+   * table nor carries the days around it out of the database.
    */
   async getTasksNearDay(day: Date): Promise<Task[]> {
     const db = await this._db.database();
     const rows = await db.query(
       `SELECT * FROM tasks
-        WHERE due_date IS NOT NULL
-          AND (substr(ltrim(due_date), 1, 10) BETWEEN ? AND ?
-               OR ltrim(due_date) NOT GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*')
+        WHERE ${TASK_DUE_DAY} = '' OR ${TASK_DUE_DAY} = ? OR ${TASK_DUE_DAY} BETWEEN ? AND ?
         ORDER BY due_date DESC`,
-      [dateText(day, -NEAR_DAYS), dateText(day, NEAR_DAYS)],
+      [dateText(day, 0), `~${dateText(day, -NEAR_DAYS)}`, `~${dateText(day, NEAR_DAYS)}`],
     );
     return rows.map((r) => Task.fromMap(r));
   }
