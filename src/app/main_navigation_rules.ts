@@ -92,6 +92,7 @@ export function reloadAfterSync(state: AppState): void {
     state.debts.loadData({ sync: false }),
     state.suppliers.loadSuppliers({ sync: false }),
     state.customers.loadCustomers({ sync: false }),
+    state.reports.reloadAfterSync(),
   ];
   for (const p of started) p.catch((e: unknown) => debugLog('Error reloading after sync: ', e));
 }

@@ -391,3 +391,33 @@ describe('ReportsProvider overlapping and failing loads', () => {
     }
   });
 });
+
+describe('ReportsProvider after a sync', () => {
+  it('reads nothing before the reports were first asked for, then the held period and branch again', async () => {
+    const db = await openDaoFixture();
+    try {
+      const p = provider(db.source);
+      let reads = 0;
+      const original = p.saleDao.getProfitSummary.bind(p.saleDao);
+      p.saleDao.getProfitSummary = (...args) => {
+        reads++;
+        return original(...args);
+      };
+      await p.reloadAfterSync();
+      expect([reads, p.isLoading]).toEqual([0, false]);
+
+      await db.insert('sales', { created_at: at(2025, 6, 10), total_amount: 500, total_profit: 50, store_id: 2 });
+      await p.loadReports({ period: 'Weekly', branchId: 2 });
+      expect(p.revenue).toBe(500);
+      // What the sync pulled: a sale of the branch in the week, one of another branch, one of last month.
+      await db.insert('sales', { created_at: at(2025, 6, 13), total_amount: 250.25, total_profit: 25, store_id: 2 });
+      await db.insert('sales', { created_at: at(2025, 6, 13), total_amount: 9000, total_profit: 900, store_id: 3 });
+      await db.insert('sales', { created_at: at(2025, 5, 20), total_amount: 7000, total_profit: 700, store_id: 2 });
+      await p.reloadAfterSync();
+      expect([p.period, p.branchId, p.revenue, p.transactionCount]).toEqual(['Weekly', 2, 750.25, 2]);
+      expect(p.monthlyRevenue.slice(4)).toEqual([7000, 750.25]);
+    } finally {
+      await db.close();
+    }
+  });
+});

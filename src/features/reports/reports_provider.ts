@@ -104,6 +104,8 @@ export class ReportsProvider extends ChangeNotifier {
   private _monthLabels: string[];
   /** The number of the latest load started; only that one assigns its figures and clears the busy flag. */
   private _latest = 0;
+  /** Whether any load has been asked for (the reports screen has been opened). */
+  private _everLoaded = false;
 
   constructor(database: DatabaseSource, options: ReportsProviderOptions = {}) {
     super();
@@ -135,6 +137,7 @@ export class ReportsProvider extends ChangeNotifier {
     if (options.clearBranch) this.branchId = null;
     else if (options.branchId !== undefined) this.branchId = options.branchId;
 
+    this._everLoaded = true;
     const call = ++this._latest;
     if (!this.isLoading && this.revenue === 0) {
       this.isLoading = true;
@@ -157,6 +160,16 @@ export class ReportsProvider extends ChangeNotifier {
     }
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /**
+   * After a sync brought or sent rows: the figures read again for the held
+   * period, range and branch, so a screen showing them is not left with
+   * those of before the sync. Before the reports were first asked for
+   * nothing is read (no screen shows them, and the first opening loads).
+   */
+  async reloadAfterSync(): Promise<void> {
+    if (this._everLoaded) await this.loadReports();
   }
 
   private async _compute(period: ReportPeriod, customRange: DateRange | null, branchId: number | null) {
