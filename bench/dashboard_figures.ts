@@ -1,20 +1,24 @@
 /**
- * The figures the dashboard asks for, through the data-access objects, and
- * the check that their queries use the indices of performance_indexes.ts.
- * Used in Node (bench/dashboard_queries.bench.ts) and in the harness page
+ * The figures the dashboard asks for, as `DashboardProvider.refresh` reads
+ * them (src/features/dashboard/data/dashboard_figures.ts, through
+ * `DashboardDao`: eight queries, the seven days in one), the report loads of
+ * the reports screen (`ReportsProvider.loadReports`), and the check that
+ * their queries use the indices of performance_indexes.ts. Used in Node
+ * (bench/dashboard_queries.bench.ts) and in the harness page
  * (e2e/harness/store_bench_harness.ts): nothing here may need Node.
  */
-import { CustomerDao } from '../src/core/database/dao/customer_dao.ts';
 import type { DatabaseSource } from '../src/core/database/dao/dao_support.ts';
-import { ExpenseDao } from '../src/core/database/dao/expense_dao.ts';
-import { SaleDao } from '../src/core/database/dao/sale_dao.ts';
 import type { Database, DbExecutor, SqlValue } from '../src/core/database/db.ts';
-import { addLocalDays, endOfLocalDay, startOfLocalDay } from '../src/core/utils/local_time.ts';
+import { addLocalDays, startOfLocalDay } from '../src/core/utils/local_time.ts';
+import { DashboardDao } from '../src/features/dashboard/data/dashboard_dao.ts';
+import { dayBounds, lastSevenDays, readDashboardFigures } from '../src/features/dashboard/data/dashboard_figures.ts';
+import { wholeDaysRange } from '../src/features/reports/report_periods.ts';
+import { ReportsProvider } from '../src/features/reports/reports_provider.ts';
 
 /** The branch the figures are asked for. */
 export const DASHBOARD_BRANCH = 2;
 
-export type FigureTable = 'sales' | 'expenses' | 'debts';
+export type FigureTable = 'sales' | 'expenses' | 'debts' | 'customers';
 
 export interface Figure {
   name: string;
@@ -23,56 +27,71 @@ export interface Figure {
   run: () => Promise<unknown>;
 }
 
-/** The names and tables of `dashboardFigures`, in its order. */
+/** The names and tables of `dashboardFigures`, in its order (the order of a refresh). */
 export const FIGURES: ReadonlyArray<readonly [string, FigureTable]> = [
-  ["today's profit summary", 'sales'],
+  ["today's sales sum", 'sales'],
   ["today's expenses", 'expenses'],
   ['total owed', 'debts'],
-  ['overall profit summary', 'sales'],
+  ['customer count', 'customers'],
+  ['overall sales sum', 'sales'],
   ['overall expenses', 'expenses'],
-  ['seven daily summaries', 'sales'],
+  ['seven days of revenue', 'sales'],
+  ['recent activity', 'sales'],
 ];
 
-export const FIGURE_TABLES: readonly FigureTable[] = ['sales', 'expenses', 'debts'];
+export const FIGURE_TABLES: readonly FigureTable[] = ['sales', 'expenses', 'debts', 'customers'];
 
 export function countSql(table: FigureTable): string {
   return `SELECT COUNT(*) AS n FROM ${table}`;
 }
 
 export function dashboardFigures(source: DatabaseSource, now: Date, branch: number | null): Figure[] {
-  const sales = new SaleDao(source);
-  const expenses = new ExpenseDao(source);
-  const customers = new CustomerDao(source);
-  const todayStart = startOfLocalDay(now);
-  const todayEnd = endOfLocalDay(now);
+  const dao = new DashboardDao(source);
+  const today = dayBounds(now);
+  const days = lastSevenDays(now);
+  const first = days[0] ?? today[0];
   const figures: Figure[] = [
-    { name: "today's profit summary", table: 'sales', run: () => sales.getProfitSummary(todayStart, todayEnd, branch) },
-    { name: "today's expenses", table: 'expenses', run: () => expenses.getTotalExpenses(todayStart, todayEnd, branch) },
-    { name: 'total owed', table: 'debts', run: () => customers.getTotalOwed(branch) },
-    { name: 'overall profit summary', table: 'sales', run: () => sales.getOverallProfitSummary(branch) },
-    { name: 'overall expenses', table: 'expenses', run: () => expenses.getTotalExpensesOverall(branch) },
-    {
-      name: 'seven daily summaries',
-      table: 'sales',
-      run: async () => {
-        const out: number[] = [];
-        for (let n = 6; n >= 0; n--) {
-          const day = addLocalDays(now, -n);
-          const end = startOfLocalDay(day);
-          end.setHours(23, 59, 59, 0);
-          out.push((await sales.getProfitSummary(startOfLocalDay(day), end, branch)).revenue);
-        }
-        return out;
-      },
-    },
+    { name: "today's sales sum", table: 'sales', run: () => dao.salesSum(branch, today) },
+    { name: "today's expenses", table: 'expenses', run: () => dao.expensesSum(branch, today) },
+    { name: 'total owed', table: 'debts', run: () => dao.totalOwed(branch) },
+    { name: 'customer count', table: 'customers', run: () => dao.customerCount(branch) },
+    { name: 'overall sales sum', table: 'sales', run: () => dao.salesSum(branch) },
+    { name: 'overall expenses', table: 'expenses', run: () => dao.expensesSum(branch) },
+    { name: 'seven days of revenue', table: 'sales', run: () => dao.dailyRevenue(branch, first, today[1]) },
+    { name: 'recent activity', table: 'sales', run: () => dao.recentActivity(branch) },
   ];
   if (figures.some((f, i) => f.name !== FIGURES[i]?.[0])) throw new Error('FIGURES is out of step with the figures');
   return figures;
 }
 
-/** Every figure once, in order. */
+/** The report loads timed: the reports screen's "Yearly" chip and a custom range of two years of whole days. */
+export const REPORT_LOADS = ['Yearly', 'two-year custom range'] as const;
+export type ReportLoad = (typeof REPORT_LOADS)[number];
+
+/**
+ * One `loadReports` of a fresh `ReportsProvider` (so the busy flag is raised
+ * as on a first load), for the branch, at the moment `now`.
+ */
+export async function loadReport(
+  source: DatabaseSource,
+  now: Date,
+  branch: number | null,
+  which: ReportLoad,
+): Promise<ReportsProvider> {
+  const reports = new ReportsProvider(source, { now: () => now });
+  const base = branch === null ? { clearBranch: true } : { branchId: branch };
+  if (which === 'Yearly') await reports.loadReports({ ...base, period: 'Yearly' });
+  else {
+    const range = wholeDaysRange(startOfLocalDay(addLocalDays(now, -730)), now);
+    await reports.loadReports({ ...base, period: 'Custom', customRange: range });
+  }
+  if (reports.error) throw new Error(`The report load failed: ${reports.error}`);
+  return reports;
+}
+
+/** What a refresh reads: every figure once, in order, into one result. */
 export async function allFigures(source: DatabaseSource, now: Date, branch: number | null): Promise<void> {
-  for (const figure of dashboardFigures(source, now, branch)) await figure.run();
+  await readDashboardFigures(source, now, branch);
 }
 
 export interface PlanCheck {
@@ -102,9 +121,16 @@ export async function checkPlans(db: Database, now: Date, branch: number | null)
   for (const [sql, params] of seen) {
     const plan = await db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
     const detail = plan.map((p) => p.detail).join(' | ');
-    // Date ranges must be served by an expression index, the overall sums by a covering index.
+    // Date ranges must be served by an expression index, the latest rows read in the index's order (no
+    // sort of the whole table; the id that breaks ties of one moment may be sorted), the overall sums by
+    // a covering index.
     const ranged = sql.includes('BETWEEN datetime(?)');
-    const sane = ranged ? /USING (COVERING )?INDEX idx_\w+ \(.*<expr>/.test(detail) : detail.includes('COVERING INDEX');
+    const latest = /ORDER BY[\s\S]*LIMIT \?/.test(sql);
+    const sane = ranged
+      ? /USING (COVERING )?INDEX idx_\w+ \(.*<expr>/.test(detail)
+      : latest
+        ? /USING (COVERING )?INDEX idx_/.test(detail) && !/TEMP B-TREE FOR ORDER BY/.test(detail)
+        : detail.includes('COVERING INDEX');
     ok &&= sane;
     lines.push(`${sane ? 'ok ' : 'BAD'} ${sql.replace(/\s+/g, ' ').slice(0, 90)}…\n      ${detail}`);
   }

@@ -43,6 +43,9 @@ import {
   FIGURES,
   type Figure,
   type FigureTable,
+  loadReport,
+  REPORT_LOADS,
+  type ReportLoad,
 } from './dashboard_figures.ts';
 
 const args = process.argv.slice(2);
@@ -66,6 +69,7 @@ const FIXTURE: Partial<SeedOptions> = {
 };
 const PER_FIGURE_GOAL_MS = 20;
 const TOTAL_GOAL_MS = 60;
+const REPORT_GOAL_MS = 200;
 
 interface Timing {
   name: string;
@@ -101,7 +105,11 @@ async function measureFigures(db: Database, now: Date, branch: number | null, ru
     rows.push({ ...t, ratio: t.median / (counts[figure.table] as Timing).median });
   }
   const all = await time('all figures together', () => allFigures(source, now, branch), runs);
-  return { counts, rows, all };
+  const reports: Timing[] = [];
+  for (const which of REPORT_LOADS) {
+    reports.push(await time(`report: ${which}`, () => loadReport(source, now, branch, which), Math.min(runs, 15)));
+  }
+  return { counts, rows, all, reports };
 }
 
 function printFigures(title: string, result: Awaited<ReturnType<typeof measureFigures>>): boolean {
@@ -123,6 +131,14 @@ function printFigures(title: string, result: Awaited<ReturnType<typeof measureFi
     `  sum of medians ${sum.toFixed(3)} ms; all figures in one go: median ${result.all.median.toFixed(3)} ms  ` +
       `${totalPass ? 'ok' : `OVER ${TOTAL_GOAL_MS} ms`}`,
   );
+  for (const r of result.reports) {
+    const pass = r.median < REPORT_GOAL_MS;
+    ok &&= pass;
+    console.log(
+      `  ${r.name.padEnd(32)} median ${r.median.toFixed(1).padStart(7)} ms  p90 ${r.p90.toFixed(1).padStart(7)} ms  ` +
+        `${pass ? 'ok' : `OVER ${REPORT_GOAL_MS} ms`}`,
+    );
+  }
   return ok;
 }
 
@@ -364,14 +380,37 @@ export const benchmarks: Benchmark[] = [
     setup: sharedFixture,
     run: (f) => allFigures(f.source, f.now, BRANCH),
   }),
+  ...REPORT_LOADS.map((which) =>
+    benchmark({
+      name: `reports: loadReports, ${which} (branch ${BRANCH})`,
+      runs: 15,
+      warmup: 2,
+      setup: sharedFixture,
+      run: async (f) => {
+        await loadReport(f.source, f.now, BRANCH, which);
+      },
+    }),
+  ),
   insertBenchmark('dashboard: record a sale, with the indices', true),
   insertBenchmark('dashboard: record a sale, without the indices', false),
   ...FIGURE_TABLES.map(browserCount),
   ...FIGURES.map(([name, table], i) => browserFigure(i, name, table)),
   browserBenchmark(
-    `all figures together (branch ${BRANCH})`,
+    `all figures together, as a refresh reads them (branch ${BRANCH})`,
     (page) => page.evaluate(() => window.storeBench.allFigures()),
     'COUNT(*) sales',
+  ),
+  ...REPORT_LOADS.map((which: ReportLoad) =>
+    benchmark<void>({
+      name: `browser reports: loadReports, ${which} (branch ${BRANCH})`,
+      browser: true,
+      diskProfile: true,
+      runs: 15,
+      warmup: 2,
+      setup: browserFixture,
+      run: (page) => page.evaluate((w) => window.storeBench.report(w), which),
+      teardown: closeFixture,
+    }),
   ),
 ];
 

@@ -7,7 +7,15 @@
  * (bench/dashboard_figures.ts) on it. Every time is measured here in the
  * page, so Playwright's round trips are not counted.
  */
-import { allFigures, checkPlans, countSql, dashboardFigures, type FigureTable } from '../../bench/dashboard_figures.ts';
+import {
+  allFigures,
+  checkPlans,
+  countSql,
+  dashboardFigures,
+  type FigureTable,
+  loadReport,
+  type ReportLoad,
+} from '../../bench/dashboard_figures.ts';
 import { getWrite, makeWriteRig, type WriteKey, type WriteRig } from '../../bench/repository_workloads.ts';
 import { openBrowserDatabase } from '../../src/core/database/browser_driver.ts';
 import type { DatabaseSource } from '../../src/core/database/dao/dao_support.ts';
@@ -160,6 +168,12 @@ const storeBench = {
   allFigures(): Promise<number> {
     const d = requireDashboard();
     return timed(() => allFigures(d.source, d.now, d.branch));
+  },
+
+  /** Times one report load ("Yearly", a two-year range) for the readied moment and branch. */
+  report(which: ReportLoad): Promise<number> {
+    const d = requireDashboard();
+    return timed(() => loadReport(d.source, d.now, d.branch, which));
   },
 
   /** Times one statement on the open database (for looking into a slow run). */

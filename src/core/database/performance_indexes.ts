@@ -59,11 +59,17 @@ export const PERFORMANCE_INDEXES: readonly string[] = [
   // Purchases of a period, of all branches and of one branch.
   'CREATE INDEX IF NOT EXISTS idx_purchases_created_dt ON purchases(datetime(created_at))',
   'CREATE INDEX IF NOT EXISTS idx_purchases_store_created_dt ON purchases(store_id, datetime(created_at))',
+  // Lines by product with what the sales by category read: a long range's lines come grouped from it.
+  'CREATE INDEX IF NOT EXISTS idx_sale_items_product_sale ON sale_items(product_id, sale_id, subtotal)',
   // Lines of a purchase and payments of a debt (reads and the cascade on delete).
   'CREATE INDEX IF NOT EXISTS idx_purchase_items_purchase_id ON purchase_items(purchase_id)',
   'CREATE INDEX IF NOT EXISTS idx_debt_payments_debt_id ON debt_payments(debt_id)',
   // The debt of a sale (its removal when the sale is cancelled).
   'CREATE INDEX IF NOT EXISTS idx_debts_sale_id ON debts(sale_id)',
+  // The dashboard's customer count: live customers of a branch, counted from the index alone.
+  'CREATE INDEX IF NOT EXISTS idx_customers_live_store ON customers(deleted_at, store_id)',
+  // The dashboard's latest debt payments, read newest first without sorting every payment.
+  'CREATE INDEX IF NOT EXISTS idx_debt_payments_live_paid_dt ON debt_payments(deleted_at, datetime(payment_date))',
   // The tasks near a day (the schedule's day picked): a range of the written date instead of a full scan.
   `CREATE INDEX IF NOT EXISTS idx_tasks_due_day ON tasks(${TASK_DUE_DAY})`,
 ];

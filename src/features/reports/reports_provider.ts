@@ -175,12 +175,12 @@ export class ReportsProvider extends ChangeNotifier {
   private async _compute(period: ReportPeriod, customRange: DateRange | null, branchId: number | null) {
     const now = this._now();
     const { start, end } = periodRange(period, customRange, now);
-    const [summary, purchases, expenses, owed, count, salesByCategory, expensesByCategory] = await Promise.all([
-      this.saleDao.getProfitSummary(start, end, branchId),
+    // The sales count comes with the revenue: one query, the very same rows.
+    const [summary, purchases, expenses, owed, salesByCategory, expensesByCategory] = await Promise.all([
+      this.saleDao.getCountedProfitSummary(start, end, branchId),
       this.purchaseDao.getPurchaseSummary(start, end, branchId),
       this.expenseDao.getTotalExpenses(start, end, branchId),
       this.customerDao.getTotalOwed(branchId),
-      this.saleDao.countSalesInRange(start, end, branchId),
       this.saleDao.getSalesByCategory(start, end, branchId),
       this.expenseDao.getExpensesByCategory(start, end, branchId),
     ]);
@@ -206,7 +206,7 @@ export class ReportsProvider extends ChangeNotifier {
       // Purchases on credit are not paid yet: they do not lower the net position.
       netPosition: roundMoney(revenue - totalExpenses - cashPurchases),
       totalOwed: roundMoney(owed),
-      transactionCount: count,
+      transactionCount: summary.count,
       monthlyRevenue: monthly.map((m) => m.revenue),
       monthlyExpenses: monthly.map((m) => m.expenses),
       monthlyProfit: monthly.map((m) => m.profit),

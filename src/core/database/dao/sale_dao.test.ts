@@ -3,7 +3,7 @@ import { Sale } from '../../models/sale.ts';
 import { DatabaseHelper } from '../database_helper.ts';
 import type { SqlValue } from '../db.ts';
 import { type DaoFixture, openDaoFixture } from './dao_test_fixture.ts';
-import { SaleDao } from './sale_dao.ts';
+import { LONG_RANGE_MS, SaleDao } from './sale_dao.ts';
 
 const DAY_START = new Date(2025, 2, 5, 0, 0, 0, 0);
 const DAY_END_MS = new Date(2025, 2, 5, 23, 59, 59, 999);
@@ -68,6 +68,18 @@ describe('SaleDao counted sales', () => {
   it('sums live sales that are not cancelled; a sale without status counts', async () => {
     expect(await dao.getProfitSummary(DAY_START, DAY_END_MS)).toEqual({ revenue: 300, profit: 30 });
     expect(await dao.getOverallProfitSummary()).toEqual({ revenue: 300, profit: 30 });
+  });
+
+  it('counts in one query exactly the sales its revenue sums, branch or not', async () => {
+    await sale({ total_amount: 1000, total_profit: 100, store_id: 2 });
+    await sale({ total_amount: 2000, total_profit: 200, store_id: 3 });
+    await sale({ total_amount: 4000, total_profit: 400, created_at: '2025-03-06T00:00:00.000' });
+    for (const branch of [2, 3, null]) {
+      const summary = await dao.getProfitSummary(DAY_START, DAY_END_S, branch);
+      const count = await dao.countSalesInRange(DAY_START, DAY_END_S, branch);
+      expect(await dao.getCountedProfitSummary(DAY_START, DAY_END_S, branch)).toEqual({ ...summary, count });
+    }
+    expect((await dao.getCountedProfitSummary(DAY_START, DAY_END_S, 2)).count).toBe(3);
   });
 
   it('lists soft-deleted sales but never cancelled ones, without lines', async () => {
@@ -148,6 +160,24 @@ describe('SaleDao groupings', () => {
       ['Drinks', 150],
       ['Uncategorized', 50],
     ]);
+  });
+
+  it('gives a long range the same sums as a short one (it reads the lines another way)', async () => {
+    // Far sales on either side: inside the long range, outside the day.
+    const early = await sale({ created_at: '2025-01-20T10:00:00.000', store_id: 2 });
+    const late = await sale({ created_at: '2025-04-20T10:00:00.000', store_id: 3 });
+    await f.insert('sale_items', { sale_id: early, product_id: 2, product_name: '#2', quantity: 1, subtotal: 7 });
+    await f.insert('sale_items', { sale_id: late, product_id: 4, product_name: '#4', quantity: 1, subtotal: 9 });
+    const from = new Date(2025, 0, 1);
+    const to = new Date(from.getTime() + LONG_RANGE_MS * 2);
+    for (const branch of [2, 3, null]) {
+      const day = await dao.getSalesByCategory(DAY_START, DAY_END_MS, branch);
+      const longRange = await dao.getSalesByCategory(from, to, branch);
+      const expected = new Map(day);
+      if (branch !== 3) expected.set('Food', (expected.get('Food') ?? 0) + 7);
+      if (branch !== 2) expected.set('Uncategorized', (expected.get('Uncategorized') ?? 0) + 9);
+      expect(new Map([...longRange].sort()), `branch ${branch}`).toEqual(new Map([...expected].sort()));
+    }
   });
 
   it('applies the branch filter to the sale', async () => {
