@@ -338,12 +338,18 @@ function insertBenchmark(name: string, withIndexes: boolean): Benchmark {
 /** Loads the seeded copy into the page and readies the figures there (checking their plans). */
 async function browserFixture(page: Page): Promise<void> {
   const f = await sharedFixture();
-  await loadFixture(page, f.snapshot);
-  await page.evaluate(({ nowMs, branch, timeZone }) => window.storeBench.readyDashboard(nowMs, branch, timeZone), {
-    nowMs: f.now.getTime(),
-    branch: BRANCH,
-    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
-  });
+  try {
+    await loadFixture(page, f.snapshot);
+    await page.evaluate(({ nowMs, branch, timeZone }) => window.storeBench.readyDashboard(nowMs, branch, timeZone), {
+      nowMs: f.now.getTime(),
+      branch: BRANCH,
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    });
+  } catch (e) {
+    // Printed here: a failing page leaves its profile busy, and the error of its clean-up would hide this one.
+    console.error(`\n${e instanceof Error ? e.message : String(e)}`);
+    throw e;
+  }
 }
 
 function browserBenchmark(name: string, run: (page: Page) => Promise<number>, compareTo?: string): Benchmark {

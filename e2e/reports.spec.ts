@@ -3,8 +3,10 @@
  * expense recorded through the app, the overview's cards show the month's
  * figures of the device's database (the sale and the expense among them);
  * a branch from the menu shows that branch's figures and "All Branches"
- * every branch's again; the charts draw their bars, line and pie; the
- * looks in both themes and languages.
+ * every branch's again; the charts draw their bars, line and pie; a range
+ * picked through the two calendars of the range dialog shows that range's
+ * figures; quick taps on the period chips end on the last chip's figures;
+ * the looks in both themes and languages.
  */
 import { expect, type Page, test } from '@playwright/test';
 import { ICON_BUTTONS, type LanguageChoice, LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
@@ -45,6 +47,41 @@ async function localMonth(page: Page, branch: number | null): Promise<MonthFigur
     return { revenue: Number(sales?.revenue), expenses: Number(expenses?.total), count: Number(sales?.n) };
   }, branch);
 }
+
+/** The figures of the device's database from `start` (local time text) on, for every branch. */
+async function localFrom(page: Page, start: string): Promise<MonthFigures> {
+  return page.evaluate(async (from) => {
+    type Db = { queryOne(sql: string, params: unknown[]): Promise<Record<string, unknown> | undefined> };
+    const hooks = (window as unknown as { __ruridedavTest: { database(): Promise<Db> } }).__ruridedavTest;
+    const db = await hooks.database();
+    const sales = await db.queryOne(
+      `SELECT COALESCE(SUM(total_amount), 0) AS revenue, COUNT(*) AS n FROM sales
+        WHERE deleted_at IS NULL AND COALESCE(status, 'completed') != 'cancelled'
+          AND datetime(created_at) >= datetime(?)`,
+      [from],
+    );
+    const expenses = await db.queryOne(
+      'SELECT COALESCE(SUM(amount), 0) AS total FROM expenses WHERE deleted_at IS NULL AND datetime(expense_date) >= datetime(?)',
+      [from],
+    );
+    return { revenue: Number(sales?.revenue), expenses: Number(expenses?.total), count: Number(sales?.n) };
+  }, start);
+}
+
+/** The overview's three figures as shown. */
+async function shownFigures(page: Page) {
+  return {
+    revenue: await page.getByTestId('report-card-revenue-value').textContent(),
+    expenses: await page.getByTestId('report-card-expenses-value').textContent(),
+    count: await page.getByTestId('report-card-transactions-value').textContent(),
+  };
+}
+
+const asShown = (f: MonthFigures) => ({
+  revenue: money(f.revenue),
+  expenses: money(f.expenses),
+  count: String(f.count),
+});
 
 const money = (n: number) => `TZS ${(Math.round(n * 100) / 100).toFixed(2)}`;
 
@@ -181,6 +218,104 @@ test('a sale and an expense show in the overview; the branch menu changes the fi
   await expect(pie).toContainText('%');
   await settle(page, 600);
   await screen(page, 'reports-breakdown-light-en');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+/**
+ * Rows dated in the past, written straight into the device's database: a
+ * sale and an expense forty days back (an earlier month),
+ * and a sale of last year, so that the periods' figures differ.
+ */
+async function writeOlderRows(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    type Db = { execute(sql: string, params: unknown[]): Promise<unknown> };
+    const hooks = (window as unknown as { __ruridedavTest: { database(): Promise<Db> } }).__ruridedavTest;
+    const db = await hooks.database();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const text = (d: Date) =>
+      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00.000`;
+    const now = new Date();
+    const weeksAgo = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 40, 10, 30);
+    const lastYear = new Date(now.getFullYear() - 1, 5, 15, 9, 0);
+    for (const [at, amount] of [
+      [weeksAgo, 4321.5],
+      [lastYear, 8765.25],
+    ] as const) {
+      await db.execute(
+        `INSERT INTO sales (total_amount, total_profit, payment_method, status, created_at, sync_status)
+         VALUES (?, ?, 'cash', 'completed', ?, 'synced')`,
+        [amount, amount / 10, text(at)],
+      );
+    }
+    await db.execute(
+      `INSERT INTO expenses (description, amount, category, expense_date, sync_status)
+       VALUES ('Older rent', 1111.75, 'Rent', ?, 'synced')`,
+      [text(weeksAgo)],
+    );
+  });
+}
+
+/** Picks a day in the date picker opened by `field`: months back from the current one, then the day of the month. */
+async function pickDay(page: Page, field: string, monthsBack: number, day: number): Promise<void> {
+  await page.getByTestId(field).click();
+  const picker = page.getByRole('dialog').last();
+  const calendar = picker.locator('.MuiDateCalendar-root');
+  await expect(calendar).toBeVisible();
+  for (let i = 0; i < monthsBack; i++) {
+    await calendar.getByRole('button', { name: 'Previous month' }).click();
+    await settle(page, 350);
+  }
+  await calendar.getByRole('gridcell', { name: String(day), exact: true }).click();
+  // The phone's picker asks for a confirmation; the desktop one closes on the day.
+  const ok = picker.getByRole('button', { name: 'OK' });
+  if (await ok.isVisible().catch(() => false)) await ok.click();
+  await expect(calendar).toBeHidden();
+}
+
+test('a range picked through the two calendars shows its figures; quick chip taps end on the last chip', async ({
+  browser,
+}) => {
+  const context = await phoneContext(browser, { theme: 'light', lang: 'en' }, FIRST_RUN_DONE);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signInAndSync(page);
+  await writeOlderRows(page);
+  await openReports(page);
+
+  // From the 1st of two months back to today, through the calendars.
+  const now = new Date();
+  const first = new Date(now.getFullYear(), now.getMonth() - 2, 1);
+  await page.getByTestId('reports-period-custom').click();
+  const dialog = page.getByTestId('reports-range-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(page.getByTestId('reports-range-apply')).toBeDisabled();
+  await pickDay(page, 'reports-range-from', 2, 1);
+  await pickDay(page, 'reports-range-to', 0, now.getDate());
+  await page.getByTestId('reports-range-apply').click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('reports-period-custom')).toHaveAttribute('aria-pressed', 'true');
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const fromText = `${first.getFullYear()}-${pad(first.getMonth() + 1)}-01T00:00:00.000`;
+  await expect
+    .poll(async () => JSON.stringify(await shownFigures(page)), { timeout: 15_000 })
+    .toBe(JSON.stringify(asShown(await localFrom(page, fromText))));
+  // Two months back holds the older sale: the range shows more than this month alone.
+  const month = await localMonth(page, null);
+  expect((await localFrom(page, fromText)).revenue).toBeGreaterThan(month.revenue);
+
+  // Ten quick taps over the chips, the last on "Yearly": every figure is the year's.
+  const chips = ['weekly', 'monthly', 'yearly', 'weekly', 'monthly', 'weekly', 'yearly', 'monthly', 'weekly', 'yearly'];
+  for (const chip of chips) await page.getByTestId(`reports-period-${chip}`).click({ delay: 0 });
+  await expect(page.getByTestId('reports-period-yearly')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('reports-loading')).toBeHidden({ timeout: 15_000 });
+  const yearStart = `${now.getFullYear()}-01-01T00:00:00.000`;
+  const year = asShown(await localFrom(page, yearStart));
+  expect(await shownFigures(page)).toEqual(year);
+  // And it stays so: no late answer of an earlier tap lands over it.
+  await settle(page, 800);
+  expect(await shownFigures(page)).toEqual(year);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { BLUE, GOLD } from '../../ui/theme/app_theme.ts';
 import {
+  BAR_GAP,
+  BAR_WIDTH,
   EXPENSES_PALETTE,
   marginBar,
   PINK,
+  pairedBarX,
   pieLabels,
   plainNumberText,
   purchasesNote,
+  roundedTopBarPath,
   SALES_PALETTE,
   sliceColour,
   wholePart,
@@ -65,5 +69,27 @@ describe('plainNumberText', () => {
     [1234.5, '1234.5'],
   ])('%s shows as %s', (value, want) => {
     expect(plainNumberText(value)).toBe(want);
+  });
+});
+
+describe('the revenue and expenses bars', () => {
+  it.each([
+    // x and width of the two bars the chart lays side by side, then where the drawn bars start.
+    [100, 20, 108, 122],
+    [0, 5, -7, 7],
+  ])('a pair laid out from %s, %s wide each, is drawn from %s and %s', (x, width, first, second) => {
+    const a = pairedBarX(x, width, true);
+    const b = pairedBarX(x + width, width, false);
+    expect([a, b]).toEqual([first, second]);
+    // 10 wide each, 4 apart, about the middle of the month's place.
+    expect(b - (a + BAR_WIDTH)).toBe(BAR_GAP);
+    expect((a + b + BAR_WIDTH) / 2).toBe(x + width);
+  });
+
+  it.each([
+    ['a tall bar', 50, 'M0,150 V104 A4,4 0 0 1 4,100 H6 A4,4 0 0 1 10,104 V150 Z'],
+    ['a bar lower than its corners', 2, 'M0,102 V102 A2,2 0 0 1 2,100 H8 A2,2 0 0 1 10,102 V102 Z'],
+  ])('%s rises from its foot with its top corners rounded', (_name, height, path) => {
+    expect(roundedTopBarPath(0, 100, 10, height, 4)).toBe(path);
   });
 });

@@ -76,3 +76,31 @@ export interface BranchEntry {
 export function branchMenuEntries(branches: readonly BranchEntry[] | null | undefined): BranchEntry[] {
   return branches ? [...branches] : [];
 }
+
+/** The bars of the revenue and expenses chart: each 10 wide, a month's two standing 4 apart. */
+export const BAR_WIDTH = 10;
+export const BAR_GAP = 4;
+
+/**
+ * Where a bar of a month's pair starts: the chart lays the pair side by side
+ * with no gap (`x` and `width` of either bar), so the middle of the month's
+ * place is the first bar's right edge and the second's left edge.
+ */
+export function pairedBarX(x: number, width: number, first: boolean): number {
+  return first ? x + width - BAR_GAP / 2 - BAR_WIDTH : x + BAR_GAP / 2;
+}
+
+/** An SVG path of a bar rising from y + height to y, its top corners rounded by `radius` (less for a low bar). */
+export function roundedTopBarPath(x: number, y: number, width: number, height: number, radius: number): string {
+  const r = Math.max(0, Math.min(radius, width / 2, height));
+  const bottom = y + height;
+  return [
+    `M${x},${bottom}`,
+    `V${y + r}`,
+    `A${r},${r} 0 0 1 ${x + r},${y}`,
+    `H${x + width - r}`,
+    `A${r},${r} 0 0 1 ${x + width},${y + r}`,
+    `V${bottom}`,
+    'Z',
+  ].join(' ');
+}
