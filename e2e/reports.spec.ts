@@ -208,7 +208,8 @@ test('a sale and an expense show in the overview; the branch menu changes the fi
   await expect(bars.locator('svg').first()).toBeVisible({ timeout: 15_000 });
   await expect(bars.locator('.MuiBarChart-element')).toHaveCount(12);
   const month = new Date().toLocaleString('en-GB', { month: 'short' }).slice(0, 3);
-  await expect(bars.locator('.MuiChartsAxis-tickLabel').last()).toHaveText(month);
+  await expect(bars.getByTestId('report-chart-month')).toHaveCount(6);
+  await expect(bars.getByTestId('report-chart-month').last()).toHaveText(month);
   await expect(page.getByTestId('report-chart-profit').locator('.MuiLineChart-line')).toHaveCount(1);
   await settle(page, 600);
   await screen(page, 'reports-charts-light-en');
@@ -256,9 +257,13 @@ async function writeOlderRows(page: Page): Promise<void> {
   });
 }
 
-/** Picks a day in the date picker opened by `field`: months back from the current one, then the day of the month. */
-async function pickDay(page: Page, field: string, monthsBack: number, day: number): Promise<void> {
-  await page.getByTestId(field).click();
+/** Picks a day in the calendar of the range dialog's field `label`: months back from the current one, then the day. */
+async function pickDay(page: Page, label: 'From' | 'To', monthsBack: number, day: number): Promise<void> {
+  await page
+    .getByTestId('reports-range-dialog')
+    .getByRole('group', { name: label, exact: true })
+    .getByRole('button', { name: 'Choose date' })
+    .click();
   const picker = page.getByRole('dialog').last();
   const calendar = picker.locator('.MuiDateCalendar-root');
   await expect(calendar).toBeVisible();
@@ -291,8 +296,8 @@ test('a range picked through the two calendars shows its figures; quick chip tap
   const dialog = page.getByTestId('reports-range-dialog');
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('reports-range-apply')).toBeDisabled();
-  await pickDay(page, 'reports-range-from', 2, 1);
-  await pickDay(page, 'reports-range-to', 0, now.getDate());
+  await pickDay(page, 'From', 2, 1);
+  await pickDay(page, 'To', 0, now.getDate());
   await page.getByTestId('reports-range-apply').click();
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId('reports-period-custom')).toHaveAttribute('aria-pressed', 'true');

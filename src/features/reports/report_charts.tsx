@@ -85,6 +85,31 @@ function PairedBar(props: BarProps) {
   );
 }
 
+/** The band of month names under the bars. */
+const MONTH_BAND = 22;
+
+/**
+ * The month names, each centred under its month's place: the chart spans the
+ * card's width (no side margins) and splits it into six equal places, as
+ * this row does.
+ */
+function MonthNames({ labels }: { labels: readonly string[] }) {
+  return (
+    <Box data-testid="report-chart-months" sx={{ display: 'flex', height: MONTH_BAND, alignItems: 'center' }}>
+      {labels.map((label) => (
+        <Typography
+          // Six months in a row never share a name.
+          key={label}
+          data-testid="report-chart-month"
+          sx={{ flex: 1, minWidth: 0, textAlign: 'center', color: SLATE, fontSize: 11, lineHeight: 1 }}
+        >
+          {label}
+        </Typography>
+      ))}
+    </Box>
+  );
+}
+
 function ChartCard({ title, children, testId }: { title: string; children: ReactNode; testId: string }) {
   const dark = isDarkTheme(useTheme());
   return (
@@ -230,19 +255,17 @@ export function ChartsTab({ reports }: { reports: ReportsProvider }) {
         <Box sx={{ mt: 3 }}>
           <ValueTooltipLookProvider look={barLook}>
             <BarChart
-              height={200}
+              height={200 - MONTH_BAND}
               hideLegend
               skipAnimation
               grid={{ horizontal: true }}
-              margin={{ left: 4, right: 4, top: 8, bottom: 0 }}
+              // The month names are drawn below, in a band of their own (MonthNames).
+              margin={{ left: 0, right: 0, top: 8, bottom: 0 }}
               xAxis={[
                 {
                   scaleType: 'band',
                   data: labels,
-                  height: 22,
-                  disableLine: true,
-                  disableTicks: true,
-                  tickLabelStyle: { fill: SLATE, fontSize: 11 },
+                  position: 'none',
                   categoryGapRatio: 0.5,
                   // The pair side by side: each bar drawn 10 wide within its half (see PairedBar).
                   barGapRatio: 0,
@@ -269,6 +292,7 @@ export function ChartsTab({ reports }: { reports: ReportsProvider }) {
               sx={{ '& .MuiChartsGrid-line': { stroke: gridColour, strokeWidth: 1 } }}
             />
           </ValueTooltipLookProvider>
+          <MonthNames labels={labels} />
         </Box>
         <Box sx={{ mt: 1.75, display: 'flex', justifyContent: 'center', gap: 2.5 }}>
           <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end', minWidth: 0 }}>
