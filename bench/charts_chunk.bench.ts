@@ -10,6 +10,17 @@
  * bench/first_load.bench.ts's.
  *
  *   npx tsx bench/charts_chunk.bench.ts [--no-build]
+ *
+ * Measured on 26 Dec 2026 (15-core machine shared with other work, 1-minute
+ * load average 22 to 26), medians of 5 cold starts:
+ *
+ *   report_charts       116.7 KB gzip in 10 files (the chart library's shared chunk 90.8 KB of it),
+ *                       loaded and evaluated in 343 ms
+ *   weekly_sales_chart  105.2 KB gzip in 8 files, loaded and evaluated in 419 ms
+ *
+ * The first load (bench/first_load.bench.ts) at the same time: 220.9 KB gzip
+ * of JavaScript before the sign-in page is usable (goal under 250 KB), no
+ * chart chunk among it.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';

@@ -11,12 +11,32 @@
  * besides those of credit sales, over the last year), then times the
  * figures the dashboard asks for through the data-access objects: the
  * median of each, its ratio to a plain COUNT(*) over the same table in the
- * same run, and all of them together. Goals: each figure under 20 ms, all
- * together under 60 ms (in Node and in the browser). Both ways check with EXPLAIN QUERY PLAN that the
+ * same run, and all of them together (what a `DashboardProvider.refresh`
+ * reads: the figures of src/features/dashboard/data/dashboard_figures.ts),
+ * and the reports screen's loads (`ReportsProvider.loadReports`, "Yearly"
+ * and a custom range of two years). Goals: each figure under 20 ms, all
+ * together (a refresh) under 60 ms, a report load under 200 ms (in Node and
+ * in the browser). Both ways check with EXPLAIN QUERY PLAN that the
  * queries use the indices of performance_indexes.ts (the harness fails the
  * benchmarks otherwise). The full report also times the figures without
  * those indices, what the indices cost on inserts and how long they take to
  * build on an existing file.
+ *
+ * Measured on 26 Dec 2026 (15-core machine shared with other work; its
+ * 1-minute load average beside each figure), medians:
+ *
+ *   Node, branch 2 (load 40):   refresh 19.4 ms (the eight queries 18.0 ms)   Yearly 137 ms   two years 142 ms
+ *   Node, all branches:         refresh 16.3 ms                               Yearly 217 ms   two years 202 ms
+ *   Node, without the indices:  refresh 168 ms                                Yearly 445 ms   two years 295 ms
+ *   Browser, branch 2 (load ~28, before the sales by category were summed
+ *     per product and read along the product index): Yearly 269 ms, two years 264 ms
+ *
+ * Before: the refresh read 35 ms in Node (load 3; the customer count and the
+ * latest payments had no index: the payments were sorted whole), a report load
+ * 250 to 270 ms (its sales by category sorted every line of the period by
+ * category, 160 ms of it, and the sales count was a query of its own).
+ * Inserting a sale with three lines and an expense: 502 µs with the indices,
+ * 338 µs without (load 40).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -22,27 +22,42 @@
  * Measured on 26 Dec 2026, 15-core machine shared with other work, headless
  * Debian Chromium, 390 × 844 at pixel ratio 2; medians (open: 7 fresh starts;
  * day picked: 3 passes over the month's 30 other days, 4 of them market days
- * with 120 tasks, the others ~28):
+ * with 120 tasks, the others ~28). The machine's 1-minute load average is
+ * given beside each figure: it swung from 1 to over 50 that evening, and
+ * the figures with it.
  *
- *                                            CPU as it is     CPU slowed 4×
- *   day picked, tap to its first task painted     50 ms            227 ms    goal < 50 ms (as it is): on the edge
- *     ... on a market day (120 tasks)             49 ms            238 ms
- *   open, tap to today's first task painted      395 ms            931 ms    (no goal; the chunk's load included)
- *   open, to the list settled                    395 ms            933 ms
- *   JS heap after GC, schedule open: 12.2 MB on 5,000 tasks, 9.4 MB without tasks
+ * Now, the day's tasks read from an index of their written dates, the
+ * calendar and the list drawn again on a pick but not the screen around
+ * them (nor, through a new texts object of the pickers' localisation, every
+ * day cell of the calendar), the cards' checkbox and bin bare elements:
  *
- * Before the task cards were plain elements with styles made once per theme
- * and a long day drew only its first cards in the frame that shows it (the
- * rest in a transition after): a day picked 67 ms (295 ms slowed 4×; market
- * days 127 ms, 626 ms), the open 450 ms (1,659 ms). Before that a day's load
- * read only the tasks near that day (it read all 5,000) and the month
- * calendar was kept from being drawn again for the tasks' loading notices: a
- * day picked 172 ms (449 ms slowed 4×; market days 237 ms). What is left of
- * a pick, timed in the page: ~14 ms from the tap to the spinner (the calendar's
- * cells and the former day's cards taken down), ~30 ms from there to the new
- * cards (the read in the worker, then the first cards' Checkbox and
- * IconButton), ~10 ms to the paint. The run-to-run spread on this shared
- * machine is ±6 ms.
+ *   day picked, tap to its first task painted   46.5 ms (load 7 to 22)    53.9 ms (load 56)
+ *     ... on a market day (120 tasks)            55.0 ms                   55.3 ms
+ *   open, tap to today's first task painted     620 ms (load 7 to 22)     483 ms (load 56)
+ *
+ *   the same pick timed in the page over 58 picks, split at the spinner and
+ *   at the worker's answer (load 5 to 7): 44.0, 44.8 ms; tap to spinner
+ *   6.5 ms, to the worker's answer 12 ms more, to the cards 3.3 ms, to the
+ *   paint ~23 ms (the frame's own wait and drawing).
+ *
+ * Before, at a quiet moment (load 1.2 to 3): a day picked 50.1 ms (market
+ * days 49.1 ms; the run before it 50.5, 49.9 ms), the open 394 ms; timed in
+ * the page as above (load 4 to 5): 56.9, 57.3 ms, of which 13 ms from the tap
+ * to the spinner (the whole screen and every day cell drawn again) and
+ * 15.5 ms from the worker's answer to the cards. The read's index alone,
+ * and the bare checkbox, moved the median by less than the spread; drawing
+ * the calendar and the list alone took 6 ms off the tap to the spinner and
+ * 12 ms off the answer to the cards. Whether the pick is now clearly under
+ * 50 ms on a quiet machine is still to be measured again: the evening's
+ * load left no quiet spell.
+ *
+ * Earlier, before the task cards were plain elements with styles made once
+ * per theme and a long day drew only its first cards in the frame that shows
+ * it (the rest in a transition after): a day picked 67 ms (295 ms slowed 4×;
+ * market days 127 ms, 626 ms), the open 450 ms (1,659 ms). Before that a
+ * day's load read only the tasks near that day (it read all 5,000) and the
+ * month calendar was kept from being drawn again for the tasks' loading
+ * notices: a day picked 172 ms (449 ms slowed 4×; market days 237 ms).
  */
 import type { Database } from '../src/core/database/db.ts';
 import { Task } from '../src/core/models/task.ts';
