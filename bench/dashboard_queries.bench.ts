@@ -28,8 +28,9 @@
  *   Node, branch 2 (load 40):   refresh 19.4 ms (the eight queries 18.0 ms)   Yearly 137 ms   two years 142 ms
  *   Node, all branches:         refresh 16.3 ms                               Yearly 217 ms   two years 202 ms
  *   Node, without the indices:  refresh 168 ms                                Yearly 445 ms   two years 295 ms
- *   Browser, branch 2 (load ~28, before the sales by category were summed
- *     per product and read along the product index): Yearly 269 ms, two years 264 ms
+ *   Browser, branch 2 (load 17 to 29): refresh 29.3 ms                 Yearly 144 ms   two years 142 ms
+ *   Browser, branch 2, before the sales by category were summed per product and read along the
+ *     product index (load ~28):                                        Yearly 269 ms   two years 264 ms
  *
  * Before: the refresh read 35 ms in Node (load 3; the customer count and the
  * latest payments had no index: the payments were sorted whole), a report load
@@ -299,9 +300,26 @@ function sharedFixture(): Promise<Shared> {
     // Taken before the insert benchmarks add their sales (and drop the indices for a while).
     const snapshot = join(dir, 'seeded.db');
     await snapshotDatabase(db, snapshot);
+    await slimForTheBrowser(snapshot);
     return { db, source: { database: async () => db }, now, nextSaleId: 1_000_001, snapshot };
   })();
   return shared;
+}
+
+/**
+ * The browser's copy goes to the page through the DevTools connection, which
+ * takes at most 100 MB (the file as base64). The lines' product index is
+ * left out of it; the page's open sequence builds it back, before any figure
+ * is timed.
+ */
+async function slimForTheBrowser(file: string): Promise<void> {
+  const copy = openNodeDatabase(file);
+  try {
+    await copy.execute('DROP INDEX IF EXISTS idx_sale_items_product_sale');
+    await copy.execute('VACUUM');
+  } finally {
+    await copy.close();
+  }
 }
 
 const figureRuns = { runs: 41, warmup: 5 };
