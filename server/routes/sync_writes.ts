@@ -171,6 +171,31 @@ function liveDebtOfSale(w: WriteContext, saleId: number): Row | null {
   return row ?? null;
 }
 
+/**
+ * A customer's balance is what their open debts still hold, in whole cents:
+ * set here after every write, so a balance never depends on which device
+ * pushed its customer last (each device only knows the debts it has seen).
+ * Only customers whose balance changes are written (and stamped for the pull).
+ */
+function settleCustomerBalances(w: WriteContext): void {
+  const owed = `COALESCE((SELECT SUM(MAX(0, CAST(ROUND(d.amount * 100) AS INTEGER)
+                   - CAST(ROUND(COALESCE(d.amount_paid, 0) * 100) AS INTEGER)))
+                 FROM debts d
+                WHERE d.customer_id = customers.id AND d.business_id = customers.business_id
+                  AND d.deleted_at IS NULL AND COALESCE(d.status, '') != 'paid'), 0)`;
+  const changed = w.db
+    .prepare(
+      `SELECT id FROM customers
+        WHERE business_id = ? AND CAST(ROUND(COALESCE(total_owed, 0) * 100) AS INTEGER) != ${owed}`,
+    )
+    .all(w.businessId) as Array<{ id: number }>;
+  if (changed.length === 0) return;
+  const update = w.db.prepare(
+    `UPDATE customers SET total_owed = ${owed} / 100.0, change_us = ?, updated_at = ? WHERE id = ? AND business_id = ?`,
+  );
+  for (const c of changed) update.run(stampOf(w), isoNow(w), c.id, w.businessId);
+}
+
 // ---------------------------------------------------------------------------
 // Replies
 
@@ -492,7 +517,12 @@ export function registerSyncWrites(app: FastifyInstance, { db, now }: RouteConte
 
   /** Runs a write in one transaction and sends its outcome. */
   function write(request: FastifyRequest, reply: FastifyReply, run: (w: WriteContext) => Outcome) {
-    const outcome = db.transaction(() => run(writeContext(request)))();
+    const outcome = db.transaction(() => {
+      const w = writeContext(request);
+      const result = run(w);
+      settleCustomerBalances(w);
+      return result;
+    })();
     return reply.status(outcome.status).send(outcome.body);
   }
 
@@ -514,6 +544,7 @@ export function registerSyncWrites(app: FastifyInstance, { db, now }: RouteConte
         }
       }
       const result = run(w);
+      settleCustomerBalances(w);
       if (key !== null) {
         db.prepare(
           `INSERT INTO idempotency_keys (business_id, key, method, path, status, body, created_at)

@@ -17,6 +17,7 @@ import { getPreferences, type Preferences } from '../../platform/preferences.ts'
 import { type HttpClient, isApiError } from '../api/api_client.ts';
 import { type DbExecutor, quoteIdent } from '../database/db.ts';
 import type { ConnectionStream } from '../services/connectivity_service.ts';
+import { settleCustomerBalances } from './customer_balances.ts';
 import type { HttpFailure, SyncContext } from './sync_context.ts';
 import { SyncLedger } from './sync_ledger.ts';
 import { LAST_FULL_PULL_OK, LAST_SYNC_AT, SyncPull } from './sync_pull.ts';
@@ -377,9 +378,19 @@ export class SyncEngine implements SyncRequester {
     return this._push.pushChanges();
   }
 
-  /** Pulls the server's changes (all of them when `full`); true when every record applied. */
-  pullUpdates(full: boolean): Promise<boolean> {
-    return this._pull.pullUpdates(full);
+  /**
+   * Pulls the server's changes (all of them when `full`); true when every
+   * record applied. Afterwards, whatever the outcome, each customer's balance
+   * is set again from the local debts, which the pull may have changed.
+   */
+  async pullUpdates(full: boolean): Promise<boolean> {
+    const pulled = await this._pull.pullUpdates(full);
+    try {
+      await settleCustomerBalances(await this._database());
+    } catch (e) {
+      debugLog('Customer balances not settled after the pull: ', errorText(e));
+    }
+    return pulled;
   }
 
   /**
