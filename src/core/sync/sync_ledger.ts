@@ -121,6 +121,18 @@ export class SyncLedger {
     return key;
   }
 
+  /**
+   * The reference a create of this row goes out with (a sale's or purchase's
+   * "client_uuid"): the same text as its Idempotency-Key, so it names this
+   * installation too. Two devices both have a sale 1, made in the same
+   * millisecond now and then, and a reference without the installation would
+   * be one reference for two sales. Nothing is stored.
+   */
+  async clientUuid(table: string, row: Record<string, unknown>): Promise<string> {
+    const existing = await this.outstandingCreateKey(table, Number(row.id));
+    return existing ?? `${clientReference(table, row)}:${await this.deviceId()}`;
+  }
+
   /** The body an outstanding create first went out with; null when none was kept. */
   async firstCreateBody(table: string, localId: number): Promise<string | null> {
     return readMap(await this._prefs(), CREATE_BODIES_PREF)[rowKey(table, localId)] ?? null;

@@ -184,6 +184,8 @@ export async function buildPayload(
   table: string,
   row: Row,
   op: 'create' | 'update',
+  /** The create's reference (`SyncLedger.clientUuid`); the bare client reference when absent. */
+  clientUuid?: string,
 ): Promise<BuiltPayload> {
   const wire = wireTable(table);
   const localId = Number(row.id);
@@ -210,7 +212,7 @@ export async function buildPayload(
     else payload[wire.stockKey] = await stockBeforeUnpushedMovements(db, localId, row[wire.stockKey]);
   }
   for (const k of wire.notSent ?? []) delete payload[k];
-  if (wire.sendsClientUuid) payload.client_uuid = clientReference(table, row);
+  if (wire.sendsClientUuid) payload.client_uuid = clientUuid ?? clientReference(table, row);
   await sendLinks(db, wire, payload, row);
   for (const [key, rule] of Object.entries(wire.sendValue ?? {})) if (key in payload) payload[key] = rule(payload[key]);
 

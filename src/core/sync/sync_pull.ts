@@ -49,7 +49,7 @@ import { type SqlShape, SqlShapes } from './sql_shapes.ts';
 import { ColumnCache, nowText, type SyncContext } from './sync_context.ts';
 import { LAST_FULL_PULL_OK, LAST_SYNC_AT } from './sync_cursor_keys.ts';
 import { SyncLedger } from './sync_ledger.ts';
-import { asDouble, asInt, clientReference, errorText } from './sync_values.ts';
+import { asDouble, asInt, errorText } from './sync_values.ts';
 import {
   lineRuleOf,
   normalizePulledRecord,
@@ -340,9 +340,11 @@ export class SyncPull {
   }
 
   /**
-   * The local rows of the creates in doubt, by the references a server may
-   * keep of them as "client_uuid": the row's client reference (what a sale or
-   * purchase sends) and the create's Idempotency-Key.
+   * The local rows of the creates in doubt, by the reference a server keeps
+   * of them as "client_uuid": the create's Idempotency-Key, which a sale or
+   * purchase also sends as its "client_uuid". The bare client reference is
+   * no such name: another installation's row of the same local id and time
+   * has it too.
    */
   private async _readOwnCreates(db: DbExecutor): Promise<Map<string, Map<string, number>>> {
     const out = new Map<string, Map<string, number>>();
@@ -355,7 +357,6 @@ export class SyncPull {
       }
       if (!row) continue;
       const refs = entry(out, table, () => new Map<string, number>());
-      refs.set(clientReference(table, row), localId);
       const key = await this._ledger.outstandingCreateKey(table, localId);
       if (key) refs.set(key, localId);
     }

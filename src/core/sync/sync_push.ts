@@ -197,7 +197,7 @@ export class SyncPush {
 
   private async _pushCreate(db: DbExecutor, table: string, row: Row): Promise<void> {
     const localId = Number(row.id);
-    const built = await buildPayload(db, table, row, 'create');
+    const built = await buildPayload(db, table, row, 'create', await this._ledger.clientUuid(table, row));
     const body = JSON.stringify(built.payload);
     const retried = (await this._ledger.outstandingCreateKey(table, localId)) !== null;
     // Only rows the app edits can change between a create and its retry: only theirs keep their first body.
@@ -278,7 +278,7 @@ export class SyncPush {
 
   /** Sends an unconfirmed create again with its stored key; the server's id, or null when it refuses the row. */
   private async _replayCreate(db: DbExecutor, table: string, row: Row): Promise<number | null> {
-    const built = await buildPayload(db, table, row, 'create');
+    const built = await buildPayload(db, table, row, 'create', await this._ledger.clientUuid(table, row));
     const key = await this._ledger.createKey(table, row);
     try {
       const reply = await this._ctx.http.post(built.endpoint, built.payload, { idempotencyKey: key });
