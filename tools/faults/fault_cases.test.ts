@@ -13,7 +13,7 @@ import { checkoutAllowed, stockWarning } from '../../src/features/sales/pos_cart
 import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en.ts';
 import { SYNC_STATUS_LOOKS } from '../../src/ui/sync/sync_status_indicator.tsx';
 import { type FaultDevice, FaultWorld } from './fault_rig.ts';
-import { expectSound, invariantProblems } from './invariants.ts';
+import { expectSound } from './invariants.ts';
 
 let world: FaultWorld;
 
@@ -223,11 +223,9 @@ describe('a row the server refuses for good', () => {
     // A refused row is never sent again.
     expect(await d.sync()).toBe('error');
     expect(world.requests('POST', 'customers')).toBe(2);
-    const problems = await invariantProblems(world, { converged: true });
-    expect(problems).toEqual([
-      `device 1: customers ${refused} (error) never reached the server`,
-      `device 1: customers ${refused} is still error`,
-    ]);
+    // Kept here with its reason, and nothing else out of step.
+    expect(await d.count('customers', "name = 'Refused'")).toBe(1);
+    await expectSound(world, { converged: true });
   });
 });
 

@@ -8,7 +8,8 @@
  *   purchases brought, less what completed sales took;
  * - a customer's balance is what their open debts still hold;
  * - a sale's total is its lines less its discount;
- * - a debt's paid amount is its payments;
+ * - a debt's paid amount is its payments (once converged: between two pulls
+ *   a debt may already hold the server's figure for payments still to come);
  * - no row is there twice (two local rows of one server id, two server rows
  *   of one client reference).
  *
@@ -21,6 +22,7 @@
  * Money is compared in whole cents, quantities as they are.
  */
 import type { Database, Row } from '../../src/core/database/db.ts';
+import { REJECTED_ROWS_PREF } from '../../src/core/sync/sync_ledger.ts';
 import { PLACEHOLDER_DESCRIPTION } from '../../src/core/sync/sync_pull.ts';
 import { toCents } from '../../src/core/utils/money.ts';
 import type { FaultDevice, FaultWorld } from './fault_rig.ts';
@@ -109,7 +111,12 @@ function addMove(moves: Side['moves'], productId: unknown, key: 'received' | 'so
   moves.set(id, m);
 }
 
-function checkSide(side: Side, initialOf: (product: Row | ServerRow) => number | null, problems: string[]): void {
+function checkSide(
+  side: Side,
+  initialOf: (product: Row | ServerRow) => number | null,
+  converged: boolean,
+  problems: string[],
+): void {
   for (const p of side.products) {
     if (p.description === PLACEHOLDER_DESCRIPTION) continue;
     const initial = initialOf(p);
@@ -131,7 +138,10 @@ function checkSide(side: Side, initialOf: (product: Row | ServerRow) => number |
       );
     }
   }
-  problems.push(...side.badTotals.map((t) => `${side.where}: ${t}`), ...side.badPaid.map((t) => `${side.where}: ${t}`));
+  problems.push(...side.badTotals.map((t) => `${side.where}: ${t}`));
+  // Between two pulls a debt may hold the server's paid amount (the reply to a payment) before the other
+  // devices' payments have come down: its payments are compared once the sides have converged.
+  if (converged) problems.push(...side.badPaid.map((t) => `${side.where}: ${t}`));
 }
 
 async function deviceSide(d: FaultDevice): Promise<Side> {
@@ -270,6 +280,22 @@ const LOCAL_ONLY: Partial<Record<(typeof MIRRORED)[number], string>> = {
   sale_items: "sale_id IN (SELECT id FROM sales WHERE status = 'cancelled' AND remote_id IS NULL)",
 };
 
+/**
+ * Rows kept here in "error" with the reason shown to the user, by design, for
+ * the two conflicts no device can settle alone: a customer edited here while
+ * another device deleted them, and a payment taken here against a debt that
+ * another device cancelled (the debt is kept with it). Any other row in
+ * "error" is a fault.
+ */
+function refusedWithReason(d: FaultDevice, table: string, row: Row): boolean {
+  if (row.sync_status !== 'error' || !['customers', 'debts', 'debt_payments'].includes(table)) return false;
+  const raw = d.rig.prefs.getString(REJECTED_ROWS_PREF);
+  const reasons = raw ? (JSON.parse(raw) as Record<string, string>) : {};
+  const reason = reasons[`${table}:${num(row.id)}`] ?? '';
+  if (table === 'customers') return reason !== '';
+  return reason.includes('deleted on the server') || reason.includes('was deleted on the server');
+}
+
 async function mirrorProblems(world: FaultWorld, d: FaultDevice, problems: string[]): Promise<void> {
   const sdb = world.server.server.db;
   const b = world.business.businessId;
@@ -282,7 +308,7 @@ async function mirrorProblems(world: FaultWorld, d: FaultDevice, problems: strin
     const local = await d.db.query(`SELECT * FROM ${table} WHERE deleted_at IS NULL`);
     const seen = new Set<number>();
     for (const row of local) {
-      if (row.description === PLACEHOLDER_DESCRIPTION) continue;
+      if (row.description === PLACEHOLDER_DESCRIPTION || refusedWithReason(d, table, row)) continue;
       if (row.remote_id === null) {
         const allowed = LOCAL_ONLY[table];
         const ok =
@@ -329,7 +355,10 @@ async function mirrorProblems(world: FaultWorld, d: FaultDevice, problems: strin
      UNION ALL SELECT 'products', id, sync_status FROM products WHERE sync_status != 'synced'
      UNION ALL SELECT 'customers', id, sync_status FROM customers WHERE sync_status != 'synced'`,
   );
-  for (const u of unsynced) problems.push(`${d.name}: ${String(u.t)} ${num(u.id)} is still ${String(u.sync_status)}`);
+  for (const u of unsynced) {
+    if (refusedWithReason(d, String(u.t), { id: u.id ?? null, sync_status: u.sync_status ?? null })) continue;
+    problems.push(`${d.name}: ${String(u.t)} ${num(u.id)} is still ${String(u.sync_status)}`);
+  }
 }
 
 /** What the checker found; empty when everything holds. */
@@ -347,11 +376,12 @@ export async function invariantProblems(world: FaultWorld, options: { converged?
         if (own !== undefined) return own;
         return p.remote_id === null ? null : (initial.get(num(p.remote_id)) ?? null);
       },
+      options.converged === true,
       problems,
     );
   }
   serverFileProblems(world, problems);
-  checkSide(serverSide(world), (p) => initial.get(num(p.id)) ?? null, problems);
+  checkSide(serverSide(world), (p) => initial.get(num(p.id)) ?? null, options.converged === true, problems);
   if (options.converged) for (const d of world.devices) await mirrorProblems(world, d, problems);
   return problems;
 }

@@ -46,10 +46,11 @@ import { type DbExecutor, quoteIdent, type SqlValue, type Statement } from '../d
 import { adjustCustomerOwed } from '../repositories/base_repository.ts';
 import { debtBalance } from '../utils/money.ts';
 import { type SqlShape, SqlShapes } from './sql_shapes.ts';
+import { stockInFlight } from './stock_in_flight.ts';
 import { ColumnCache, nowText, type SyncContext } from './sync_context.ts';
 import { LAST_FULL_PULL_OK, LAST_SYNC_AT } from './sync_cursor_keys.ts';
 import { SyncLedger } from './sync_ledger.ts';
-import { asDouble, asInt, errorText } from './sync_values.ts';
+import { asDouble, asInt, CLIENT_KIND, errorText } from './sync_values.ts';
 import {
   lineRuleOf,
   normalizePulledRecord,
@@ -244,17 +245,40 @@ export class DeferredRecordError extends Error {
  * A link whose server id has no local row of its parent: "placeholder" when
  * a stand-in product is to be made; null when the link is cut; throws when
  * the record fails (its owner is missing) or must wait (the product may be
- * this device's own create, not confirmed yet).
+ * this device's own create, not confirmed yet, unless the reply lists it as
+ * deleted: `gone` holds "<table>:<server id>" of the reply's deletions).
  */
-function missingParent(link: WireLink, parent: string, serverId: number, inDoubt: Set<string>): 'placeholder' | null {
+function missingParent(
+  link: WireLink,
+  parent: string,
+  serverId: number,
+  inDoubt: Set<string>,
+  gone: ReadonlySet<string>,
+): 'placeholder' | null {
   if (link.missing === 'placeholder') {
-    if (inDoubt.has(parent)) {
+    if (inDoubt.has(parent) && !gone.has(`${parent}:${serverId}`)) {
       throw new DeferredRecordError(`product ${serverId} may be this device's unconfirmed products create`);
     }
     return 'placeholder';
   }
   if (link.missing === 'fail') throw new Error(`Missing local parent ${parent} for ${link.key}=${serverId}`);
   return null;
+}
+
+/** "<table>:<server id>" of every record of a pull reply that is a deletion. */
+function deletionsOf(data: Rec): Set<string> {
+  const out = new Set<string>();
+  for (const [key, table] of PULL_TABLES) {
+    const list = data[key];
+    if (!Array.isArray(list)) continue;
+    for (const r of list) {
+      if (r === null || typeof r !== 'object') continue;
+      const rec = r as Rec;
+      const id = asInt(rec.id);
+      if (id !== null && rec.deleted_at !== null && rec.deleted_at !== undefined) out.add(`${table}:${id}`);
+    }
+  }
+  return out;
 }
 
 /** A pull reply is an object with its meta object or at least one of the lists it may carry. */
@@ -271,6 +295,12 @@ export class SyncPull {
   private readonly _ledger: SyncLedger;
   /** For the pull under way: per table, the local id of each create in doubt by its client references. */
   private _ownCreates = new Map<string, Map<string, number>>();
+  /** For the pull under way: "<table>:<server id>" of every record it lists as deleted. */
+  private _gone = new Set<string>();
+  /** This installation's id, which ends its create keys; read at the start of each pull. */
+  private _deviceId: string | null = null;
+  /** For the pull under way: per local product, its stock moves not on the server yet. */
+  private _stockInFlight = new Map<number, number>();
 
   constructor(
     private readonly _ctx: SyncContext,
@@ -309,6 +339,13 @@ export class SyncPull {
       const db = await this._ctx.db();
       const inDoubt = await this._createsInDoubt();
       this._ownCreates = await this._readOwnCreates(db);
+      this._deviceId = inDoubt.size > 0 ? await this._ledger.deviceId() : null;
+      this._gone = inDoubt.size > 0 ? deletionsOf(data) : new Set();
+      const products = data.products;
+      this._stockInFlight =
+        Array.isArray(products) && products.length > 0
+          ? await stockInFlight(db, await this._ledger.stockMovesInDoubt())
+          : new Map();
       const counts: Record<string, number> = {};
       let success = true;
 
@@ -363,6 +400,34 @@ export class SyncPull {
     return out;
   }
 
+  /**
+   * A deletion from the server of a row that waits here with a change of its
+   * own (a product's stock after a sale, an edit), or that the server
+   * refused when that change went out (the row was already gone there). For
+   * the tables whose `deletionWins`, the row becomes a pending deletion:
+   * kept while it waited, its change would be refused for good and the
+   * deletion, passed by the cursor, would never come again.
+   */
+  private _deletionWins(table: string, rec: Rec, syncStatus: string | null): boolean {
+    if (rec.deleted_at === null || rec.deleted_at === undefined || !wireTable(table).deletionWins) return false;
+    return syncStatus === 'pending_update' || syncStatus === 'error';
+  }
+
+  private _deletionWinsStatement(table: string, localId: number): Statement {
+    return {
+      sql: `UPDATE ${quoteIdent(table)} SET sync_status = 'pending_delete', deleted_at = COALESCE(deleted_at, ?) WHERE id = ?`,
+      params: [nowText(this._ctx), localId],
+    };
+  }
+
+  /** A pulled product's stock with this device's moves the server has not applied yet (stock_in_flight.ts). */
+  private _keepStockInFlight(table: string, copy: Rec, localId: number): void {
+    if (table !== 'products') return;
+    const delta = this._stockInFlight.get(localId);
+    if (delta === undefined || delta === 0 || typeof copy.stock_quantity !== 'number') return;
+    copy.stock_quantity += delta;
+  }
+
   /** The local id of this device's create in doubt that a record names by its client_uuid; null for none. */
   private _ownCreateOf(table: string, rec: Rec): number | null {
     const uuid = rec.client_uuid;
@@ -372,12 +437,20 @@ export class SyncPull {
 
   /**
    * A record no local row knows may be this device's unconfirmed create: it
-   * waits while a create of its table is in doubt, unless it is a sale or
-   * purchase whose client_uuid (sent by every device) says whose it is.
+   * waits while a create of its table is in doubt, unless its client_uuid
+   * says whose it is: a sale's or purchase's (sent by every device), or the
+   * create key of another installation of the app (made as this device makes
+   * its own, ending in that installation's id). Held back, another device's
+   * new product would hold back the lines of its sales, and those sales would
+   * show without them until this device's create is settled.
    */
   private _mustWait(table: string, rec: Rec, inDoubt: Set<string>): boolean {
     if (!inDoubt.has(table)) return false;
-    return !(wireTable(table).sendsClientUuid && typeof rec.client_uuid === 'string' && rec.client_uuid !== '');
+    const uuid = rec.client_uuid;
+    if (typeof uuid !== 'string' || uuid === '') return true;
+    if (wireTable(table).sendsClientUuid) return false;
+    const own = this._deviceId;
+    return !(own !== null && uuid.startsWith(`${CLIENT_KIND}:${table}:`) && !uuid.endsWith(`:${own}`));
   }
 
   /** Applies one table's records in chunks; false when any record failed. */
@@ -499,6 +572,9 @@ export class SyncPull {
     // A server id written earlier in this chunk: applied alone, which reads the row as it is now.
     if (run.touched.has(serverId)) return { kind: 'alone', unknownKeys: [] };
     const local = lookups.locals.get(serverId) ?? null;
+    if (local && this._deletionWins(table, rec, local.sync_status)) {
+      return { kind: 'statement', statement: this._deletionWinsStatement(table, local.id), unknownKeys: [] };
+    }
     // Local changes win until they are pushed.
     if (local && local.sync_status !== null && local.sync_status !== 'synced') return { kind: 'skip', unknownKeys: [] };
 
@@ -523,6 +599,7 @@ export class SyncPull {
       return { kind: 'fail', error, unknownKeys: [] };
     }
     normalizePulledRecord(table, copy);
+    if (local) this._keepStockInFlight(table, copy, local.id);
 
     const { parentKey } = run;
     const unknownKeys: string[] = [];
@@ -688,7 +765,7 @@ export class SyncPull {
         record[link.key] = found;
         continue;
       }
-      if (missingParent(link, parent, serverId, inDoubt) === 'placeholder') return false;
+      if (missingParent(link, parent, serverId, inDoubt, this._gone) === 'placeholder') return false;
       record[link.key] = null;
     }
     return true;
@@ -713,6 +790,11 @@ export class SyncPull {
       [serverId],
     );
     // Local changes win until they are pushed.
+    if (local && this._deletionWins(table, rec, local.sync_status)) {
+      const { sql, params } = this._deletionWinsStatement(table, Number(local.id));
+      await tx.execute(sql, params);
+      return;
+    }
     if (local && local.sync_status !== null && local.sync_status !== 'synced') return;
 
     if (rec.deleted_at !== null && rec.deleted_at !== undefined) {
@@ -735,6 +817,7 @@ export class SyncPull {
     delete copy.id;
     await this._translateForeignKeys(tx, table, copy, inDoubt);
     normalizePulledRecord(table, copy);
+    if (local) this._keepStockInFlight(table, copy, Number(local.id));
 
     const values: Record<string, SqlValue> = {};
     for (const [key, value] of Object.entries(copy)) {
@@ -914,7 +997,7 @@ export class SyncPull {
       );
       if (found) {
         record[link.key] = Number(found.id);
-      } else if (missingParent(link, parent, serverId, inDoubt) === 'placeholder') {
+      } else if (missingParent(link, parent, serverId, inDoubt, this._gone) === 'placeholder') {
         record[link.key] = await this._ensureLocalProductPlaceholder(
           tx,
           record.product_name,

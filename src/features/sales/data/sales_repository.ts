@@ -13,6 +13,7 @@ import {
   liveRowsWhere,
   type RepositoryOptions,
   rowNumber,
+  SYNC_STATE_UNLESS_DELETED,
   SyncState,
 } from '../../../core/repositories/base_repository.ts';
 import { quantityText } from '../../../core/utils/formatting.ts';
@@ -263,7 +264,7 @@ export class SalesRepository extends BaseRepository<Sale> {
           throw new OutOfStockError(item.productId, productName ?? item.productName ?? '', stock, item.quantity);
         }
         await tx.execute(
-          'UPDATE products SET stock_quantity = stock_quantity - ?, sync_status = ?, updated_at = ? WHERE id = ?',
+          `UPDATE products SET stock_quantity = stock_quantity - ?, sync_status = ${SYNC_STATE_UNLESS_DELETED}, updated_at = ? WHERE id = ?`,
           [item.quantity, SyncState.pendingUpdate, now, item.productId],
         );
         moneyLines.push({ quantity: item.quantity, unitPrice: item.unitPrice, unitCost: cost });
@@ -358,7 +359,7 @@ export class SalesRepository extends BaseRepository<Sale> {
       const lines = await tx.query('SELECT product_id, quantity FROM sale_items WHERE sale_id = ?', [saleId]);
       for (const line of lines) {
         await tx.execute(
-          'UPDATE products SET stock_quantity = stock_quantity + ?, sync_status = ?, updated_at = ? WHERE id = ?',
+          `UPDATE products SET stock_quantity = stock_quantity + ?, sync_status = ${SYNC_STATE_UNLESS_DELETED}, updated_at = ? WHERE id = ?`,
           [line.quantity as SqlValue, SyncState.pendingUpdate, now, line.product_id as SqlValue],
         );
       }
