@@ -371,3 +371,142 @@ describe('a daily business report', () => {
   // Waits for the business reports exchange (its repository and server routes), which is being built.
   it.todo('saved during its own post, and a POST reply lost: one report on the server');
 });
+
+describe('what the randomized run found', () => {
+  it('a debt paid before its first push is paid once on the server', async () => {
+    const s = await stockedDevice();
+    const debt = await s.d.addDebt(s.asha, 20);
+    await s.d.pay(debt, 7.5);
+    await s.d.pay(debt, 12.5);
+    expect(await s.d.sync()).toBe('idle');
+    expect(serverValue('SELECT amount_paid FROM debts WHERE business_id = ?')).toBe(20);
+    expect(serverValue('SELECT status FROM debts WHERE business_id = ?')).toBe('paid');
+    expect(serverCount('debt_payments')).toBe(2);
+    await expectSound(world, { converged: true });
+  });
+
+  it('a product sold and deleted before the sale went out keeps the sale, and the deletion reaches the server', async () => {
+    const d = await world.device();
+    const kettle = await d.addProduct('Kettle', 4, 30, 20);
+    await d.sell([{ productId: kettle, quantity: 1, price: 30 }]);
+    await d.inventory.deleteProduct(kettle);
+    expect(await d.sync()).toBe('idle');
+    expect(serverCount('sales')).toBe(1);
+    expect(serverCount('sale_items')).toBe(1);
+    expect(serverCount('products')).toBe(0);
+    // The sale's line still reads "Kettle"; no product shows again in the lists.
+    expect(await d.count('products', 'deleted_at IS NULL')).toBe(0);
+    expect((await d.db.queryOne('SELECT product_name FROM sale_items'))?.product_name).toBe('Kettle');
+    await expectSound(world, { converged: true });
+  });
+
+  it('a pull while sales and receipts wait to go out leaves their stock where it is', async () => {
+    const s = await stockedDevice();
+    const pending = await s.d.buy([{ productId: s.rice, quantity: 4, price: 3 }], false);
+    expect(await s.d.sync()).toBe('idle');
+    await s.d.sell([{ productId: s.soap, quantity: 3, price: 2.5 }]);
+    await s.d.purchases.updateStatus(pending);
+    await s.d.inventory.updateProduct(
+      new Product({ id: s.soap, name: 'Soap bar', price: 2.5, cost: 1.75, stockQuantity: 7 }),
+    );
+    // The product's edit goes out and comes back with the server's stock; the sale and the receipt do not get through.
+    world.fault({ route: 'sales', method: 'POST', status: 503 }, { route: 'purchases/*', method: 'PUT', status: 503 });
+    expect(await s.d.sync()).not.toBe('idle');
+    const stock = async (id: number) =>
+      Number((await s.d.db.queryOne('SELECT stock_quantity FROM products WHERE id = ?', [id]))?.stock_quantity);
+    expect([await stock(s.soap), await stock(s.rice)]).toEqual([7, 9]);
+    await expectSound(world);
+    world.clearFaults();
+    expect(await s.d.sync()).toBe('idle');
+    await expectSound(world, { converged: true });
+  });
+
+  it('a pull while a sale create is unanswered takes the server stock as it is', async () => {
+    const s = await stockedDevice();
+    await s.d.sell([{ productId: s.soap, quantity: 3, price: 2.5 }]);
+    // Committed on the server, the reply lost: the stock pulled already holds the sale.
+    world.fault({ route: 'sales', method: 'POST', dropAfterCommit: true, times: 1 });
+    await s.d.sync();
+    expect(
+      Number((await s.d.db.queryOne('SELECT stock_quantity FROM products WHERE id = ?', [s.soap]))?.stock_quantity),
+    ).toBe(7);
+    expect(await s.d.sync()).toBe('idle');
+    await expectSound(world, { converged: true });
+  });
+
+  it('cancelling a sale of a product deleted meanwhile keeps the deletion', async () => {
+    const s = await stockedDevice();
+    const sale = await s.d.sell([{ productId: s.rice, quantity: 2, price: 4.1 }]);
+    expect(await s.d.sync()).toBe('idle');
+    await s.d.inventory.deleteProduct(s.rice);
+    await s.d.sales.cancelSale(sale);
+    expect((await s.d.db.queryOne('SELECT sync_status FROM products WHERE id = ?', [s.rice]))?.sync_status).toBe(
+      'pending_delete',
+    );
+    expect(await s.d.sync()).toBe('idle');
+    expect(serverCount('products', "name = 'Rice'")).toBe(0);
+    expect(serverValue('SELECT status FROM sales WHERE business_id = ?')).toBe('cancelled');
+    await expectSound(world, { converged: true });
+  });
+
+  it('a product deleted on another device while a sale of it waits here: the sale is kept and the product goes', async () => {
+    const s = await stockedDevice();
+    const other = await world.device();
+    expect(await other.sync()).toBe('idle');
+    const rice = Number((await other.db.queryOne("SELECT id FROM products WHERE name = 'Rice'"))?.id);
+    await other.sell([{ productId: rice, quantity: 1, price: 4.1 }]);
+    await s.d.inventory.deleteProduct(s.rice);
+    expect(await s.d.sync()).toBe('idle');
+    await world.converge();
+    expect(serverCount('sales')).toBe(1);
+    expect(await other.count('products', "name = 'Rice'")).toBe(0);
+    expect(await other.count('products', "sync_status = 'error'")).toBe(0);
+    await expectSound(world, { converged: true });
+  });
+
+  it('receiving a purchase whose product another device deleted receives the rest', async () => {
+    const s = await stockedDevice();
+    const other = await world.device();
+    expect(await other.sync()).toBe('idle');
+    const [soap, rice] = [
+      Number((await other.db.queryOne("SELECT id FROM products WHERE name = 'Soap'"))?.id),
+      Number((await other.db.queryOne("SELECT id FROM products WHERE name = 'Rice'"))?.id),
+    ];
+    const purchase = await other.buy(
+      [
+        { productId: soap, quantity: 2, price: 1.5 },
+        { productId: rice, quantity: 3, price: 3 },
+      ],
+      false,
+    );
+    await s.d.inventory.deleteProduct(s.rice);
+    expect(await s.d.sync()).toBe('idle');
+    world.fault({ route: 'purchases', method: 'POST', status: 503, times: 1 });
+    await other.sync();
+    await other.purchases.updateStatus(purchase);
+    expect(
+      Number((await other.db.queryOne('SELECT stock_quantity FROM products WHERE id = ?', [soap]))?.stock_quantity),
+    ).toBe(12);
+    await world.converge();
+    expect(serverValue('SELECT status FROM purchases WHERE business_id = ?')).toBe('received');
+    await expectSound(world, { converged: true });
+  });
+
+  it("another device's new product and its sale come in while this device's product create is unanswered", async () => {
+    const s = await stockedDevice();
+    const other = await world.device();
+    expect(await other.sync()).toBe('idle');
+    const lamp = await other.addProduct('Lamp', 6, 12, 8);
+    await other.sell([{ productId: lamp, quantity: 2, price: 12 }]);
+    expect(await other.sync()).toBe('idle');
+    await s.d.addProduct('Mat', 2, 5, 3);
+    world.fault({ route: 'products', method: 'POST', dropAfterCommit: true, times: 1 });
+    await s.d.sync();
+    // The other device's product is no create of this one: its sale comes with its line.
+    expect(await s.d.count('products', "name = 'Lamp'")).toBe(1);
+    expect(await s.d.count('sale_items')).toBe(1);
+    expect(await s.d.sync()).toBe('idle');
+    await world.converge();
+    await expectSound(world, { converged: true });
+  });
+});

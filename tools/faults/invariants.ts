@@ -308,7 +308,15 @@ async function mirrorProblems(world: FaultWorld, d: FaultDevice, problems: strin
     const local = await d.db.query(`SELECT * FROM ${table} WHERE deleted_at IS NULL`);
     const seen = new Set<number>();
     for (const row of local) {
-      if (row.description === PLACEHOLDER_DESCRIPTION || refusedWithReason(d, table, row)) continue;
+      if (row.description === PLACEHOLDER_DESCRIPTION) {
+        const deleted = sdb
+          .prepare('SELECT 1 AS y FROM products WHERE id = ? AND business_id = ? AND deleted_at IS NOT NULL')
+          .get(num(row.remote_id), b);
+        if (deleted)
+          problems.push(`${d.name}: product ${num(row.id)}, deleted on the server, shows again as a stand-in`);
+        continue;
+      }
+      if (refusedWithReason(d, table, row)) continue;
       if (row.remote_id === null) {
         const allowed = LOCAL_ONLY[table];
         const ok =

@@ -51,6 +51,7 @@ import { ColumnCache, nowText, type SyncContext } from './sync_context.ts';
 import { LAST_FULL_PULL_OK, LAST_SYNC_AT } from './sync_cursor_keys.ts';
 import { SyncLedger } from './sync_ledger.ts';
 import { asDouble, asInt, CLIENT_KIND, errorText } from './sync_values.ts';
+import { namedByUnpushedLines } from './unpushed_lines.ts';
 import {
   lineRuleOf,
   normalizePulledRecord,
@@ -265,10 +266,11 @@ function missingParent(
   return null;
 }
 
-/** "<table>:<server id>" of every record of a pull reply that is a deletion. */
+/** "<table>:<server id>" of every product of a pull reply that is a deletion. */
 function deletionsOf(data: Rec): Set<string> {
   const out = new Set<string>();
   for (const [key, table] of PULL_TABLES) {
+    if (table !== 'products') continue;
     const list = data[key];
     if (!Array.isArray(list)) continue;
     for (const r of list) {
@@ -295,7 +297,7 @@ export class SyncPull {
   private readonly _ledger: SyncLedger;
   /** For the pull under way: per table, the local id of each create in doubt by its client references. */
   private _ownCreates = new Map<string, Map<string, number>>();
-  /** For the pull under way: "<table>:<server id>" of every record it lists as deleted. */
+  /** For the pull under way: "products:<server id>" of every product it lists as deleted. */
   private _gone = new Set<string>();
   /** This installation's id, which ends its create keys; read at the start of each pull. */
   private _deviceId: string | null = null;
@@ -340,7 +342,7 @@ export class SyncPull {
       const inDoubt = await this._createsInDoubt();
       this._ownCreates = await this._readOwnCreates(db);
       this._deviceId = inDoubt.size > 0 ? await this._ledger.deviceId() : null;
-      this._gone = inDoubt.size > 0 ? deletionsOf(data) : new Set();
+      this._gone = deletionsOf(data);
       const products = data.products;
       this._stockInFlight =
         Array.isArray(products) && products.length > 0
@@ -580,7 +582,7 @@ export class SyncPull {
 
     if (rec.deleted_at !== null && rec.deleted_at !== undefined) {
       // A row that may own rows not on the server looks at them first.
-      if (local && ownedTablesOf(table).length > 0) return { kind: 'alone', unknownKeys: [] };
+      if (local && (ownedTablesOf(table).length > 0 || table === 'products')) return { kind: 'alone', unknownKeys: [] };
       const sql = `DELETE FROM ${quoteIdent(table)} WHERE remote_id = ? AND (sync_status = 'synced' OR sync_status IS NULL)`;
       return { kind: 'statement', statement: { sql, params: [serverId] }, unknownKeys: [] };
     }
@@ -891,6 +893,14 @@ export class SyncPull {
     );
     for (const row of rows) {
       const localId = Number(row.id);
+      if (table === 'products' && (await namedByUnpushedLines(tx, table, localId))) {
+        // Sold or bought here in a sale or purchase still to go out: hidden, and removed once they have gone.
+        await tx.execute(
+          `UPDATE products SET sync_status = 'pending_delete', deleted_at = COALESCE(deleted_at, ?) WHERE id = ?`,
+          [typeof deletedAt === 'string' && deletedAt !== '' ? deletedAt : nowText(this._ctx), localId],
+        );
+        continue;
+      }
       const kept: Array<{ table: string; id: number }> = [];
       for (const o of owned) {
         const found = await tx.query<{ id: number }>(
@@ -1035,6 +1045,8 @@ export class SyncPull {
       remote_id: remoteId,
       sync_status: 'synced',
       updated_at: nowText(this._ctx),
+      // A product the same reply deletes keeps its lines readable without showing in the lists again.
+      deleted_at: this._gone.has(`products:${remoteId}`) ? nowText(this._ctx) : null,
     });
   }
 }

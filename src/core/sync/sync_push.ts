@@ -36,6 +36,7 @@ import {
 } from './sync_payload.ts';
 import { PLACEHOLDER_DESCRIPTION } from './sync_pull.ts';
 import { asDouble, asInt, errorText, normalizeDebtStatus } from './sync_values.ts';
+import { namedByUnpushedLines } from './unpushed_lines.ts';
 import { BY_MOVEMENT_TYPE, collectionPath, PUSH_TABLES, WIRE_TABLES, wireTable } from './wire_mappings.ts';
 
 export { DependencyNotSyncedException, PENDING_STATES, UnpushableRowError } from './sync_payload.ts';
@@ -91,20 +92,6 @@ class DeletionWaitsForLines extends Error {
     super(`The deletion of ${table} ${localId} waits for the lines not yet pushed that name it`);
     this.name = 'DeletionWaitsForLines';
   }
-}
-
-/** The line tables whose rows name a row of `table` by a link pushed as its server id. */
-function namingLines(table: string): Array<{ lines: string; key: string; parent: string; parentKey: string }> {
-  const out: Array<{ lines: string; key: string; parent: string; parentKey: string }> = [];
-  for (const wire of WIRE_TABLES) {
-    if (!wire.lines) continue;
-    const lineWire = wireTable(wire.lines.table);
-    for (const link of lineWire.links ?? []) {
-      if (link.parent === table && link.push)
-        out.push({ lines: wire.lines.table, key: link.key, parent: wire.table, parentKey: wire.lines.parentKey });
-    }
-  }
-  return out;
 }
 
 /** Tables whose creates move stock on the server. */
@@ -317,7 +304,7 @@ export class SyncPush {
 
   private async _pushDelete(db: DbExecutor, table: string, row: Row, remoteId: number | null): Promise<void> {
     const localId = Number(row.id);
-    if (await this._namedByUnpushedLines(db, table, localId)) {
+    if (await namedByUnpushedLines(db, table, localId)) {
       if (remoteId === null) {
         const created = await this._replayCreate(db, table, row);
         if (created !== null) {
@@ -348,19 +335,6 @@ export class SyncPush {
     }
     await db.delete(table, "id = ? AND sync_status = 'pending_delete'", [localId]);
     await this._ledger.settleCreate(table, localId);
-  }
-
-  /** True while lines of a sale or purchase that has not reached the server name this row. */
-  private async _namedByUnpushedLines(db: DbExecutor, table: string, localId: number): Promise<boolean> {
-    for (const n of namingLines(table)) {
-      const found = await db.queryOne(
-        `SELECT 1 AS found FROM ${quoteIdent(n.lines)} l JOIN ${quoteIdent(n.parent)} p ON p.id = l.${quoteIdent(n.parentKey)}
-          WHERE l.${quoteIdent(n.key)} = ? AND p.remote_id IS NULL AND p.${PENDING_SQL} LIMIT 1`,
-        [localId],
-      );
-      if (found) return true;
-    }
-    return false;
   }
 
   /** Sends an unconfirmed create again with its stored key; the server's id, or null when it refuses the row. */
