@@ -175,25 +175,34 @@ function liveDebtOfSale(w: WriteContext, saleId: number): Row | null {
  * A customer's balance is what their open debts still hold, in whole cents:
  * set here after every write, so a balance never depends on which device
  * pushed its customer last (each device only knows the debts it has seen).
- * Only customers whose balance changes are written (and stamped for the pull).
+ * Only the customers this write touched (the customer itself, or a debt of
+ * theirs, a payment settling one included) are looked at, and only those
+ * whose balance changes are written, stamped for the pull.
  */
 function settleCustomerBalances(w: WriteContext): void {
-  const owed = `COALESCE((SELECT SUM(MAX(0, CAST(ROUND(d.amount * 100) AS INTEGER)
-                   - CAST(ROUND(COALESCE(d.amount_paid, 0) * 100) AS INTEGER)))
-                 FROM debts d
-                WHERE d.customer_id = customers.id AND d.business_id = customers.business_id
-                  AND d.deleted_at IS NULL AND COALESCE(d.status, '') != 'paid'), 0)`;
-  const changed = w.db
+  if (w.stamp === null) return;
+  const touched = w.db
     .prepare(
-      `SELECT id FROM customers
-        WHERE business_id = ? AND CAST(ROUND(COALESCE(total_owed, 0) * 100) AS INTEGER) != ${owed}`,
+      `SELECT id FROM customers WHERE business_id = ? AND change_us = ?
+       UNION SELECT customer_id FROM debts WHERE business_id = ? AND change_us = ? AND customer_id IS NOT NULL`,
     )
-    .all(w.businessId) as Array<{ id: number }>;
-  if (changed.length === 0) return;
-  const update = w.db.prepare(
-    `UPDATE customers SET total_owed = ${owed} / 100.0, change_us = ?, updated_at = ? WHERE id = ? AND business_id = ?`,
+    .all(w.businessId, w.stamp, w.businessId, w.stamp) as Array<{ id: number }>;
+  if (touched.length === 0) return;
+  const owedOf = w.db.prepare(
+    `SELECT COALESCE(SUM(MAX(0, CAST(ROUND(amount * 100) AS INTEGER)
+              - CAST(ROUND(COALESCE(amount_paid, 0) * 100) AS INTEGER))), 0) AS cents,
+            (SELECT CAST(ROUND(COALESCE(total_owed, 0) * 100) AS INTEGER) FROM customers WHERE id = ? AND business_id = ?) AS stored
+       FROM debts
+      WHERE customer_id = ? AND business_id = ? AND deleted_at IS NULL AND COALESCE(status, '') != 'paid'`,
   );
-  for (const c of changed) update.run(stampOf(w), isoNow(w), c.id, w.businessId);
+  const update = w.db.prepare(
+    'UPDATE customers SET total_owed = ?, change_us = ?, updated_at = ? WHERE id = ? AND business_id = ?',
+  );
+  for (const { id } of touched) {
+    const row = owedOf.get(id, w.businessId, id, w.businessId) as { cents: number; stored: number | null };
+    if (row.stored === null || row.stored === row.cents) continue;
+    update.run(row.cents / 100, stampOf(w), isoNow(w), id, w.businessId);
+  }
 }
 
 // ---------------------------------------------------------------------------
