@@ -492,6 +492,29 @@ describe('what the randomized run found', () => {
     await expectSound(world, { converged: true });
   });
 
+  it("a product waiting here with its own change still takes the other devices' sales and receipts", async () => {
+    const s = await stockedDevice();
+    const other = await world.device();
+    expect(await other.sync()).toBe('idle');
+    const soapThere = Number((await other.db.queryOne("SELECT id FROM products WHERE name = 'Soap'"))?.id);
+    await other.buy([{ productId: soapThere, quantity: 5, price: 1.5 }], true);
+    await other.sell([{ productId: soapThere, quantity: 2, price: 2.5 }]);
+    expect(await other.sync()).toBe('idle');
+    // Here the product waits with a sale of its own; its update's reply is lost, so it stays waiting.
+    await s.d.sell([{ productId: s.soap, quantity: 1, price: 2.5 }]);
+    world.fault(
+      { route: 'products/*', method: 'PUT', dropAfterCommit: true, times: 1 },
+      { route: 'sales', method: 'POST', status: 503, times: 1 },
+    );
+    expect(await s.d.sync()).not.toBe('idle');
+    expect(
+      Number((await s.d.db.queryOne('SELECT stock_quantity FROM products WHERE id = ?', [s.soap]))?.stock_quantity),
+    ).toBe(10 + 5 - 2 - 1);
+    await expectSound(world);
+    await world.converge();
+    await expectSound(world, { converged: true });
+  });
+
   it("another device's new product and its sale come in while this device's product create is unanswered", async () => {
     const s = await stockedDevice();
     const other = await world.device();

@@ -422,6 +422,30 @@ export class SyncPull {
     };
   }
 
+  /**
+   * A product waiting here with a change of its own (an edit, or the stock a
+   * sale took) still takes the server's stock: the push never sends stock,
+   * and the sales and receipts of other devices that come with this pull
+   * must show in it. Its own moves not on the server yet are kept on top.
+   * Only the stock is written; the row keeps its change and its state.
+   */
+  private _stockOfWaitingProduct(
+    table: string,
+    rec: Rec,
+    localId: number,
+    syncStatus: string | null,
+  ): Statement | null {
+    if (table !== 'products' || syncStatus !== 'pending_update') return null;
+    if (rec.deleted_at !== null && rec.deleted_at !== undefined) return null;
+    const copy: Rec = { stock_quantity: rec.stock_quantity };
+    if (typeof copy.stock_quantity !== 'number') return null;
+    this._keepStockInFlight(table, copy, localId);
+    return {
+      sql: 'UPDATE products SET stock_quantity = ? WHERE id = ?',
+      params: [copy.stock_quantity as number, localId],
+    };
+  }
+
   /** A pulled product's stock with this device's moves the server has not applied yet (stock_in_flight.ts). */
   private _keepStockInFlight(table: string, copy: Rec, localId: number): void {
     if (table !== 'products') return;
@@ -577,6 +601,8 @@ export class SyncPull {
     if (local && this._deletionWins(table, rec, local.sync_status)) {
       return { kind: 'statement', statement: this._deletionWinsStatement(table, local.id), unknownKeys: [] };
     }
+    const stockOnly = local ? this._stockOfWaitingProduct(table, rec, local.id, local.sync_status) : null;
+    if (stockOnly) return { kind: 'statement', statement: stockOnly, unknownKeys: [] };
     // Local changes win until they are pushed.
     if (local && local.sync_status !== null && local.sync_status !== 'synced') return { kind: 'skip', unknownKeys: [] };
 
@@ -795,6 +821,11 @@ export class SyncPull {
     if (local && this._deletionWins(table, rec, local.sync_status)) {
       const { sql, params } = this._deletionWinsStatement(table, Number(local.id));
       await tx.execute(sql, params);
+      return;
+    }
+    const stockOnly = local ? this._stockOfWaitingProduct(table, rec, Number(local.id), local.sync_status) : null;
+    if (stockOnly) {
+      await tx.execute(stockOnly.sql, stockOnly.params);
       return;
     }
     if (local && local.sync_status !== null && local.sync_status !== 'synced') return;
