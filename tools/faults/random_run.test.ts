@@ -19,6 +19,9 @@ describe('the seeded generator', () => {
   });
 });
 
+/** A run takes a few seconds; on a machine busy with other work, several times that. */
+const RUN_LIMIT_MS = 90_000;
+
 /** Seeds that found a fault, and what it was (each mend has its own case in fault_cases.test.ts). */
 const FOUND = [
   { seed: 4, steps: 150, fault: 'a debt paid before its first push was paid twice on the server' },
@@ -31,17 +34,25 @@ const FOUND = [
 ];
 
 describe('the seeds that found a fault', () => {
-  it.each(FOUND)('seed $seed ($steps steps): $fault', async ({ seed, steps }) => {
-    const outcome = await runSeed(seed, steps);
-    if (outcome.problems.length > 0) console.log(failureReport(outcome));
-    expect(outcome.problems).toEqual([]);
-  });
+  it.each(FOUND)(
+    'seed $seed ($steps steps): $fault',
+    async ({ seed, steps }) => {
+      const outcome = await runSeed(seed, steps);
+      if (outcome.problems.length > 0) console.log(failureReport(outcome));
+      expect(outcome.problems).toEqual([]);
+    },
+    RUN_LIMIT_MS,
+  );
 });
 
 describe('fresh seeds, a short run each', () => {
-  it.each([101])('seed %i', async (seed) => {
-    const outcome = await runSeed(seed, 120);
-    if (outcome.problems.length > 0) console.log(failureReport(outcome));
-    expect(outcome.problems).toEqual([]);
-  });
+  it.each([101])(
+    'seed %i',
+    async (seed) => {
+      const outcome = await runSeed(seed, 120);
+      if (outcome.problems.length > 0) console.log(failureReport(outcome));
+      expect(outcome.problems).toEqual([]);
+    },
+    RUN_LIMIT_MS,
+  );
 });
