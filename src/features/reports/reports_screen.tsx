@@ -30,6 +30,7 @@ import { branchMenuEntries, REPORT_TABS, type ReportTab } from './reports_rules.
 
 const BreakdownTab = lazy(() => import('./report_charts.tsx').then((m) => ({ default: m.BreakdownTab })));
 const ChartsTab = lazy(() => import('./report_charts.tsx').then((m) => ({ default: m.ChartsTab })));
+const ExportTab = lazy(() => import('./export_tab.tsx').then((m) => ({ default: m.ExportTab })));
 const ReportRangeDialog = lazy(() =>
   import('./report_range_dialog.tsx').then((m) => ({ default: m.ReportRangeDialog })),
 );
@@ -201,7 +202,12 @@ export function ReportsScreen({ onMenuPressed }: { onMenuPressed: () => void }) 
               <ChartsTab reports={reports} />
             </Suspense>
           ) : null}
-          {tab === 'business' || tab === 'export' ? <Box data-testid={`reports-${tab}`} /> : null}
+          {tab === 'business' ? <Box data-testid={`reports-${tab}`} /> : null}
+          {tab === 'export' ? (
+            <Suspense fallback={<ChartsFallback />}>
+              <ExportTab dark={dark} symbol={symbol} reports={reports} />
+            </Suspense>
+          ) : null}
         </Box>
         {reports.isLoading ? (
           <Box
