@@ -73,7 +73,7 @@ export function ReportRangeDialog({
               minDate={FIRST_REPORT_DAY}
               maxDate={to ?? today}
               onChange={(value: Date | null) => setFrom(value && !Number.isNaN(value.getTime()) ? value : null)}
-              slotProps={{ textField: { inputProps: { 'data-testid': id('from') } } as object }}
+              slotProps={{ textField: { slotProps: { htmlInput: { 'data-testid': id('from') } } } as object }}
             />
             <DatePicker
               label={l10n.reportsRangeTo}
@@ -81,7 +81,7 @@ export function ReportRangeDialog({
               minDate={from ?? FIRST_REPORT_DAY}
               maxDate={today}
               onChange={(value: Date | null) => setTo(value && !Number.isNaN(value.getTime()) ? value : null)}
-              slotProps={{ textField: { inputProps: { 'data-testid': id('to') } } as object }}
+              slotProps={{ textField: { slotProps: { htmlInput: { 'data-testid': id('to') } } } as object }}
             />
           </Box>
         </DialogContent>
