@@ -1527,7 +1527,4 @@ export interface AppLocalizations {
   readonly dashboardLoadFailed: string;
   /** "Days of the week" (the chart's description for screen readers) */
   readonly dashboardWeekDays: string;
-  // Report exports (the reports screen's Export tab)
-  /** "Export Reports" (the Export tab's title; its cards are English in every language) */
-  readonly exportReportsTitle: string;
 }

@@ -825,6 +825,4 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly dashboardExpense = 'Expense';
   readonly dashboardLoadFailed = 'Could not load the figures. Pull down to try again.';
   readonly dashboardWeekDays = 'Days of the week';
-  // Report exports (the reports screen's Export tab)
-  readonly exportReportsTitle = 'Export Reports';
 }

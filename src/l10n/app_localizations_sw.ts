@@ -825,6 +825,4 @@ export class AppLocalizationsSw implements AppLocalizations {
   readonly dashboardExpense = 'Matumizi';
   readonly dashboardLoadFailed = 'Imeshindwa kupakia takwimu. Vuta chini kujaribu tena.';
   readonly dashboardWeekDays = 'Siku za wiki';
-  // Report exports (the reports screen's Export tab)
-  readonly exportReportsTitle = 'Hamisha Ripoti';
 }

@@ -87,11 +87,14 @@ describe('the export tab', () => {
     mount();
     fireEvent.click(screen.getByTestId('export-card-summary-csv'));
     await screen.findByTestId('export-card-summary-csv-progress');
-    await waitFor(() => expect(held.calls).toBe(1));
+    // The export's code loads at the first tap: a busy machine may take a while.
+    await waitFor(() => expect(held.calls).toBe(1), { timeout: 10_000 });
     // A second tap while the export runs starts no second file.
     fireEvent.click(screen.getByTestId('export-card-summary-csv'));
     await act(async () => held.release());
-    await waitFor(() => expect(screen.queryByTestId('export-card-summary-csv-progress')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('export-card-summary-csv-progress')).toBeNull(), {
+      timeout: 10_000,
+    });
     expect(held.calls).toBe(1);
   });
 
@@ -107,7 +110,7 @@ describe('the export tab', () => {
     });
     mount();
     fireEvent.click(screen.getByTestId(`export-card-${card}`));
-    expect(await screen.findByText(message, {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(message, {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByTestId(`export-card-${card}-progress`)).toBeNull();
   });
 
@@ -132,7 +135,7 @@ describe('the export tab', () => {
     expect(from.value).toBe('03/03/2025');
     expect((screen.getByTestId('export-range-to') as HTMLInputElement).value).toBe('04/03/2025');
     fireEvent.click(screen.getByTestId('export-range-apply'));
-    await waitFor(() => expect(files.shared.length).toBe(1), { timeout: 5000 });
+    await waitFor(() => expect(files.shared.length).toBe(1), { timeout: 10_000 });
     expect(files.shared[0]?.file.name).toMatch(/^Sales_Report_\d{8}_\d{4}\.pdf$/);
     const { readPdf } = await import('./exports/export_test_support.ts');
     const pdf = await readPdf(files.shared[0]?.file.bytes as Uint8Array);

@@ -155,7 +155,7 @@ export function ExportTab({ dark, symbol, reports }: ExportTabProps) {
     <Box data-testid="reports-export" sx={{ px: 2, pt: 2, pb: aboveBottomBand(16) }}>
       <Box sx={{ maxWidth: READABLE_WIDTH, mx: 'auto' }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
-          {l10n.exportReportsTitle}
+          {l10n.exportReports}
         </Typography>
         <Typography data-testid="export-headline" sx={{ fontSize: 12, color: SLATE, mt: 0.5 }}>
           {headlineText(symbol, reports.revenue, reports.totalExpenses, reports.netPosition)}
