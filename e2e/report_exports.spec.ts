@@ -90,3 +90,27 @@ for (const look of LOOKS) {
     await context.close();
   });
 }
+
+test('the export tab keeps a readable width on a wide screen', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, colorScheme: 'light' });
+  await context.addInitScript(
+    (items: [string, string][]) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      for (const [k, v] of items) localStorage.setItem(k, v);
+    },
+    Object.entries(FIRST_RUN_DONE).map(
+      ([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'bool', v })] as [string, string],
+    ),
+  );
+  const page = await context.newPage();
+  await signInAndSync(page);
+  await openExportTab(page);
+  const card = await page.getByTestId('export-card-sales').boundingBox();
+  expect(card?.width).toBeLessThanOrEqual(720);
+  await page.getByTestId('export-card-daily').click();
+  await expect(page.getByTestId('export-range-dialog')).toBeVisible();
+  await settle(page, 400);
+  await screen(page, 'report-exports-range-wide-light-en');
+  await context.close();
+});

@@ -142,4 +142,24 @@ describe('the export tab', () => {
     expect(pdf.lines).toContain('Mar 3, 2025 - Mar 4, 2025');
     expect(pdf.lines.filter((l) => l.includes('| TZS '))).toHaveLength(2);
   });
+
+  it.each([
+    ['credit', 180, 180],
+    ['sales', 180, 1],
+  ])('lets the %s range reach %s days ahead only as far as its report looks', async (card, ahead, shown) => {
+    const today = new Date();
+    const day = (offset: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+    reports.startDate = day(0);
+    reports.endDate = day(ahead);
+    mount();
+    fireEvent.click(screen.getByTestId(`export-card-${card}`));
+    const to = (await screen.findByTestId('export-range-to')) as HTMLInputElement;
+    const expected = day(shown);
+    const dd = String(expected.getDate()).padStart(2, '0');
+    const mm = String(expected.getMonth() + 1).padStart(2, '0');
+    expect(to.value).toBe(`${dd}/${mm}/${expected.getFullYear()}`);
+    // The calendar takes the day as valid: its limit is the report's, not today.
+    const field = to.closest('.MuiFormControl-root')?.querySelector('[role="group"]');
+    expect(field?.getAttribute('aria-invalid')).toBe('false');
+  });
 });

@@ -27,7 +27,7 @@ import type { DatabaseSource } from '../../core/database/dao/dao_support.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { useAppServices } from '../../ui/app_services.tsx';
 import { showMessage } from '../../ui/navigation/message_host.tsx';
-import { RED, SLATE } from '../../ui/theme/app_theme.ts';
+import { NAVY, RED, SLATE, SOFT_BLUE } from '../../ui/theme/app_theme.ts';
 import { aboveBottomBand } from '../../ui/widgets/bottom_band.ts';
 import { reportCardFrame } from './card_frame.ts';
 import {
@@ -193,6 +193,8 @@ function ExportCard({
   onTap: () => void;
 }): ReactNode {
   const Icon = ICONS[card.icon];
+  // Navy on the dark card would all but vanish: the dark theme draws it in the brand's soft blue.
+  const iconColour = dark && card.accent.toUpperCase() === NAVY.toUpperCase() ? SOFT_BLUE : card.accent;
   return (
     <ButtonBase
       data-testid={`export-card-${card.id}`}
@@ -210,10 +212,10 @@ function ExportCard({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: alpha(card.accent, dark ? 0.2 : 0.12),
+            bgcolor: alpha(iconColour, dark ? 0.2 : 0.12),
           }}
         >
-          <Icon sx={{ color: card.accent }} />
+          <Icon sx={{ color: iconColour }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 600, fontSize: 15 }}>
