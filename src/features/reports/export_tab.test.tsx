@@ -13,6 +13,9 @@ import { AppTheme } from '../../ui/theme/app_theme.ts';
 import { ExportTab } from './export_tab.tsx';
 import { ReportsProvider } from './reports_provider.ts';
 
+/** The calendars and the export code load on demand: a busy machine may take a while to bring them. */
+const SLOW = { timeout: 10_000 };
+
 let f: DaoFixture;
 let reports: ReportsProvider;
 let files: RecordingReportFiles;
@@ -72,7 +75,7 @@ describe('the export tab', () => {
     reports.totalExpenses = 200;
     reports.netPosition = 1300.5;
     mount(language);
-    expect(await screen.findByText(title)).toBeTruthy();
+    expect(await screen.findByText(title, {}, SLOW)).toBeTruthy();
     expect(screen.getByTestId('export-headline').textContent).toBe(
       'Revenue: TZS 1500.50 | Expenses: TZS 200.00 | Net Profit: TZS 1300.50',
     );
@@ -86,9 +89,9 @@ describe('the export tab', () => {
     setDefaultReportFiles(held);
     mount();
     fireEvent.click(screen.getByTestId('export-card-summary-csv'));
-    await screen.findByTestId('export-card-summary-csv-progress');
+    await screen.findByTestId('export-card-summary-csv-progress', {}, SLOW);
     // The export's code loads at the first tap: a busy machine may take a while.
-    await waitFor(() => expect(held.calls).toBe(1), { timeout: 10_000 });
+    await waitFor(() => expect(held.calls).toBe(1), SLOW);
     // A second tap while the export runs starts no second file.
     fireEvent.click(screen.getByTestId('export-card-summary-csv'));
     await act(async () => held.release());
@@ -110,15 +113,15 @@ describe('the export tab', () => {
     });
     mount();
     fireEvent.click(screen.getByTestId(`export-card-${card}`));
-    expect(await screen.findByText(message, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText(message, {}, SLOW)).toBeTruthy();
     expect(screen.queryByTestId(`export-card-${card}-progress`)).toBeNull();
   });
 
   it('exports nothing and says nothing when the range is cancelled', async () => {
     mount();
     fireEvent.click(screen.getByTestId('export-card-sales'));
-    fireEvent.click(await screen.findByTestId('export-range-cancel'));
-    await waitFor(() => expect(screen.queryByTestId('export-range-dialog')).toBeNull());
+    fireEvent.click(await screen.findByTestId('export-range-cancel', {}, SLOW));
+    await waitFor(() => expect(screen.queryByTestId('export-range-dialog')).toBeNull(), SLOW);
     expect(files.shared).toEqual([]);
     expect(screen.queryByText(/Unable to export/)).toBeNull();
   });
@@ -131,11 +134,11 @@ describe('the export tab', () => {
     await f.insert('sales', { created_at: toLocalIsoString(new Date(2025, 2, 5, 0, 0, 0)), total_amount: 40 });
     mount();
     fireEvent.click(screen.getByTestId('export-card-sales'));
-    const from = (await screen.findByTestId('export-range-from')) as HTMLInputElement;
+    const from = (await screen.findByTestId('export-range-from', {}, SLOW)) as HTMLInputElement;
     expect(from.value).toBe('03/03/2025');
     expect((screen.getByTestId('export-range-to') as HTMLInputElement).value).toBe('04/03/2025');
     fireEvent.click(screen.getByTestId('export-range-apply'));
-    await waitFor(() => expect(files.shared.length).toBe(1), { timeout: 10_000 });
+    await waitFor(() => expect(files.shared.length).toBe(1), SLOW);
     expect(files.shared[0]?.file.name).toMatch(/^Sales_Report_\d{8}_\d{4}\.pdf$/);
     const { readPdf } = await import('./exports/export_test_support.ts');
     const pdf = await readPdf(files.shared[0]?.file.bytes as Uint8Array);
@@ -153,7 +156,7 @@ describe('the export tab', () => {
     reports.endDate = day(ahead);
     mount();
     fireEvent.click(screen.getByTestId(`export-card-${card}`));
-    const to = (await screen.findByTestId('export-range-to')) as HTMLInputElement;
+    const to = (await screen.findByTestId('export-range-to', {}, SLOW)) as HTMLInputElement;
     const expected = day(shown);
     const dd = String(expected.getDate()).padStart(2, '0');
     const mm = String(expected.getMonth() + 1).padStart(2, '0');
