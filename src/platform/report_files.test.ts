@@ -68,4 +68,44 @@ describe('the browser share', () => {
     vi.stubGlobal('navigator', { ...navigator, canShare: () => true, share, storage: undefined });
     await expect(new WebReportFiles().saveAndShare(FILE, { title: 'x' })).rejects.toThrow('broken');
   });
+
+  /** An origin-private file system that keeps what was written, by folder and name. */
+  function fakeOpfs(failWrite = false) {
+    const written = new Map<string, Uint8Array>();
+    const events: string[] = [];
+    const folder = (path: string) => ({
+      getDirectoryHandle: async (name: string) => folder(`${path}${name}/`),
+      getFileHandle: async (name: string) => ({
+        createWritable: async () => ({
+          write: async (data: ArrayBuffer) => {
+            if (failWrite) throw new DOMException('quota', 'QuotaExceededError');
+            written.set(`${path}${name}`, new Uint8Array(data));
+          },
+          close: async () => {
+            events.push(`closed ${path}${name}`);
+          },
+        }),
+      }),
+    });
+    return { storage: { getDirectory: async () => folder('/') }, written, events };
+  }
+
+  it('writes the whole file into the reports folder before it is shared', async () => {
+    const opfs = fakeOpfs();
+    const share = vi.fn(async () => {
+      opfs.events.push('shared');
+    });
+    vi.stubGlobal('navigator', { ...navigator, canShare: () => true, share, storage: opfs.storage });
+    await new WebReportFiles().saveAndShare(FILE, { title: 'Sales_Report' });
+    expect([...(opfs.written.get(`/reports/${FILE.name}`) ?? [])]).toEqual([37, 80]);
+    expect(opfs.events).toEqual([`closed /reports/${FILE.name}`, 'shared']);
+  });
+
+  it('shares nothing when the file cannot be written', async () => {
+    const opfs = fakeOpfs(true);
+    const share = vi.fn(async () => {});
+    vi.stubGlobal('navigator', { ...navigator, canShare: () => true, share, storage: opfs.storage });
+    await expect(new WebReportFiles().saveAndShare(FILE, { title: 'x' })).rejects.toThrow('quota');
+    expect(share).not.toHaveBeenCalled();
+  });
 });

@@ -74,6 +74,8 @@ async function writeToOpfs(name: string, bytes: Uint8Array): Promise<void> {
   const root = await storage.getDirectory();
   const folder = await root.getDirectoryHandle('reports', { create: true });
   const handle = await folder.getFileHandle(name, { create: true });
+  // A browser whose page cannot write OPFS files itself (no createWritable) still shares or downloads the file.
+  if (typeof handle.createWritable !== 'function') return;
   // A file of the same name (the same report within the minute) is replaced whole.
   const writable = await handle.createWritable({ keepExistingData: false });
   await writable.write(bytes.slice().buffer);

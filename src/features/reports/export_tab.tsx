@@ -108,6 +108,8 @@ export function ExportTab({ dark, symbol, reports }: ExportTabProps) {
   const [running, setRunning] = useState<ReadonlySet<ExportCardId>>(new Set());
   const [picking, setPicking] = useState<{ card: ExportCardId; done: (r: DateRange | null) => void } | null>(null);
   const mounted = useRef(true);
+  // The exports under way, apart from the rendered state: a quick second tap sees the first at once.
+  const inFlight = useRef(new Set<ExportCardId>());
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -119,7 +121,8 @@ export function ExportTab({ dark, symbol, reports }: ExportTabProps) {
     new Promise<DateRange | null>((resolve) => setPicking({ card, done: resolve }));
 
   const onCard = async (card: ExportCardSpec) => {
-    if (running.has(card.id)) return;
+    if (inFlight.current.has(card.id)) return;
+    inFlight.current.add(card.id);
     try {
       const range = card.range ? await pickRange(card.id) : null;
       if (card.range && !range) return;
@@ -129,6 +132,7 @@ export function ExportTab({ dark, symbol, reports }: ExportTabProps) {
     } catch (e) {
       if (mounted.current) showMessage(exportFailureText(card.id, e), { color: RED, icon: 'error' });
     } finally {
+      inFlight.current.delete(card.id);
       if (mounted.current) {
         setRunning((s) => {
           const next = new Set(s);
