@@ -190,7 +190,7 @@ const range = (branchId: number | null): RangeExport => ({ branchId, symbol: S, 
 const moneyOf = (n: unknown) => `${S}${(Math.round(Number(n ?? 0) * 100) / 100).toFixed(2)}`;
 
 describe.each([null, 2])('with the branch filter %s', (branchId) => {
-  it('the sales report lists the live, uncounted-out sales of the range, newest first', async () => {
+  it('the sales report lists the live sales of the range that are not cancelled, newest first', async () => {
     const all = await f.db.query('SELECT * FROM sales ORDER BY id');
     const expected = all
       .filter(
