@@ -6,7 +6,6 @@
  */
 import { addLocalDays, startOfLocalDay } from '../../core/utils/local_time.ts';
 import { moneyText } from '../../core/utils/money.ts';
-import type { DateRange } from './report_periods.ts';
 
 export type ExportCardId =
   'summary-pdf' | 'daily' | 'summary-csv' | 'expenses' | 'credit' | 'sales' | 'purchases' | 'inventory' | 'performance';
@@ -154,6 +153,3 @@ export function exportFailureText(card: ExportCardId, error: unknown): string {
   const detail = error instanceof Error ? error.message : String(error);
   return `${prefix}${detail}`;
 }
-
-/** The range an export receives: 00:00:00 of the first day to 23:59:59 of the last. */
-export type { DateRange };
