@@ -11,6 +11,7 @@ import { AppTheme } from '../../ui/theme/app_theme.ts';
 import { AppState, AppStateProvider } from '../app_state.tsx';
 import { ZenraProvider } from '../assistant/zenra_provider.ts';
 import { SettingsProvider } from '../settings/settings_provider.ts';
+import { BusinessReportsProvider } from './business_reports_provider.ts';
 import { ReportsProvider } from './reports_provider.ts';
 import { ReportsScreen } from './reports_screen.tsx';
 
@@ -33,8 +34,12 @@ async function mount(branches: Array<{ id: number; name: string }> | null, langu
   const settings = new SettingsProvider(async () => Preferences.load(new MemoryPreferencesBackend()));
   await settings.loaded;
   const auth = Object.assign(new ChangeNotifier(), { profile: branches ? { branches } : null, activeBranch: null });
+  // No server here: the business reports' exchange fails quietly and the tab lists what the device holds.
+  const offline = () => Promise.reject(new Error('offline'));
+  const client = { get: offline, post: offline, put: offline, delete: offline };
   const state = new AppState({
     reports,
+    businessReports: new BusinessReportsProvider({ client, database: f.source }),
     settings,
     zenra: new ZenraProvider(),
     auth: auth as unknown as AppState['auth'],

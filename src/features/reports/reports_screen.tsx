@@ -24,6 +24,7 @@ import { useWatch } from '../../ui/state/use_notifier.ts';
 import { GOLD, isDarkTheme, NAVY, WHITE } from '../../ui/theme/app_theme.ts';
 import { TitleBarScreen } from '../../ui/widgets/title_bar_screen.tsx';
 import { useAppStateObject, useAuth, useSettings } from '../app_state.tsx';
+import { BusinessReportsTab } from './business_reports_tab.tsx';
 import type { DateRange, ReportPeriod } from './report_periods.ts';
 import { OverviewTab } from './reports_overview_tab.tsx';
 import { branchMenuEntries, REPORT_TABS, type ReportTab } from './reports_rules.ts';
@@ -48,6 +49,7 @@ export function ReportsScreen({ onMenuPressed }: { onMenuPressed: () => void }) 
   const settings = useWatch(useSettings());
   const auth = useWatch(useAuth());
   const reports = useWatch(useAppStateObject('reports'));
+  const businessReports = useAppStateObject('businessReports');
   const [tab, setTab] = useState<ReportTab>('overview');
   const [selected, setSelected] = useState<ReportPeriod>('Monthly');
   const [rangeOpen, setRangeOpen] = useState(false);
@@ -56,9 +58,13 @@ export function ReportsScreen({ onMenuPressed }: { onMenuPressed: () => void }) 
 
   // After the first frame, and only while the screen is still shown: the figures of the selected period.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void reports.loadReports({ period: 'Monthly' }));
+    const frame = requestAnimationFrame(() => {
+      void reports.loadReports({ period: 'Monthly' });
+      // A failure of the lists' reread after a failed load is shown as the Business tab's error line.
+      void businessReports.load().catch(() => {});
+    });
     return () => cancelAnimationFrame(frame);
-  }, [reports]);
+  }, [reports, businessReports]);
 
   const onPeriod = (period: ReportPeriod) => {
     if (period === 'Custom') {
@@ -201,7 +207,8 @@ export function ReportsScreen({ onMenuPressed }: { onMenuPressed: () => void }) 
               <ChartsTab reports={reports} />
             </Suspense>
           ) : null}
-          {tab === 'business' || tab === 'export' ? <Box data-testid={`reports-${tab}`} /> : null}
+          {tab === 'business' ? <BusinessReportsTab dark={dark} symbol={symbol} /> : null}
+          {tab === 'export' ? <Box data-testid={`reports-${tab}`} /> : null}
         </Box>
         {reports.isLoading ? (
           <Box
