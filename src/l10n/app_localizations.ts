@@ -1531,14 +1531,10 @@ export interface AppLocalizations {
   // Business reports: the Business tab, the daily report form and the provider manager.
   /** "Collections" (the Business tab's total of the daily collections) */
   readonly businessReportsCollections: string;
-  /** "Remaining" (the Business tab's total of the provider balances) */
-  readonly businessReportsRemaining: string;
   /** "New Report" */
   readonly businessReportsNewReport: string;
   /** "Providers" (the tooltip of the provider manager's button) */
   readonly businessReportsProviders: string;
-  /** "Refresh" */
-  readonly businessReportsRefresh: string;
   /** "Unable to load business reports: " (followed by the failure's text) */
   readonly businessReportsLoadFailed: string;
   /** "No business reports yet." */
@@ -1547,8 +1543,6 @@ export interface AppLocalizations {
   readonly businessReportsEmptyHint: string;
   /** "Collection: " (followed by an amount) */
   readonly businessReportCollection: string;
-  /** "Cash: " (followed by an amount) */
-  readonly businessReportCash: string;
   /** " · Bank: " (followed by an amount) */
   readonly businessReportBank: string;
   /** "Remaining: " (followed by an amount) */
@@ -1569,8 +1563,6 @@ export interface AppLocalizations {
   readonly businessReportBankAmount: string;
   /** "Remaining balances" */
   readonly businessReportRemainingBalances: string;
-  /** "Notes" */
-  readonly businessReportNotes: string;
   /** "Save Report" */
   readonly businessReportSave: string;
   /** "Could not save the report. Your entries are kept: try again." */

@@ -828,15 +828,12 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   // Business reports: the Business tab, the daily report form and the provider manager.
   readonly businessReportsCollections = 'Collections';
-  readonly businessReportsRemaining = 'Remaining';
   readonly businessReportsNewReport = 'New Report';
   readonly businessReportsProviders = 'Providers';
-  readonly businessReportsRefresh = 'Refresh';
   readonly businessReportsLoadFailed = 'Unable to load business reports: ';
   readonly businessReportsEmptyTitle = 'No business reports yet.';
   readonly businessReportsEmptyHint = 'Create a daily report to track collections and provider balances.';
   readonly businessReportCollection = 'Collection: ';
-  readonly businessReportCash = 'Cash: ';
   readonly businessReportBank = ' · Bank: ';
   readonly businessReportRemaining = 'Remaining: ';
   readonly businessReportPdf = 'PDF';
@@ -847,7 +844,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly businessReportCashOnHand = 'Cash on hand';
   readonly businessReportBankAmount = 'Bank amount';
   readonly businessReportRemainingBalances = 'Remaining balances';
-  readonly businessReportNotes = 'Notes';
   readonly businessReportSave = 'Save Report';
   readonly businessReportSaveFailed = 'Could not save the report. Your entries are kept: try again.';
   readonly businessReportPickDate = 'Report date';

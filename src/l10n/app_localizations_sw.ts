@@ -828,15 +828,12 @@ export class AppLocalizationsSw implements AppLocalizations {
 
   // Business reports: the Business tab, the daily report form and the provider manager.
   readonly businessReportsCollections = 'Makusanyo';
-  readonly businessReportsRemaining = 'Salio';
   readonly businessReportsNewReport = 'Ripoti Mpya';
   readonly businessReportsProviders = 'Watoa huduma';
-  readonly businessReportsRefresh = 'Onyesha upya';
   readonly businessReportsLoadFailed = 'Imeshindwa kupakia ripoti za biashara: ';
   readonly businessReportsEmptyTitle = 'Bado hakuna ripoti za biashara.';
   readonly businessReportsEmptyHint = 'Tengeneza ripoti ya siku kufuatilia makusanyo na salio la watoa huduma.';
   readonly businessReportCollection = 'Makusanyo: ';
-  readonly businessReportCash = 'Taslimu: ';
   readonly businessReportBank = ' · Benki: ';
   readonly businessReportRemaining = 'Salio: ';
   readonly businessReportPdf = 'PDF';
@@ -847,7 +844,6 @@ export class AppLocalizationsSw implements AppLocalizations {
   readonly businessReportCashOnHand = 'Taslimu mkononi';
   readonly businessReportBankAmount = 'Kiasi benki';
   readonly businessReportRemainingBalances = 'Salio lililobaki';
-  readonly businessReportNotes = 'Maelezo';
   readonly businessReportSave = 'Hifadhi Ripoti';
   readonly businessReportSaveFailed = 'Imeshindwa kuhifadhi ripoti. Ulichoandika kimebaki: jaribu tena.';
   readonly businessReportPickDate = 'Tarehe ya ripoti';

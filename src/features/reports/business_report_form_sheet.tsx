@@ -164,7 +164,7 @@ function BusinessReportForm({ open, onClose }: { open: boolean; onClose: () => v
           />
         ))}
         <TextField
-          label={l10n.businessReportNotes}
+          label={l10n.notes}
           value={notes}
           onChange={(e) => setNotes(e.target.value)}
           multiline

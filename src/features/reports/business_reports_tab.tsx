@@ -61,7 +61,7 @@ export function BusinessReportsTab({ dark, symbol }: { dark: boolean; symbol: st
         />
         <ReportCard
           testId="business-total-remaining"
-          title={l10n.businessReportsRemaining}
+          title={l10n.debtsRemainingLabel}
           value={moneyText(totals.remaining, symbol)}
           icon={(p) => <AccountBalanceWallet {...p} />}
           colour={GOLD}
@@ -101,10 +101,10 @@ export function BusinessReportsTab({ dark, symbol }: { dark: boolean; symbol: st
             <Tune />
           </IconButton>
         </Tooltip>
-        <Tooltip title={l10n.businessReportsRefresh}>
+        <Tooltip title={l10n.refresh}>
           <IconButton
             data-testid="business-refresh"
-            aria-label={l10n.businessReportsRefresh}
+            aria-label={l10n.refresh}
             onClick={() => void state.load().catch(() => {})}
             sx={{ width: 48, height: 48 }}
           >
@@ -196,7 +196,7 @@ function BusinessReportTile({
         {l10n.businessReportCollection + money(report.dailyCollection)}
       </Typography>
       <Typography data-testid="business-report-cash-bank" sx={line}>
-        {l10n.businessReportCash + money(report.cashOnHand) + l10n.businessReportBank + money(report.bankAmount)}
+        {l10n.reportsCashLabel + money(report.cashOnHand) + l10n.businessReportBank + money(report.bankAmount)}
       </Typography>
       <Typography data-testid="business-report-remaining" sx={{ ...line, fontWeight: 600 }}>
         {l10n.businessReportRemaining + money(report.remainingTotal)}
