@@ -134,6 +134,19 @@ describe('providers', () => {
     expect((await api.get('report-balance-categories')).data).toEqual([changed.data]);
   });
 
+  it('answers a provider named like a live one (any case, blanks around) with that one, so no second set is made', async () => {
+    const first = await api.post('report-balance-categories', { name: 'Vodacom' });
+    const again = await client(t.seedBusiness().token).post('report-balance-categories', { name: 'Vodacom' });
+    expect(again.status).toBe(201);
+    const same = await api.post('report-balance-categories', { name: ' vodacom ' });
+    expect(same.status).toBe(200);
+    expect(same.data.id).toBe(first.data.id);
+    await api.delete(`report-balance-categories/${first.data.id}`);
+    const remade = await api.post('report-balance-categories', { name: 'Vodacom' });
+    expect(remade.status).toBe(201);
+    expect(remade.data.id).not.toBe(first.data.id);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['no name', {}],
     ['a blank name', { name: ' ' }],

@@ -3,7 +3,8 @@
  * exchanges outside its sync engine:
  *
  *   GET    report-balance-categories       every provider of the business, removed ones with deleted_at
- *   POST   report-balance-categories       {name, is_active} → the provider
+ *   POST   report-balance-categories       {name, is_active} → the provider (201); a name a live
+ *                                           provider of the business has already → that one (200)
  *   PUT    report-balance-categories/:id   {name, is_active} → the provider
  *   DELETE report-balance-categories/:id   marks it removed; unknown → 404, already removed → 410
  *   GET    business-reports                every report of the business with its balances
@@ -208,6 +209,14 @@ export default defineRoutes({
         const body = objectBody(request.body);
         const name = text(body, 'name', { required: true }).trim();
         const active = activeFlag(body.is_active);
+        // Two devices making the default set at once name the same providers: each gets the one provider.
+        const same = db
+          .prepare(
+            `SELECT * FROM report_balance_categories
+              WHERE business_id = ? AND deleted_at IS NULL AND lower(trim(name)) = lower(?) ORDER BY id LIMIT 1`,
+          )
+          .get(businessId, name) as Row | undefined;
+        if (same) return { status: 200, body: categoryRecord(same) };
         const stamp = isoNow();
         const id = db
           .prepare(

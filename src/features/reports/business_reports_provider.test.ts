@@ -145,6 +145,17 @@ describe('the first load', () => {
     expect(await localRows(second, 'report_balance_categories')).toHaveLength(5);
   });
 
+  it('two new devices loading at the same moment end with one set on the server and five providers each', async () => {
+    const [a, b] = [await device(), await device()];
+    await Promise.all([a.provider.load(), b.provider.load()]);
+    await Promise.all([a.provider.load(), b.provider.load()]);
+    expect(serverRows('report_balance_categories').map((r) => r.name)).toEqual([...DEFAULT_BALANCE_PROVIDERS]);
+    for (const d of [a, b]) {
+      expect(d.provider.categories.map((c) => c.name)).toEqual([...DEFAULT_BALANCE_PROVIDERS].sort());
+      expect(await localRows(d, 'report_balance_categories')).toHaveLength(5);
+    }
+  });
+
   it('with providers on both sides keeps both and adds no defaults', async () => {
     await serverProvider('CRDB');
     const d = await device();
