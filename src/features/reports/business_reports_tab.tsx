@@ -123,11 +123,14 @@ export function BusinessReportsTab({ dark, symbol }: { dark: boolean; symbol: st
         </Box>
       ) : null}
       {body === 'empty' ? <EmptyBusinessReports dark={dark} /> : null}
-      {body === 'reports'
-        ? state.reports.map((r) => (
+      {body === 'reports' ? (
+        // Two columns from 900 wide, as the list screens.
+        <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' }, gap: 2 }}>
+          {state.reports.map((r) => (
             <BusinessReportTile key={r.id} report={r} symbol={symbol} dark={dark} state={state} />
-          ))
-        : null}
+          ))}
+        </Box>
+      ) : null}
       <BusinessReportFormSheet key={formKey} open={sheet === 'form'} onClose={close} />
       <ProviderManagerSheet open={sheet === 'providers'} onClose={close} />
     </Box>
