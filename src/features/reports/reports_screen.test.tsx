@@ -34,12 +34,13 @@ async function mount(branches: Array<{ id: number; name: string }> | null, langu
   const settings = new SettingsProvider(async () => Preferences.load(new MemoryPreferencesBackend()));
   await settings.loaded;
   const auth = Object.assign(new ChangeNotifier(), { profile: branches ? { branches } : null, activeBranch: null });
-  // No server here: the business reports' exchange fails quietly and the tab lists what the device holds.
+  // The business reports (tested with their own tab) on a database that never answers and without a
+  // server, so their first load leaves the figures' database to the reports alone.
   const offline = () => Promise.reject(new Error('offline'));
   const client = { get: offline, post: offline, put: offline, delete: offline };
   const state = new AppState({
     reports,
-    businessReports: new BusinessReportsProvider({ client, database: f.source }),
+    businessReports: new BusinessReportsProvider({ client, database: { database: () => new Promise(() => {}) } }),
     settings,
     zenra: new ZenraProvider(),
     auth: auth as unknown as AppState['auth'],
