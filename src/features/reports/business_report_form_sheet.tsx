@@ -44,7 +44,7 @@ export interface BusinessReportFormSheetProps {
 export function BusinessReportFormSheet({ open, onClose }: BusinessReportFormSheetProps) {
   return (
     <AppBottomSheet open={open} onClose={onClose} testId="business-report-form">
-      {open ? <BusinessReportForm open={open} onClose={onClose} /> : null}
+      <BusinessReportForm open={open} onClose={onClose} />
     </AppBottomSheet>
   );
 }

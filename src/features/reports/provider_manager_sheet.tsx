@@ -23,7 +23,7 @@ import { useAppStateObject } from '../app_state.tsx';
 export function ProviderManagerSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   return (
     <AppBottomSheet open={open} onClose={onClose} testId="provider-manager">
-      {open ? <ProviderManager /> : null}
+      <ProviderManager />
     </AppBottomSheet>
   );
 }
