@@ -1,7 +1,7 @@
 /**
  * The Business tab of the reports page against the stand-in server: a
- * balance provider added in the provider manager, a daily report saved with
- * grouped amounts and two provider balances, the new tile with its figures,
+ * balance provider added in the provider manager, a daily report dated through
+ * the date picker saved with grouped amounts and two provider balances, the new tile with its figures,
  * and the same report on the server with its balances; a field that does
  * not read as an amount keeps the form open with its message. The tab and
  * the form in both themes and languages, and the form on a wide screen.
@@ -34,10 +34,10 @@ async function openBusinessTab(page: Page) {
   await expect(page.getByTestId('business-loading')).toBeHidden({ timeout: 15_000 });
 }
 
-function today(): string {
+/** "yyyy-MM-dd" of the first day of the current month. */
+function firstOfMonth(): string {
   const d = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-01`;
 }
 
 test('a provider is added and a daily report with balances is saved, shown and on the server', async ({ browser }) => {
@@ -71,7 +71,17 @@ test('a provider is added and a daily report with balances is saved, shown and o
   await page.getByTestId('business-new-report').click();
   const form = page.getByTestId('business-report-form');
   await expect(form).toContainText('Daily Business Report');
-  await expect(form.getByTestId('business-report-date')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
+  // The date: today at first; the first of the month picked instead.
+  const now = new Date();
+  const month = now.toLocaleString('en-US', { month: 'short' });
+  await expect(form.getByTestId('business-report-form-date')).toHaveText(
+    `${month} ${now.getDate()}, ${now.getFullYear()}`,
+  );
+  await form.getByTestId('business-report-form-date').click();
+  const picker = page.getByTestId('business-report-date-dialog');
+  await picker.getByRole('gridcell', { name: '1', exact: true }).click();
+  await expect(picker).toBeHidden();
+  await expect(form.getByTestId('business-report-form-date')).toHaveText(`${month} 1, ${now.getFullYear()}`);
   await form.getByTestId('business-report-collection-field').fill(`1,${String(collection).slice(1)}`);
   await form.getByTestId('business-report-cash-field').fill('700.5');
   await form.getByTestId('business-report-bank-field').fill('2,5');
@@ -87,7 +97,7 @@ test('a provider is added and a daily report with balances is saved, shown and o
 
   const tile = page.getByTestId('business-report-tile').filter({ hasText: `Collection: TZS ${collection}.00` });
   await expect(tile).toHaveCount(1);
-  await expect(tile.getByTestId('business-report-date')).toHaveText(today());
+  await expect(tile.getByTestId('business-report-date')).toHaveText(firstOfMonth());
   await expect(tile.getByTestId('business-report-cash-bank')).toHaveText('Cash: TZS 700.50 · Bank: TZS 1250.25');
   await expect(tile.getByTestId('business-report-remaining')).toHaveText('Remaining: TZS 350.50');
 
@@ -102,7 +112,7 @@ test('a provider is added and a daily report with balances is saved, shown and o
     (r) => r.notes === `Market day ${tag}`,
   );
   expect(onServer).toMatchObject({
-    report_date: today(),
+    report_date: firstOfMonth(),
     daily_collection: collection,
     cash_on_hand: 700.5,
     bank_amount: 1250.25,

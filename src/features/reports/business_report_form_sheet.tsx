@@ -123,7 +123,7 @@ function BusinessReportForm({ open, onClose }: { open: boolean; onClose: () => v
       </Typography>
       <SheetForm onSubmit={() => void onSave()}>
         <Button
-          data-testid="business-report-date"
+          data-testid="business-report-form-date"
           variant="outlined"
           startIcon={<CalendarToday />}
           onClick={() => setPickerMax(latestReportDay(new Date()))}
