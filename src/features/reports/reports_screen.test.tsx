@@ -54,6 +54,9 @@ async function mount(branches: Array<{ id: number; name: string }> | null, langu
       </AppStateProvider>
     </ThemeProvider>,
   );
+  // The screen starts its first load after its first frame: let that frame pass, so the wait below is
+  // for that load and a test's own figures are not overwritten by it afterwards.
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   await waitFor(() => expect(reports.isLoading).toBe(false));
 }
 

@@ -4,8 +4,8 @@
  * business and export pages), a cover while the first figures load, and
  * the period change with its custom date range.
  *
- * The chart pages and the range calendars are loaded on demand, so their
- * libraries stay out of the first load.
+ * The chart pages, the Business page and the range calendars are loaded on
+ * demand, so their code and libraries stay out of the first load.
  */
 import Store from '@mui/icons-material/Store';
 import Box from '@mui/material/Box';
@@ -24,11 +24,13 @@ import { useWatch } from '../../ui/state/use_notifier.ts';
 import { GOLD, isDarkTheme, NAVY, WHITE } from '../../ui/theme/app_theme.ts';
 import { TitleBarScreen } from '../../ui/widgets/title_bar_screen.tsx';
 import { useAppStateObject, useAuth, useSettings } from '../app_state.tsx';
-import { BusinessReportsTab } from './business_reports_tab.tsx';
 import type { DateRange, ReportPeriod } from './report_periods.ts';
 import { OverviewTab } from './reports_overview_tab.tsx';
 import { branchMenuEntries, REPORT_TABS, type ReportTab } from './reports_rules.ts';
 
+const BusinessReportsTab = lazy(() =>
+  import('./business_reports_tab.tsx').then((m) => ({ default: m.BusinessReportsTab })),
+);
 const BreakdownTab = lazy(() => import('./report_charts.tsx').then((m) => ({ default: m.BreakdownTab })));
 const ChartsTab = lazy(() => import('./report_charts.tsx').then((m) => ({ default: m.ChartsTab })));
 const ReportRangeDialog = lazy(() =>
@@ -207,7 +209,11 @@ export function ReportsScreen({ onMenuPressed }: { onMenuPressed: () => void }) 
               <ChartsTab reports={reports} />
             </Suspense>
           ) : null}
-          {tab === 'business' ? <BusinessReportsTab dark={dark} symbol={symbol} /> : null}
+          {tab === 'business' ? (
+            <Suspense fallback={<ChartsFallback />}>
+              <BusinessReportsTab dark={dark} symbol={symbol} />
+            </Suspense>
+          ) : null}
           {tab === 'export' ? <Box data-testid={`reports-${tab}`} /> : null}
         </Box>
         {reports.isLoading ? (
