@@ -8,6 +8,7 @@ import { SyncStatus, type SyncStatusEvent, SyncStatusStream, statusEvent } from 
 import { AppState, AppStateProvider } from '../features/app_state.tsx';
 import { ZenraProvider } from '../features/assistant/zenra_provider.ts';
 import { ZERO_FIGURES } from '../features/dashboard/data/dashboard_figures.ts';
+import { BusinessReportsProvider } from '../features/reports/business_reports_provider.ts';
 import { ReportsProvider } from '../features/reports/reports_provider.ts';
 import { SettingsProvider } from '../features/settings/settings_provider.ts';
 import { L10nProvider } from '../l10n/l10n_context.tsx';
@@ -63,6 +64,8 @@ interface Rig {
   zenra: ZenraProvider;
 }
 
+const offline = () => Promise.reject(new Error('offline'));
+
 async function mount(
   flags: { onboarded: boolean; toured: boolean },
   scan: string = '-1',
@@ -112,6 +115,11 @@ async function mount(
     customers: recorder(calls, ['loadCustomers']) as unknown as AppState['customers'],
     // The reports screen's figures: a database that never answers leaves them at their first values.
     reports: new ReportsProvider({ database: () => new Promise(() => {}) }),
+    // The business reports likewise: a database that never answers, and no server.
+    businessReports: new BusinessReportsProvider({
+      client: { get: offline, post: offline, put: offline, delete: offline },
+      database: { database: () => new Promise(() => {}) },
+    }),
   });
   const stream = new SyncStatusStream();
   const scanner = new FixedBarcodeScanner(scan);
