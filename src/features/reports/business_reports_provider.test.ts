@@ -72,7 +72,13 @@ afterEach(async () => {
 async function device(token = business.token): Promise<Device> {
   const f = await openDaoFixture();
   const client = new TappedClient(realClient(server.baseUrl, token));
-  const provider = new BusinessReportsProvider({ client, database: f.source, now: () => NOW });
+  const installation = `device-${devices.length + 1}`;
+  const provider = new BusinessReportsProvider({
+    client,
+    database: f.source,
+    now: () => NOW,
+    deviceId: async () => installation,
+  });
   const d = { provider, client, f };
   devices.push(d);
   return d;
@@ -397,6 +403,18 @@ describe('saving a report', () => {
     expect(keys[0]).toBeTruthy();
     expect(keys[1]).toBe(keys[0]);
     expect(serverRows('business_reports')).toHaveLength(1);
+  });
+
+  it('two devices of one business posting their report 1 of the same moment make two reports', async () => {
+    const first = await readyDevice();
+    const second = await readyDevice();
+    await save(first, { dailyCollection: 5 });
+    await save(second, { dailyCollection: 7 });
+    const keys = server.server.requests
+      .filter((r) => r.method === 'POST' && r.path === REPORTS_PATH)
+      .map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(2);
+    expect(serverRows('business_reports').map((r) => r.daily_collection)).toEqual([5, 7]);
   });
 
   it('a post answered without an id leaves the report waiting, and the next load sends it (once on the server)', async () => {

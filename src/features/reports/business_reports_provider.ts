@@ -72,6 +72,12 @@ export interface BusinessReportsProviderOptions {
   database: DatabaseSource;
   /** The clock of the stored times; tests pass their own. */
   now?: () => Date;
+  /**
+   * This installation's id, part of every create's Idempotency-Key: two
+   * devices of one business both have a report 1, made in the same
+   * millisecond at worst, and their keys must not meet.
+   */
+  deviceId?: () => Promise<string>;
 }
 
 function failureText(error: unknown): string {
@@ -117,7 +123,10 @@ export class BusinessReportsProvider extends ChangeNotifier {
     this.customerDao = new CustomerDao(database);
     this.dao = new BusinessReportsDao(database);
     this._now = options.now ?? (() => new Date());
+    this._deviceId = options.deviceId ?? (async () => '');
   }
+
+  private readonly _deviceId: () => Promise<string>;
 
   private _stamp(): string {
     return toLocalIsoString(this._now());
@@ -259,7 +268,11 @@ export class BusinessReportsProvider extends ChangeNotifier {
       const body = { name: asText(row.name, ''), is_active: row.is_active === null ? 1 : asActiveFlag(row.is_active) };
       const reply =
         serverId === null
-          ? await this.client.post<unknown>(CATEGORIES_PATH, body, createKey('report-balance-category', row))
+          ? await this.client.post<unknown>(
+              CATEGORIES_PATH,
+              body,
+              createKey('report-balance-category', row, await this._deviceId()),
+            )
           : await this.client.put<unknown>(`${CATEGORIES_PATH}/${serverId}`, body);
       if (!isObject(reply.data)) throw new Error('The server did not answer with the provider');
       const newId = asInt(reply.data.id) ?? serverId;
@@ -284,7 +297,11 @@ export class BusinessReportsProvider extends ChangeNotifier {
         notes: asText(row.notes, ''),
         balances: balances.map((b) => ({ category_name: asText(b.category_name, ''), amount: b.amount ?? 0 })),
       };
-      const reply = await this.client.post<unknown>(REPORTS_PATH, body, createKey('business-report', row));
+      const reply = await this.client.post<unknown>(
+        REPORTS_PATH,
+        body,
+        createKey('business-report', row, await this._deviceId()),
+      );
       const serverId = isObject(reply.data) ? asInt(reply.data.id) : null;
       // Without an id the report could not be matched to the server's copy: it stays to be sent again.
       if (serverId === null) throw new Error('The server answered without the report id');
@@ -425,11 +442,13 @@ function nonNegative(amount: number): number {
 }
 
 /**
- * The Idempotency-Key of a row's create: its table, local id and creation
- * time, the same on every retry of that row and different for a row made
- * after a reinstall (which reuses ids but not times).
+ * The Idempotency-Key of a row's create: its table, local id, creation time
+ * and installation, the same on every retry of that row and different for a
+ * row made after a reinstall (which reuses ids but not times) or on another
+ * device of the business.
  */
-function createKey(kind: string, row: Row): RequestOptions {
+function createKey(kind: string, row: Row, device: string): RequestOptions {
   const made = asText(row.created_at ?? row.updated_at, '');
-  return { headers: { 'Idempotency-Key': `${kind}:${String(row.id)}:${made}` } };
+  const key = `${kind}:${String(row.id)}:${made}`;
+  return { headers: { 'Idempotency-Key': device === '' ? key : `${key}:${device}` } };
 }
