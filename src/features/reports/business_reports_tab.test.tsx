@@ -7,7 +7,7 @@
  */
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DaoFixture, openDaoFixture } from '../../core/database/dao/dao_test_fixture.ts';
 import { L10nProvider } from '../../l10n/l10n_context.tsx';
 import { setLogSink } from '../../platform/log.ts';
@@ -17,6 +17,16 @@ import { AppTheme } from '../../ui/theme/app_theme.ts';
 import { AppState, AppStateProvider } from '../app_state.tsx';
 import { BusinessReportsProvider } from './business_reports_provider.ts';
 import { BusinessReportsTab } from './business_reports_tab.tsx';
+
+// The tiles' exports write and share files; here they fail as a full disk would.
+vi.mock('./exports/business_report_export.ts', () => ({
+  exportBusinessReportPdf: async () => {
+    throw new Error('No space left on the device');
+  },
+  exportBusinessReportCsv: async () => {
+    throw new Error('No space left on the device');
+  },
+}));
 
 let f: DaoFixture;
 let state: BusinessReportsProvider;
@@ -121,7 +131,7 @@ describe('the Business tab', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('business-report-csv'));
     });
-    expect(await screen.findByText(/^Unable to export: /)).toBeTruthy();
+    expect(await screen.findByText('Unable to export: No space left on the device')).toBeTruthy();
   });
 });
 
