@@ -3,8 +3,10 @@
  *   public/assets/images/mainlogo.png           the logo (an SVG drawn here, rendered by Chromium)
  *   public/assets/onboard_videos/*.mp4           the five onboarding clips (canvas frames drawn here,
  *                                                put together by ffmpeg as VP9 in an MP4 container)
+ *   public/icons/*.png                           the home-screen icons of the web app manifest (the logo
+ *                                                at 192 and 512, and a maskable one on a full background)
  *
- * Run: npx tsx tools/make_assets.ts [--only logo|videos]
+ * Run: npx tsx tools/make_assets.ts [--only logo|icons|videos]
  * Needs Debian's chromium and ffmpeg (apt-get install -y chromium ffmpeg). The files it writes are
  * committed; the app does not run this script.
  */
@@ -18,6 +20,7 @@ import { chromium } from 'playwright-core';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_IMAGES = join(ROOT, 'public/assets/images');
 const OUT_VIDEOS = join(ROOT, 'public/assets/onboard_videos');
+const OUT_ICONS = join(ROOT, 'public/icons');
 const FONT_DIR = join(ROOT, 'node_modules/@fontsource/poppins/files');
 
 const NAVY = '#2F3F7B';
@@ -75,6 +78,19 @@ export function logoSvg(size = 512): string {
   </g>
   <text x="256" y="432" text-anchor="middle" font-family="Poppins" font-weight="700" font-size="62"
         letter-spacing="-1" fill="#FFFFFF">Ruride<tspan fill="${GOLD}">Dav</tspan></text>
+</svg>`;
+}
+
+/**
+ * The maskable icon: the logo at 80 % on a full ink square, so a launcher's
+ * round or squircle mask never cuts into the badge.
+ */
+export function maskableIconSvg(size = 512): string {
+  const inset = size * 0.1;
+  const inner = logoSvg(size * 0.8).replace('<svg ', `<svg x="${inset}" y="${inset}" `);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <rect width="${size}" height="${size}" fill="${INK}"/>
+  ${inner}
 </svg>`;
 }
 
@@ -304,20 +320,29 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'ruridedav-assets-'));
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    if (only !== 'videos') {
-      mkdirSync(OUT_IMAGES, { recursive: true });
-      const html = join(work, 'logo.html');
+    const want = (part: 'logo' | 'icons' | 'videos') => only === null || only === part;
+    const drawSvg = async (svg: string, out: string, transparent: boolean) => {
+      const html = join(work, 'image.html');
       writeFileSync(
         html,
-        `<!doctype html><style>${fontFaces()} html,body{margin:0;background:transparent}</style>${logoSvg(512)}`,
+        `<!doctype html><style>${fontFaces()} html,body{margin:0;background:transparent}</style>${svg}`,
       );
       await page.goto(pathToFileURL(html).href);
       await page.evaluate(() => document.fonts.ready);
-      const out = join(OUT_IMAGES, 'mainlogo.png');
-      await page.locator('svg').screenshot({ path: out, omitBackground: true });
-      console.log(`mainlogo.png ${statSync(out).size} bytes`);
+      await page.locator('svg').first().screenshot({ path: out, omitBackground: transparent });
+      console.log(`${out.slice(ROOT.length + 1)} ${statSync(out).size} bytes`);
+    };
+    if (want('logo')) {
+      mkdirSync(OUT_IMAGES, { recursive: true });
+      await drawSvg(logoSvg(512), join(OUT_IMAGES, 'mainlogo.png'), true);
     }
-    if (only !== 'logo') {
+    if (want('icons')) {
+      mkdirSync(OUT_ICONS, { recursive: true });
+      await drawSvg(logoSvg(192), join(OUT_ICONS, 'icon-192.png'), true);
+      await drawSvg(logoSvg(512), join(OUT_ICONS, 'icon-512.png'), true);
+      await drawSvg(maskableIconSvg(512), join(OUT_ICONS, 'icon-maskable-512.png'), false);
+    }
+    if (want('videos')) {
       mkdirSync(OUT_VIDEOS, { recursive: true });
       const html = join(work, 'scenes.html');
       writeFileSync(
