@@ -113,8 +113,14 @@ function main(): void {
   const build = !process.argv.includes('--no-build');
   const node = node24();
   console.log(`Capacitor CLI under ${node} (${spawnSync(node, ['--version'], { encoding: 'utf8' }).stdout.trim()})`);
-  if (build) run(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['vite', 'build']);
-  else if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('No build in dist/: run without --no-build');
+  if (build) {
+    // A release build, whatever the caller's NODE_ENV (a test runner sets "test").
+    run(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['vite', 'build'], {
+      ...process.env,
+      NODE_ENV: 'production',
+    });
+  } else if (!existsSync(join(ROOT, 'dist', 'index.html')))
+    throw new Error('No build in dist/: run without --no-build');
   const cli = join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
   const env = { ...process.env, PATH: `${dirname(node)}${delimiter}${process.env.PATH ?? ''}` };
   run(node, [cli, 'sync', 'android'], env);
