@@ -5,10 +5,22 @@
  * signed-in user sees the dashboard, a sale is recorded at the counter, and
  * the server's API is not answered from any cache meanwhile. When the
  * network returns the sale reaches the server, once.
+ *
+ * A new build: a copy of the build served on a port of its own is replaced
+ * while a session runs. The new build no longer has the chunk of a screen the
+ * session has not opened yet, and its worker answers a question the running
+ * one cannot. The new worker installs and waits; the session goes on and
+ * still opens that screen (from its own worker's files); the next start runs
+ * under the new worker.
  */
-import { expect, type Page, test } from '@playwright/test';
-import { API_ROOT, phoneContext, settle } from './entry_support.ts';
-import { api, FIRST_RUN_DONE, feedScanner, signIn, uniqueCode } from './shell_support.ts';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { API_ROOT, PHONE, phoneContext, settle } from './entry_support.ts';
+import { api, FIRST_RUN_DONE, feedScanner, openFromDrawer, signIn, uniqueCode } from './shell_support.ts';
 
 interface Pulled {
   sales: Array<{ id: number; total_amount: number; payment_method: string }>;
@@ -101,4 +113,121 @@ test('opened again without a network, the app starts signed in, records a sale a
   expect(sales[0]).toMatchObject({ total_amount: 4800, payment_method: 'cash' });
   expect(errors).toEqual([]);
   await context.close();
+});
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.mp4': 'video/mp4',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+/** Serves a folder as it is at each request (a deployment is a change of the folder), on a free port. */
+async function serveFolder(root: string): Promise<{ origin: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const asked = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(
+      /^[/\\.]+/,
+      '',
+    );
+    const file = asked === '' ? 'index.html' : asked;
+    try {
+      const body = readFileSync(join(root, file));
+      response.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-cache',
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+/** A phone-sized window on another origin, past the first run. */
+async function contextAt(browser: Browser, origin: string) {
+  const context = await browser.newContext({ baseURL: origin, viewport: PHONE, isMobile: true, hasTouch: true });
+  await context.addInitScript(
+    (items: [string, string][]) => {
+      for (const [k, v] of items) localStorage.setItem(k, v);
+    },
+    Object.entries(FIRST_RUN_DONE).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'bool', v })]),
+  );
+  return context;
+}
+
+/** The new build's worker: the served one, and an answer to "build?" that only it gives. */
+const NEXT_BUILD_LINE = `
+self.addEventListener('message', (event) => {
+  if (event.data === 'build?') event.ports[0]?.postMessage('next');
+});
+`;
+
+/** Asks the page's controlling worker which build it is; resolves only once it answers. */
+function controllerBuild(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (event) => resolve(String(event.data));
+        navigator.serviceWorker.controller?.postMessage('build?', [channel.port2]);
+      }),
+  );
+}
+
+function waitingWorker(page: Page): Promise<boolean> {
+  return page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+}
+
+test('a new build’s worker waits while a session runs and takes over at the next start', async ({ browser }) => {
+  const root = mkdtempSync(join(tmpdir(), 'ruridedav-deployed-'));
+  cpSync('dist', root, { recursive: true });
+  const { origin, server } = await serveFolder(root);
+  const context = await contextAt(browser, origin);
+  try {
+    const first = await context.newPage();
+    const errors: string[] = [];
+    first.on('pageerror', (e) => errors.push(e.message));
+    await signIn(first);
+    await expect(first.getByTestId('dashboard-screen')).toBeVisible();
+    await expect.poll(() => controlled(first), { timeout: 30_000 }).toBe(true);
+
+    // The new build is deployed: without the schedule's chunk, and with a worker that differs.
+    const chunk = readdirSync(join(root, 'assets')).find((f) => /^schedule_screen-.+\.js$/.test(f));
+    if (!chunk) throw new Error('the build has no schedule chunk');
+    rmSync(join(root, 'assets', chunk));
+    const worker = readFileSync(join(root, 'sw.js'), 'utf8');
+    const entry = `{url:"assets/${chunk}",revision:null},`;
+    expect(worker).toContain(entry);
+    writeFileSync(join(root, 'sw.js'), `${worker.replace(entry, '')}${NEXT_BUILD_LINE}`);
+    await first.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect.poll(() => waitingWorker(first), { timeout: 30_000 }).toBe(true);
+
+    // The running session keeps its worker and its files: the screen whose chunk is gone still opens.
+    await openFromDrawer(first, 'schedule');
+    await expect(first.getByTestId('schedule-screen')).toBeVisible();
+    expect(await waitingWorker(first)).toBe(true);
+    expect(errors).toEqual([]);
+    await first.close();
+
+    // The next start: the new worker controls the page, and the app starts signed in.
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect(next.getByTestId('signed-in')).toBeVisible({ timeout: 20_000 });
+    await expect(next.getByTestId('dashboard-screen')).toBeVisible();
+    expect(await controllerBuild(next)).toBe('next');
+    expect(await waitingWorker(next)).toBe(false);
+  } finally {
+    await context.close();
+    server.close();
+    rmSync(root, { recursive: true, force: true });
+  }
 });
