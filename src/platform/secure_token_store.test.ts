@@ -164,6 +164,21 @@ describe('AndroidSecureTokenStore', () => {
     expect(await store.read()).toBeNull();
   });
 
+  it('moves a token a build without the plugin kept encrypted in the preferences into secure storage', async () => {
+    const storage = new FakeSecureStorage();
+    const { store: web, keyStore, p } = webStore();
+    await web.write(TOKEN);
+    const store = new AndroidSecureTokenStore(
+      storage,
+      p.prefs,
+      new WebCryptoTokenStore({ keyStore, preferences: p.prefs }),
+    );
+    expect(await store.read()).toBe(TOKEN);
+    expect(storage.values.get('access_token')).toBe(TOKEN);
+    expect((await p.prefs()).containsKey('access_token')).toBe(false);
+    expect(await store.read()).toBe(TOKEN);
+  });
+
   it('moves a token left in the preferences into secure storage', async () => {
     const storage = new FakeSecureStorage();
     const p = memoryPrefs();

@@ -271,21 +271,29 @@ export class PluginSecureStorage implements SecureStorageLike {
 }
 
 export class AndroidSecureTokenStore implements TokenStore {
+  /**
+   * `_webStore` reads what a build without the plugin left in the preferences (the WebCrypto ciphertext);
+   * by default the WebCrypto store over the same preferences.
+   */
   constructor(
     private readonly _storage: SecureStorageLike,
     private readonly _preferences: () => Promise<Preferences> = getPreferences,
+    private readonly _webStore: TokenStore = new WebCryptoTokenStore({ preferences: _preferences }),
   ) {}
 
   async read(): Promise<string | null> {
     const value = await this._storage.getItem(ACCESS_TOKEN_KEY);
     if (typeof value === 'string') return value;
-    // A token that an earlier build kept in the preferences moves into secure storage.
+    // A token that an earlier build kept in the preferences (in the clear, or encrypted in the web view) moves
+    // into secure storage, so an update of the app keeps the session.
     const prefs = await this._preferences();
     const legacy = readStoredText(prefs);
-    if (legacy === null || legacy.startsWith(CIPHERTEXT_PREFIX)) return null;
-    await this._storage.setItem(ACCESS_TOKEN_KEY, legacy);
+    if (legacy === null) return null;
+    const token = legacy.startsWith(CIPHERTEXT_PREFIX) ? await this._webStore.read() : legacy;
+    if (token === null) return null;
+    await this._storage.setItem(ACCESS_TOKEN_KEY, token);
     await prefs.remove(ACCESS_TOKEN_KEY);
-    return legacy;
+    return token;
   }
 
   async write(token: string): Promise<void> {
