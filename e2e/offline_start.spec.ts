@@ -39,6 +39,13 @@ function localProducts(page: Page, barcode: string): Promise<number> {
   }, barcode);
 }
 
+/** The barcode decoder's wasm file in the build. */
+function decoderWasm(): string {
+  const name = readdirSync(join('dist', 'assets')).find((f) => /^zxing_reader-.+\.wasm$/.test(f));
+  if (!name) throw new Error('the build has no barcode decoder wasm');
+  return name;
+}
+
 /** Whether the page's service worker controls it (it has precached the build by then). */
 function controlled(page: Page): Promise<boolean> {
   return page.evaluate(() => navigator.serviceWorker?.controller != null);
@@ -83,6 +90,25 @@ test('opened again without a network, the app starts signed in, records a sale a
     }
   }, API_ROOT);
   expect(apiReached).toBe(false);
+
+  // What the app loads only later comes from the worker's cache too: an onboarding clip plays, and the barcode
+  // decoder's wasm (the scanner page's camera reader where the browser has no detector of its own) is there.
+  const offlineFiles = await page.evaluate(async (wasm) => {
+    const clip = document.createElement('video');
+    clip.muted = true;
+    const played = await new Promise<boolean>((resolve) => {
+      clip.addEventListener('loadeddata', () => resolve(true), { once: true });
+      clip.addEventListener('error', () => resolve(false), { once: true });
+      clip.src = 'assets/onboard_videos/cloud_sync.mp4';
+    });
+    const decoder = await fetch(`assets/${wasm}`).then(
+      async (r) => (r.ok ? (await r.arrayBuffer()).byteLength : 0),
+      () => 0,
+    );
+    return { played, decoder };
+  }, decoderWasm());
+  expect(offlineFiles.played).toBe(true);
+  expect(offlineFiles.decoder).toBeGreaterThan(100_000);
 
   // A sale at the counter, from the product pulled while online (the scanner page and the cart sheet are
   // lazily loaded chunks: they come from the worker's cache too).
