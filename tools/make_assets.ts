@@ -5,8 +5,10 @@
  *                                                put together by ffmpeg as VP9 in an MP4 container)
  *   public/icons/*.png                           the home-screen icons of the web app manifest (the logo
  *                                                at 192 and 512, and a maskable one on a full background)
+ *   android/app/src/main/res/{mipmap,drawable}-* the Android launcher icons (square, round, the adaptive
+ *                                                icon's foreground) and the splash screens
  *
- * Run: npx tsx tools/make_assets.ts [--only logo|icons|videos]
+ * Run: npx tsx tools/make_assets.ts [--only logo|icons|android|videos]
  * Needs Debian's chromium and ffmpeg (apt-get install -y chromium ffmpeg). The files it writes are
  * committed; the app does not run this script.
  */
@@ -21,6 +23,23 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_IMAGES = join(ROOT, 'public/assets/images');
 const OUT_VIDEOS = join(ROOT, 'public/assets/onboard_videos');
 const OUT_ICONS = join(ROOT, 'public/icons');
+const OUT_ANDROID = join(ROOT, 'android/app/src/main/res');
+/** The launcher icon's size per density (48 dp), and the adaptive foreground's (108 dp). */
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+/** Portrait splash sizes per density (landscape: the same turned), and the default splash. */
+const SPLASHES: Record<string, [number, number]> = {
+  'drawable-port-mdpi': [320, 480],
+  'drawable-port-hdpi': [480, 800],
+  'drawable-port-xhdpi': [720, 1280],
+  'drawable-port-xxhdpi': [960, 1600],
+  'drawable-port-xxxhdpi': [1280, 1920],
+  'drawable-land-mdpi': [480, 320],
+  'drawable-land-hdpi': [800, 480],
+  'drawable-land-xhdpi': [1280, 720],
+  'drawable-land-xxhdpi': [1600, 960],
+  'drawable-land-xxxhdpi': [1920, 1280],
+  drawable: [480, 320],
+};
 const FONT_DIR = join(ROOT, 'node_modules/@fontsource/poppins/files');
 
 const NAVY = '#2F3F7B';
@@ -90,6 +109,35 @@ export function maskableIconSvg(size = 512): string {
   const inner = logoSvg(size * 0.8).replace('<svg ', `<svg x="${inset}" y="${inset}" `);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
   <rect width="${size}" height="${size}" fill="${INK}"/>
+  ${inner}
+</svg>`;
+}
+
+/** The logo clipped to a circle (Android's round launcher icon). */
+export function roundIconSvg(size: number): string {
+  const inner = logoSvg(size)
+    .replace(/^<svg [^>]*>/, '')
+    .replace(/<\/svg>$/, '');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
+  <defs><clipPath id="round"><circle cx="256" cy="256" r="240"/></clipPath></defs>
+  <g clip-path="url(#round)">${inner}</g>
+</svg>`;
+}
+
+/** Android's adaptive icon foreground: the badge at 66 % of the 108 dp layer, inside the launcher's mask. */
+export function adaptiveForegroundSvg(size: number): string {
+  const badge = size * 0.66;
+  const inset = (size - badge) / 2;
+  const inner = logoSvg(badge).replace('<svg ', `<svg x="${inset}" y="${inset}" `);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${inner}</svg>`;
+}
+
+/** A splash screen: the logo in the middle of an ink page. */
+export function splashSvg(width: number, height: number): string {
+  const side = Math.round(Math.min(width, height) * 0.42);
+  const inner = logoSvg(side).replace('<svg ', `<svg x="${(width - side) / 2}" y="${(height - side) / 2}" `);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  <rect width="${width}" height="${height}" fill="${INK}"/>
   ${inner}
 </svg>`;
 }
@@ -320,7 +368,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'ruridedav-assets-'));
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    const want = (part: 'logo' | 'icons' | 'videos') => only === null || only === part;
+    const want = (part: 'logo' | 'icons' | 'android' | 'videos') => only === null || only === part;
     const drawSvg = async (svg: string, out: string, transparent: boolean) => {
       const html = join(work, 'image.html');
       writeFileSync(
@@ -328,7 +376,11 @@ async function main(): Promise<void> {
         `<!doctype html><style>${fontFaces()} html,body{margin:0;background:transparent}</style>${svg}`,
       );
       await page.goto(pathToFileURL(html).href);
-      await page.evaluate(() => document.fonts.ready);
+      // The name is drawn in Poppins: wait until it is loaded, not only until the fonts asked so far are.
+      await page.evaluate(async () => {
+        await document.fonts.load('700 62px Poppins');
+        await document.fonts.ready;
+      });
       await page.locator('svg').first().screenshot({ path: out, omitBackground: transparent });
       console.log(`${out.slice(ROOT.length + 1)} ${statSync(out).size} bytes`);
     };
@@ -341,6 +393,19 @@ async function main(): Promise<void> {
       await drawSvg(logoSvg(192), join(OUT_ICONS, 'icon-192.png'), true);
       await drawSvg(logoSvg(512), join(OUT_ICONS, 'icon-512.png'), true);
       await drawSvg(maskableIconSvg(512), join(OUT_ICONS, 'icon-maskable-512.png'), false);
+    }
+    if (want('android')) {
+      for (const [density, scale] of Object.entries(DENSITIES)) {
+        const dir = join(OUT_ANDROID, `mipmap-${density}`);
+        mkdirSync(dir, { recursive: true });
+        await drawSvg(logoSvg(48 * scale), join(dir, 'ic_launcher.png'), true);
+        await drawSvg(roundIconSvg(48 * scale), join(dir, 'ic_launcher_round.png'), true);
+        await drawSvg(adaptiveForegroundSvg(108 * scale), join(dir, 'ic_launcher_foreground.png'), true);
+      }
+      for (const [folder, [width, height]] of Object.entries(SPLASHES)) {
+        mkdirSync(join(OUT_ANDROID, folder), { recursive: true });
+        await drawSvg(splashSvg(width, height), join(OUT_ANDROID, folder, 'splash.png'), false);
+      }
     }
     if (want('videos')) {
       mkdirSync(OUT_VIDEOS, { recursive: true });
