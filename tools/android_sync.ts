@@ -68,10 +68,12 @@ function node24(): string {
   rmSync(join(cache, 'package'), { recursive: true, force: true });
   for (const old of readdirSync(cache)) if (/^node-.+\.tgz$/.test(old)) rmSync(join(cache, old), { force: true });
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const packed = spawnSync(npm, ['pack', name, '--pack-destination', cache, '--silent'], {
-    cwd: cache,
-    encoding: 'utf8',
-  });
+  // Without a registry, give up soon (one retry, at most a few minutes in all) rather than wait on npm's retries.
+  const packed = spawnSync(
+    npm,
+    ['pack', name, '--pack-destination', cache, '--loglevel=error', '--fetch-retries=1', '--fetch-retry-maxtimeout=15000'],
+    { cwd: cache, encoding: 'utf8', timeout: 180_000 },
+  );
   const file = packed.stdout?.trim().split('\n').pop();
   if (packed.status !== 0 || !file) {
     throw new NoNodeError(
