@@ -19,7 +19,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { API_ROOT, PHONE, phoneContext, settle } from './entry_support.ts';
+import { API_ROOT, PHONE, phoneContext, screen, settle } from './entry_support.ts';
 import { api, FIRST_RUN_DONE, feedScanner, openFromDrawer, signIn, uniqueCode } from './shell_support.ts';
 
 interface Pulled {
@@ -79,6 +79,8 @@ test('opened again without a network, the app starts signed in, records a sale a
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
   await expect(page.getByTestId('dashboard-greeting')).toBeVisible();
   expect(await controlled(page)).toBe(true);
+  await settle(page);
+  await screen(page, 'offline-start-dashboard');
 
   // The server's API is never answered from a cache: offline, asking it fails.
   const apiReached = await page.evaluate(async (root) => {
