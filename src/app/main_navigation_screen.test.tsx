@@ -38,11 +38,20 @@ function recorder(calls: Call[], methods: string[], extra: Record<string, unknow
 /** The loads the dashboard (the first page) starts when it opens: its figures, the expenses, the debts. */
 const DASHBOARD_OPENING = ['loadData', 'loadExpenses', 'loadData'];
 
-/** The navigation's own start-up checks, in their order, beside the dashboard's opening loads (in either order). */
+/** The navigation's own start-up work: the products read from the device, without a sync. */
+const START_UP_LOADS: Call[] = [{ name: 'loadProducts', args: [{ sync: false }] }];
+
+/**
+ * The navigation's own start-up checks, in their order, and its products load, beside the dashboard's opening
+ * loads (in either order).
+ */
 function expectStartUp(calls: Call[]): void {
   const names = calls.map((c) => c.name);
   expect(names.filter((n) => n.startsWith('check'))).toEqual(['checkOverdueDebts', 'checkStockAlerts']);
-  expect(names.filter((n) => !n.startsWith('check')).sort()).toEqual([...DASHBOARD_OPENING].sort());
+  expect(calls.filter((c) => c.name === 'loadProducts')).toEqual(START_UP_LOADS);
+  expect(names.filter((n) => !n.startsWith('check') && n !== 'loadProducts').sort()).toEqual(
+    [...DASHBOARD_OPENING].sort(),
+  );
 }
 
 const cola = new Product({
@@ -199,7 +208,7 @@ describe('the reload after a sync', () => {
     const invalidate = vi.spyOn(rig.zenra, 'invalidateCache').mockImplementation(() => {});
     purchases.onDataChanged();
     // The purchases callback reloads the products with a sync and checks the stock alerts.
-    expect(rig.calls.slice(DASHBOARD_OPENING.length + 2)).toEqual([
+    expect(rig.calls.slice(DASHBOARD_OPENING.length + 2 + START_UP_LOADS.length)).toEqual([
       { name: 'loadProducts', args: [] },
       { name: 'checkStockAlerts', args: [] },
     ]);
