@@ -53,6 +53,7 @@ const REPLY_PATH = '/__bench/sync-pull.json';
 
 const BARE_NODE = 'node: bare insert of the pulled rows, one statement per table';
 const BARE_BROWSER = 'browser: bare insert of the pulled rows, one batch per table';
+const BARE_BROWSER_ROWS = 'browser: bare insert of the pulled rows, one prepared statement per table';
 
 const count = PULL_RECORDS.toLocaleString('en-GB');
 
@@ -244,12 +245,27 @@ export const benchmarks = [
   }),
 
   benchmark<BrowserRig>({
-    name: `browser: first pull of ${count} records`,
+    name: BARE_BROWSER_ROWS,
     browser: true,
     diskProfile: true,
     runs: BROWSER_RUNS,
     warmup: WARMUP,
     compareTo: BARE_BROWSER,
+    async setup(page) {
+      await loadReplyInPage(page);
+      await page.evaluate(() => window.syncBench.preparePlan('sync-bench.db'));
+      return { samples: [], runs: [] };
+    },
+    run: (page) => page.evaluate(() => window.syncBench.bareInsertRows('sync-bench.db')),
+  }),
+
+  benchmark<BrowserRig>({
+    name: `browser: first pull of ${count} records`,
+    browser: true,
+    diskProfile: true,
+    runs: BROWSER_RUNS,
+    warmup: WARMUP,
+    compareTo: [BARE_BROWSER, BARE_BROWSER_ROWS],
     async setup(page) {
       await loadReplyInPage(page);
       return { samples: [], runs: [] };

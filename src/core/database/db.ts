@@ -25,12 +25,29 @@ export interface Statement {
   params?: readonly SqlValue[];
 }
 
+/**
+ * One statement text run once for each list of values in `rows`, in order:
+ * the statement is prepared once and only the values are bound per row. For
+ * many rows of one shape (a pull's inserts), where a `Statement` per row
+ * would carry and look up the same text again and again.
+ */
+export interface RowsStatement {
+  sql: string;
+  /** One list of values per run, each as long as the statement has `?`; `[[]]` runs a statement without values once. */
+  rows: readonly (readonly SqlValue[])[];
+}
+
 /** What an adapter must implement: single statements, nothing more. */
 export interface SqlDriver {
   /** Runs one statement. Rows are returned for statements that produce them. */
   run(sql: string, params: readonly SqlValue[]): Promise<{ rows: Row[]; changes: number; lastInsertRowid: number }>;
   /** Runs several statements in order in one call (one round trip for worker adapters). */
   batch?(statements: readonly Statement[]): Promise<RunResult[]>;
+  /**
+   * Runs each statement for each of its rows, in order, in one call; stops at
+   * the first failure. Returns the rows changed per statement.
+   */
+  applyRows?(statements: readonly RowsStatement[]): Promise<number[]>;
   /** Runs a script of several statements without parameters. */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
@@ -46,6 +63,15 @@ export interface DbExecutor {
   executeScript(sql: string): Promise<void>;
   /** Runs statements in order in one round trip where the adapter allows it. */
   batch(statements: readonly Statement[]): Promise<RunResult[]>;
+  /**
+   * Runs each statement once per list of values in its `rows`, in order, in
+   * one round trip where the adapter allows it, preparing each text once.
+   * Stops at the first failing run: the runs before it stay (undone only by
+   * the transaction or savepoint around the call), the rest never run.
+   * Rows a statement returns are not read. Returns the rows changed per
+   * statement (summed over its runs).
+   */
+  applyRows(statements: readonly RowsStatement[]): Promise<number[]>;
   /** Inserts a row; `undefined` values are left out. Returns the new rowid. */
   insert(table: string, values: Values): Promise<number>;
   /** Updates rows matching `where` (with `?` placeholders). Returns the number of changed rows. */
@@ -78,6 +104,14 @@ function normaliseValue(v: SqlValue | undefined | boolean): SqlValue {
   if (v === undefined) return null;
   if (typeof v === 'boolean') return v ? 1 : 0;
   return v;
+}
+
+/** A row of values as the drivers take it; the same list when it holds nothing to change (the usual case). */
+function normaliseRow(row: readonly (SqlValue | undefined | boolean)[]): readonly SqlValue[] {
+  for (const v of row) {
+    if (v === undefined || typeof v === 'boolean') return row.map(normaliseValue);
+  }
+  return row as readonly SqlValue[];
 }
 
 /** A FIFO async lock: `acquire` resolves with a release function. */
@@ -140,6 +174,21 @@ class Executor implements DbExecutor {
       for (const s of stmts) {
         const r = await this.driver.run(s.sql, s.params);
         out.push({ changes: r.changes, lastInsertRowid: r.lastInsertRowid });
+      }
+      return out;
+    });
+  }
+
+  async applyRows(statements: readonly RowsStatement[]): Promise<number[]> {
+    this.check();
+    const lists = statements.map((s) => ({ sql: s.sql, rows: s.rows.map(normaliseRow) }));
+    return this.guard(async () => {
+      if (this.driver.applyRows) return this.driver.applyRows(lists);
+      const out: number[] = [];
+      for (const s of lists) {
+        let changes = 0;
+        for (const params of s.rows) changes += (await this.driver.run(s.sql, params)).changes;
+        out.push(changes);
       }
       return out;
     });
