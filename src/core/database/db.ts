@@ -78,6 +78,11 @@ export interface DbExecutor {
   update(table: string, values: Values, where?: string, whereArgs?: readonly SqlValue[]): Promise<number>;
   /** Deletes rows matching `where`. Returns the number of deleted rows. */
   delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number>;
+  /**
+   * Takes every commit so far to the disk, relaxed ones included (a
+   * checkpoint of the write-ahead log; nothing to do on other databases).
+   */
+  makeDurable(): Promise<void>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   /**
@@ -85,7 +90,20 @@ export interface DbExecutor {
    * exclusively. Inside a transaction: a savepoint, released on success and
    * rolled back alone on failure.
    */
-  transaction<T>(body: (tx: DbExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(body: (tx: DbExecutor) => Promise<T>, options?: TransactionOptions): Promise<T>;
+}
+
+export interface TransactionOptions {
+  /**
+   * For writes that can be made again, such as a chunk of a pull whose
+   * cursor is saved only later: on a database with a write-ahead log, the
+   * commit returns without waiting for the log to reach the disk (SQLite's
+   * synchronous NORMAL, for this transaction alone). A crash or power cut
+   * may then undo the whole transaction, never a part of it; the next
+   * ordinary commit, or `makeDurable`, takes it to the disk with the rest.
+   * Ignored inside a transaction and on other databases.
+   */
+  relaxedDurability?: boolean;
 }
 
 export interface Database extends DbExecutor {
@@ -230,14 +248,43 @@ class Executor implements DbExecutor {
     await this.execute(`PRAGMA user_version = ${version}`);
   }
 
-  async transaction<T>(body: (tx: DbExecutor) => Promise<T>): Promise<T> {
+  async makeDurable(): Promise<void> {
+    this.check();
+    await this.guard(async () => {
+      if (await this.hasWriteAheadLog()) await this.driver.run('PRAGMA wal_checkpoint(PASSIVE)', []);
+    });
+  }
+
+  private async hasWriteAheadLog(): Promise<boolean> {
+    const r = await this.driver.run('PRAGMA journal_mode', []);
+    return String(r.rows[0]?.journal_mode ?? '').toLowerCase() === 'wal';
+  }
+
+  async transaction<T>(body: (tx: DbExecutor) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     this.check();
     if (this.depth === 0) {
-      // Top level: hold the lock for the whole transaction.
-      return this.guard(() => this.runTransaction(body, 'BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK'));
+      // Top level: hold the lock for the whole transaction, and the connection's own durability is back
+      // before another caller's statement runs.
+      return this.guard(async () => {
+        const level = options.relaxedDurability && (await this.hasWriteAheadLog()) ? await this.syncLevel() : null;
+        // Relaxed only from FULL (2) or EXTRA (3): a connection already at NORMAL or OFF stays as it is.
+        const relax = level !== null && level >= 2;
+        if (relax) await this.driver.exec('PRAGMA synchronous = NORMAL');
+        try {
+          return await this.runTransaction(body, 'BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK');
+        } finally {
+          if (relax) await this.driver.exec(`PRAGMA synchronous = ${level}`);
+        }
+      });
     }
     const name = `sp_${this.depth}`;
     return this.runTransaction(body, `SAVEPOINT ${name}`, `RELEASE ${name}`, `ROLLBACK TO ${name}; RELEASE ${name}`);
+  }
+
+  private async syncLevel(): Promise<number> {
+    const r = await this.driver.run('PRAGMA synchronous', []);
+    const level = Number(r.rows[0]?.synchronous);
+    return Number.isInteger(level) && level >= 0 && level <= 3 ? level : 2;
   }
 
   private async runTransaction<T>(

@@ -355,6 +355,41 @@ export const contractCases: ContractCase[] = [
       }),
   },
   {
+    name: 'a relaxed transaction commits alike and leaves the connection as durable as it was',
+    run: (open) =>
+      withDb(open, async (db) => {
+        await db.executeScript(ITEM_TABLE);
+        const level = async (q: DbExecutor) => Number((await q.queryOne('PRAGMA synchronous'))?.synchronous);
+        const wal = String((await db.queryOne('PRAGMA journal_mode'))?.journal_mode).toLowerCase() === 'wal';
+        const before = await level(db);
+        let inside = -1;
+        await db.transaction(
+          async (tx) => {
+            inside = await level(tx);
+            await tx.insert('item', { name: 'relaxed' });
+          },
+          { relaxedDurability: true },
+        );
+        // Only a write-ahead log may relax its commits (FULL or EXTRA to NORMAL); any other journal keeps them.
+        assertEqual(inside, wal && before >= 2 ? 1 : before, 'durability inside');
+        assertEqual(await level(db), before, 'durability after the commit');
+        await assertRejects(
+          db.transaction(
+            async (tx) => {
+              await tx.insert('item', { name: 'undone' });
+              throw new Error('body failed');
+            },
+            { relaxedDurability: true },
+          ),
+          /body failed/,
+          'failing relaxed transaction',
+        );
+        assertEqual(await level(db), before, 'durability after the rollback');
+        await db.makeDurable();
+        assertDeepEqual(await names(db), ['relaxed'], 'rows after making them durable');
+      }),
+  },
+  {
     name: 'refuses identifiers that are not plain names',
     run: (open) =>
       withDb(open, async (db) => {

@@ -339,6 +339,8 @@ export class SyncPull {
           meta !== null && typeof meta === 'object' && !Array.isArray(meta) ? (meta as Rec).server_time : undefined;
         if (serverTime !== null && serverTime !== undefined) {
           if (typeof serverTime !== 'string') throw new Error(`server_time is not text: ${JSON.stringify(serverTime)}`);
+          // The rows reach the disk before the cursor that says they are here.
+          await db.makeDurable();
           await prefs.setString(LAST_SYNC_AT, serverTime);
           if (full) await prefs.setBool(LAST_FULL_PULL_OK, true);
         }
@@ -404,11 +406,16 @@ export class SyncPull {
       const chunk = list.slice(start, start + size);
       start += chunk.length;
       let began = 0;
-      await db.transaction(async (tx) => {
-        // Timed from when the chunk holds the database (a sale may have had it first) to its commit.
-        began = performance.now();
-        if (!(await this._applyChunk(tx, table, chunk, columns, unknownKeys, inDoubt))) success = false;
-      });
+      // A chunk is made again by the next pull as long as the cursor has not moved, so its commit need not
+      // wait for the disk; the cursor moves only after `makeDurable` (pullUpdates).
+      await db.transaction(
+        async (tx) => {
+          // Timed from when the chunk holds the database (a sale may have had it first) to its commit.
+          began = performance.now();
+          if (!(await this._applyChunk(tx, table, chunk, columns, unknownKeys, inDoubt))) success = false;
+        },
+        { relaxedDurability: true },
+      );
       size = nextChunkSize(size, performance.now() - began);
     }
     return success;
