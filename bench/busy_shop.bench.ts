@@ -27,8 +27,47 @@
  * Goals: open under 500 ms median, longest task under 200 ms, no scrolling
  * frame over 50 ms; the first pull of the whole business completes with a
  * sale during it waiting under 100 ms, and the screens show their data.
- * The figures of one run, with the machine's load, are at the end of this
- * header.
+ *
+ * One run on 26 Dec 2026, 15-core machine shared with six other sessions
+ * (1-minute load average 43 at the start, 23 after the screens, 16 at the
+ * end: the figures are inflated by that), headless Debian Chromium, 390 × 844
+ * at pixel ratio 2; open: median of 3 fresh starts after one untimed:
+ *
+ *   screen            open      longest task   scrolling, longest frame (120 frames)
+ *   dashboard         20049 ms  422 ms         -               misses (waits behind the list reloads, below)
+ *   reports             135 ms  172 ms         -
+ *   sales history      3733 ms  367 ms         100 ms (7 > 50)  misses
+ *   customers           937 ms  138 ms         250 ms (3 > 50)  misses
+ *   debts               219 ms  202 ms         not measured (1)
+ *   inventory           134 ms  161 ms         not measured (1)
+ *   purchases          4120 ms  436 ms         not measured (1) misses
+ *   suppliers          1185 ms  196 ms          83 ms (1 > 50)  misses
+ *   expenses            257 ms  160 ms         not measured (1)
+ *   schedule            615 ms  258 ms         -               misses
+ *   calculator           97 ms  113 ms         -
+ *   settings            132 ms  147 ms         -
+ *   user management     123 ms   87 ms         -
+ *   (1) that run looked for the frame's list body only; these lists scroll in another element, which the
+ *       bench now finds (the nearest scrolling box around a card, else the page).
+ *
+ *   JS heap after visiting every screen, after GC: 44.2 MB
+ *   database file 91.4 MB as imported; on OPFS 91.8 MB and a 4.2 MB log after the visit;
+ *   origin storage in use 142.6 MB (the pool's spare slots included)
+ *
+ *   new device, whole business: 614,588 records, 140 MB of JSON
+ *     engine in the harness page: first pull 24.4 s, 886 sales meanwhile, wait median 25 ms, p95 46 ms,
+ *       longest 68 ms (goal < 100 ms: met)
+ *     the app: sign-in page opened and signed in to the first sync over 33.2 s, longest main-thread task
+ *       meanwhile 781 ms (parsing the reply's JSON on the page); afterwards every list screen shows its cards
+ *
+ * What holds the slow screens (not mended here; see the report of this work):
+ * every sync pass that ends idle reloads every list of the shell
+ * (main_navigation_rules.ts `reloadAfterSync`), changed or not, and opening
+ * a screen asks for a sync; several lists are read whole: in Node on the same
+ * file the purchases with their lines take 1.06 s (20,529 purchases), the
+ * expenses 0.19 s, the debts 0.22 s; through the worker several times that.
+ * A screen's own read then waits in the database's queue behind them (the
+ * dashboard's figures take 56 ms in Node on the same file).
  */
 import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';

@@ -266,14 +266,21 @@ class Executor implements DbExecutor {
       // Top level: hold the lock for the whole transaction, and the connection's own durability is back
       // before another caller's statement runs.
       return this.guard(async () => {
-        const level = options.relaxedDurability && (await this.hasWriteAheadLog()) ? await this.syncLevel() : null;
-        // Relaxed only from FULL (2) or EXTRA (3): a connection already at NORMAL or OFF stays as it is.
-        const relax = level !== null && level >= 2;
-        if (relax) await this.driver.exec('PRAGMA synchronous = NORMAL');
+        const level = options.relaxedDurability ? await this.relaxableLevel() : null;
+        if (level === null) return this.runTransaction(body, 'BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK');
+        // The setting travels with BEGIN and COMMIT, so a relaxed transaction costs no call of its own.
+        const restore = `PRAGMA synchronous = ${level}`;
         try {
-          return await this.runTransaction(body, 'BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK');
-        } finally {
-          if (relax) await this.driver.exec(`PRAGMA synchronous = ${level}`);
+          return await this.runTransaction(
+            body,
+            'PRAGMA synchronous = NORMAL; BEGIN IMMEDIATE',
+            `COMMIT; ${restore}`,
+            `ROLLBACK; ${restore}`,
+          );
+        } catch (e) {
+          // A failed BEGIN, COMMIT or ROLLBACK stopped its script before the setting was back.
+          await this.driver.exec(restore).catch(() => undefined);
+          throw e;
         }
       });
     }
@@ -281,10 +288,25 @@ class Executor implements DbExecutor {
     return this.runTransaction(body, `SAVEPOINT ${name}`, `RELEASE ${name}`, `ROLLBACK TO ${name}; RELEASE ${name}`);
   }
 
-  private async syncLevel(): Promise<number> {
-    const r = await this.driver.run('PRAGMA synchronous', []);
-    const level = Number(r.rows[0]?.synchronous);
-    return Number.isInteger(level) && level >= 0 && level <= 3 ? level : 2;
+  /** Read once: the connection's journal and durability stay as opened. */
+  private relaxable: Promise<number | null> | null = null;
+
+  /**
+   * The durability a relaxed transaction returns to: the connection's level
+   * when it has a write-ahead log and commits at FULL (2) or EXTRA (3);
+   * null when there is nothing to relax (another journal, or NORMAL or OFF
+   * already). Called under the lock.
+   */
+  private relaxableLevel(): Promise<number | null> {
+    this.relaxable ??= (async () => {
+      if (!(await this.hasWriteAheadLog())) return null;
+      const level = Number((await this.driver.run('PRAGMA synchronous', [])).rows[0]?.synchronous);
+      return Number.isInteger(level) && level >= 2 && level <= 3 ? level : null;
+    })().catch((e: unknown) => {
+      this.relaxable = null;
+      throw e;
+    });
+    return this.relaxable;
   }
 
   private async runTransaction<T>(
