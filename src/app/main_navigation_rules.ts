@@ -130,11 +130,17 @@ export function copyProfileToSettings(state: AppState): void {
   settings.updateProfile(changes).catch((e: unknown) => debugLog('Error storing the profile names: ', e));
 }
 
-/** The start-up work after the first frame; nothing is awaited. */
+/**
+ * The start-up work after the first frame; nothing is awaited. The products
+ * are read from the device's database at once (no sync asked): the counter
+ * matches scanned codes against them, and a start without a network sees no
+ * finished sync pass that would read them otherwise.
+ */
 export function runFirstFrameHook(state: AppState): void {
   copyProfileToSettings(state);
   void state.notifications.checkOverdueDebts();
   void state.notifications.checkStockAlerts();
+  state.products.loadProducts({ sync: false }).catch((e: unknown) => debugLog('Error loading products: ', e));
   state.zenra.updateLanguage(state.settings.language);
   installDataChangedCallbacks(state);
 }

@@ -30,7 +30,7 @@
  * record: the local rows and the parents it names are read up front by
  * remote_id, and each record that comes down to one statement (an insert, an
  * update or a delete) joins a batch that runs in one call inside a
- * savepoint. A single statement is undone by SQLite alone when it fails, so
+ * savepoint (each statement text prepared once and bound per record). A single statement is undone by SQLite alone when it fails, so
  * such a record needs no savepoint of its own; when a statement of the batch
  * fails, the batch is undone and its records applied again one by one, each
  * in its own savepoint, so only the failing one is skipped. A record that
@@ -42,7 +42,7 @@
  * gives, dropped keys, number fields, defaults) is read from wire_mappings.ts.
  */
 import { debugLog } from '../../platform/log.ts';
-import { type DbExecutor, quoteIdent, type SqlValue, type Statement } from '../database/db.ts';
+import { type DbExecutor, quoteIdent, type RowsStatement, type SqlValue, type Statement } from '../database/db.ts';
 import { adjustCustomerOwed } from '../repositories/base_repository.ts';
 import { debtBalance } from '../utils/money.ts';
 import { type SqlShape, SqlShapes } from './sql_shapes.ts';
@@ -223,6 +223,20 @@ function adoptionRuleOf(table: string): { parent: string; parentKey: string } | 
   return lineRuleOf(table);
 }
 
+/** The batch's statements in order, each run of one statement text gathered into one list of rows. */
+function rowsByText(batch: readonly BatchedRecord[]): RowsStatement[] {
+  const out: Array<{ sql: string; rows: (readonly SqlValue[])[] }> = [];
+  let last: { sql: string; rows: (readonly SqlValue[])[] } | undefined;
+  for (const { statement } of batch) {
+    if (last?.sql !== statement.sql) {
+      last = { sql: statement.sql, rows: [] };
+      out.push(last);
+    }
+    last.rows.push(statement.params ?? []);
+  }
+  return out;
+}
+
 /** The records of a chunk that are objects with a usable server id, in order; the others are passed over. */
 function chunkRecords(chunk: unknown[]): ChunkRecord[] {
   const records: ChunkRecord[] = [];
@@ -364,6 +378,8 @@ export class SyncPull {
           meta !== null && typeof meta === 'object' && !Array.isArray(meta) ? (meta as Rec).server_time : undefined;
         if (serverTime !== null && serverTime !== undefined) {
           if (typeof serverTime !== 'string') throw new Error(`server_time is not text: ${JSON.stringify(serverTime)}`);
+          // The rows reach the disk before the cursor that says they are here.
+          await db.makeDurable();
           await prefs.setString(LAST_SYNC_AT, serverTime);
           if (full) await prefs.setBool(LAST_FULL_PULL_OK, true);
         }
@@ -490,11 +506,16 @@ export class SyncPull {
       const chunk = list.slice(start, start + size);
       start += chunk.length;
       let began = 0;
-      await db.transaction(async (tx) => {
-        // Timed from when the chunk holds the database (a sale may have had it first) to its commit.
-        began = performance.now();
-        if (!(await this._applyChunk(tx, table, chunk, columns, unknownKeys, inDoubt))) success = false;
-      });
+      // A chunk is made again by the next pull as long as the cursor has not moved, so its commit need not
+      // wait for the disk; the cursor moves only after `makeDurable` (pullUpdates).
+      await db.transaction(
+        async (tx) => {
+          // Timed from when the chunk holds the database (a sale may have had it first) to its commit.
+          began = performance.now();
+          if (!(await this._applyChunk(tx, table, chunk, columns, unknownKeys, inDoubt))) success = false;
+        },
+        { relaxedDurability: true },
+      );
       size = nextChunkSize(size, performance.now() - began);
     }
     return success;
@@ -656,16 +677,20 @@ export class SyncPull {
     return { kind: 'statement', statement: { sql: shape.updateSql(), params }, unknownKeys };
   }
 
-  /** Runs the batch gathered so far in one call inside a savepoint; on a failure its records are applied one by one. */
+  /**
+   * Runs the batch gathered so far in one call inside a savepoint, each run
+   * of records with the same statement text as one prepared statement bound
+   * per record; on a failure its records are applied one by one.
+   */
   private async _flushBatch(run: ChunkRun): Promise<void> {
     if (run.batch.length === 0) return;
     const pending = run.batch;
     run.batch = [];
     try {
-      await run.tx.batch([
-        { sql: 'SAVEPOINT pull_batch' },
-        ...pending.map((p) => p.statement),
-        { sql: 'RELEASE pull_batch' },
+      await run.tx.applyRows([
+        { sql: 'SAVEPOINT pull_batch', rows: [[]] },
+        ...rowsByText(pending),
+        { sql: 'RELEASE pull_batch', rows: [[]] },
       ]);
     } catch {
       await this._applyBatchOneByOne(run, pending);
