@@ -71,7 +71,15 @@ function node24(): string {
   // Without a registry, give up soon (one retry, at most a few minutes in all) rather than wait on npm's retries.
   const packed = spawnSync(
     npm,
-    ['pack', name, '--pack-destination', cache, '--loglevel=error', '--fetch-retries=1', '--fetch-retry-maxtimeout=15000'],
+    [
+      'pack',
+      name,
+      '--pack-destination',
+      cache,
+      '--loglevel=error',
+      '--fetch-retries=1',
+      '--fetch-retry-maxtimeout=15000',
+    ],
     { cwd: cache, encoding: 'utf8', timeout: 180_000 },
   );
   const file = packed.stdout?.trim().split('\n').pop();
