@@ -72,9 +72,13 @@ export function scannedCodeOf(result: unknown): string | null {
  * but ended in error because the server refused some rows for good (the
  * local rows did change), or a reset that emptied and refilled the tables.
  * A pass that stopped early (pending, or error of kind "failed") changed
- * nothing worth reading.
+ * nothing worth reading, and neither did a completed pass that wrote no
+ * row (every screen's opening asks for a sync: on a large shop, reading
+ * every list again after each of those would hold up the screen's own
+ * read for seconds).
  */
 export function shouldReloadAfterSync(status: SyncStatus, event: SyncStatusEvent | undefined): boolean {
+  if (event?.completedPass && !event.changedRows) return false;
   if (status === 'idle') return true;
   if (!event) return false;
   if (status === 'error') return event.errorKind === 'rejected_rows' || event.completedPass;
