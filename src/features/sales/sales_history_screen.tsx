@@ -62,19 +62,21 @@ export function SalesHistoryScreen({ onMenuPressed, onNewSale }: SalesHistoryScr
   const [query, setQuery] = useState('');
   const [asking, setAsking] = useState<Sale | null>(null);
 
-  // After the first frame: the sales from an empty search, the products and the debts, each with a
-  // sync first. Only this load (from the first frame on, so an empty list never flashes the first
-  // sale's button) and the reload after a cancellation show the spinner: the reloads after each sync
-  // keep the list, the search field and its focus where they are.
+  // After the first frame: the sales from an empty search, then the products and the debts, each with
+  // a sync first. The products and the debts (for the new-sale sheet and the credit figures) are asked
+  // for once the first page is read: the database answers in turn, and the first cards would otherwise
+  // wait for every product and debt to be read and built. Only this load (from the first frame on, so
+  // an empty list never flashes the first sale's button) and the reload after a cancellation show the
+  // spinner: the reloads after each sync keep the list, the search field and its focus where they are.
   const [ownLoad, setOwnLoad] = useState(true);
   useEffect(() => {
     let live = true;
     const frame = requestAnimationFrame(() => {
       void state.sales.loadSales({ query: '' }).finally(() => {
         if (live) setOwnLoad(false);
+        void state.products.loadProducts();
+        void state.debts.loadData();
       });
-      void state.products.loadProducts();
-      void state.debts.loadData();
     });
     return () => {
       live = false;
