@@ -21,7 +21,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { Sale } from '../../core/models/sale.ts';
 import { dayMonthYearText, moneyText } from '../../core/utils/formatting.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -148,7 +148,7 @@ export function SalesHistoryScreen({ onMenuPressed, onNewSale }: SalesHistoryScr
               position={i}
               currencySymbol={settings.currencySymbol}
               cancelling={sales.isCancelling}
-              onCancel={() => setAsking(sale)}
+              onCancel={setAsking}
             />
           ) : null;
         }}
@@ -196,7 +196,12 @@ export function SalesHistoryScreen({ onMenuPressed, onNewSale }: SalesHistoryScr
   );
 }
 
-function SaleCard({
+/**
+ * One sale's card. Memoised: while the list scrolls, and when a page is
+ * joined, the cards already drawn are given the same props and are not
+ * drawn again; only the cards coming into view are.
+ */
+const SaleCard = memo(function SaleCard({
   sale,
   position,
   currencySymbol,
@@ -207,7 +212,8 @@ function SaleCard({
   position: number;
   currencySymbol: string;
   cancelling: boolean;
-  onCancel: () => void;
+  /** Asks about cancelling this sale. */
+  onCancel: (sale: Sale) => void;
 }) {
   const l10n = useL10n();
   const dark = isDarkTheme(useTheme());
@@ -318,7 +324,7 @@ function SaleCard({
               disabled={cancelling}
               onClick={() => {
                 setMenuAnchor(null);
-                onCancel();
+                onCancel(sale);
               }}
               sx={{ color: RED, fontWeight: 600 }}
             >
@@ -329,4 +335,4 @@ function SaleCard({
       )}
     </Box>
   );
-}
+});
