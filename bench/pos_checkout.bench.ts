@@ -70,7 +70,7 @@ async function scannableProducts(db: Database): Promise<{ barcode: string; name:
   );
 }
 
-async function openCounter(): Promise<Counter> {
+export async function openCounter(): Promise<Counter> {
   const session = await ScreenSession.open(COUNTER);
   try {
     const found = await scannableProducts(session.seeded);
@@ -177,7 +177,7 @@ async function timeCheckout(counter: Counter, run: number, credit: boolean): Pro
 }
 
 /** A code answered by the scanner, from the tap on the scan button to the pending line painted. */
-async function timeScan(counter: Counter, code: string): Promise<number> {
+export async function timeScan(counter: Counter, code: string): Promise<number> {
   const { session } = counter;
   await feed(counter, [code]);
   await session.idle(300);

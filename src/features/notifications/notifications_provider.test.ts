@@ -342,8 +342,9 @@ describe('a check over many rows', () => {
   it('takes one transaction for all its alerts, and a check after it raises none again', async () => {
     const { fx, facility, provider } = await setup();
     const vire = await fx.insert('customers', { name: 'Vire' });
-    for (let i = 0; i < 60; i++) {
-      await product(fx, `Item ${i}`, i % 3, 2);
+    // More overdue debts than one insert statement takes.
+    for (let i = 0; i < 450; i++) {
+      if (i < 60) await product(fx, `Item ${i}`, i % 3, 2);
       await fx.insert('debts', { customer_id: vire, amount: 100 + i, amount_paid: 0, due_date: '2025-03-05' });
     }
     const db = await fx.source.database();
@@ -354,10 +355,16 @@ describe('a check over many rows', () => {
     expect(transactions).toHaveBeenCalledTimes(2);
     await flushMicrotasks();
     const rows = await alerts(fx);
-    expect(rows.filter((r) => r.type === 'overdue')).toHaveLength(60);
+    expect(rows.filter((r) => r.type === 'overdue')).toHaveLength(450);
     expect(rows.filter((r) => r.type === 'out_of_stock')).toHaveLength(20);
     expect(rows.filter((r) => r.type === 'low_stock')).toHaveLength(40);
-    expect(facility.callsOf('show')).toHaveLength(120);
+    // Each shown notification is its own row's, the overdue ones with their debt's amount.
+    const shownFor = (r: (typeof rows)[number]) =>
+      notificationIdFor(r.type === 'overdue' ? 'overdue_alert' : 'stock_alert', Number(r.id));
+    expect([...facility.shown.keys()].sort()).toEqual(rows.map(shownFor).sort());
+    expect(rows.filter((r) => r.type === 'overdue').map((r) => r.body)).toContain(
+      'Amount TZS 549.00 was due on 5/3/2025',
+    );
 
     // Checked again: the unread stock alerts are not raised twice; the overdue ones, read, are marked unread.
     await fx.db.execute("UPDATE app_notifications SET is_read = 1 WHERE type = 'overdue'");
@@ -365,8 +372,8 @@ describe('a check over many rows', () => {
     await provider.checkOverdueDebts();
     await flushMicrotasks();
     expect(transactions).toHaveBeenCalledTimes(4);
-    expect(await alerts(fx)).toHaveLength(120);
+    expect(await alerts(fx)).toHaveLength(510);
     expect((await alerts(fx)).every((r) => r.is_read === 0)).toBe(true);
-    expect(facility.callsOf('show')).toHaveLength(120);
+    expect(facility.callsOf('show')).toHaveLength(510);
   });
 });

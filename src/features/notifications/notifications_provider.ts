@@ -60,6 +60,9 @@ function switchOn(prefs: Preferences, key: string): boolean {
   }
 }
 
+/** Alert rows per insert statement (six values each, far below the statement's limit). */
+const INSERT_CHUNK = 400;
+
 /** An alert a check wants raised. */
 interface Alert {
   readonly referenceId: number;
@@ -233,25 +236,45 @@ export class NotificationsProvider extends ChangeNotifier {
     };
   }
 
-  /** Inserts each alert whose key `held` lacks (adding it), in order; the inserted ones with their row ids. */
+  /**
+   * Inserts each alert whose key `held` lacks (adding it), in order; the
+   * inserted ones with their row ids. The rows go in a few statements of
+   * many rows each: a first check over thousands of overdue debts holds the
+   * database for a moment, not for thousands of round trips. Inside the
+   * check's transaction no other row is written, so the new rows are those
+   * above the largest id before.
+   */
   private async _insertMissing(
     tx: DbExecutor,
     alerts: readonly Alert[],
     key: (alert: Alert) => string,
     held: Set<string>,
   ): Promise<{ alert: Alert; rowId: number }[]> {
-    const made: { alert: Alert; rowId: number }[] = [];
+    const missing: Alert[] = [];
     for (const alert of alerts) {
       const k = key(alert);
       if (held.has(k)) continue;
       held.add(k);
-      const rowId = await tx.insert(
-        'app_notifications',
-        this._alertRow(alert.title, alert.body, alert.type, alert.referenceId),
-      );
-      made.push({ alert, rowId });
+      missing.push(alert);
     }
-    return made;
+    if (missing.length === 0) return [];
+    const top = await tx.queryOne('SELECT COALESCE(MAX(id), 0) AS id FROM app_notifications');
+    const before = numberOf(top?.id);
+    const rows = missing.map((a) => this._alertRow(a.title, a.body, a.type, a.referenceId));
+    const columns = Object.keys(rows[0] as object) as (keyof (typeof rows)[number])[];
+    const marks = `(${columns.map(() => '?').join(', ')})`;
+    for (let at = 0; at < rows.length; at += INSERT_CHUNK) {
+      const chunk = rows.slice(at, at + INSERT_CHUNK);
+      await tx.execute(
+        `INSERT INTO app_notifications (${columns.join(', ')}) VALUES ${chunk.map(() => marks).join(', ')}`,
+        chunk.flatMap((row) => columns.map((c) => row[c])),
+      );
+    }
+    const made = await tx.query('SELECT id, type, reference_id FROM app_notifications WHERE id > ? ORDER BY id', [
+      before,
+    ]);
+    const ids = new Map(made.map((r) => [`${String(r.type)} ${Number(r.reference_id)}`, Number(r.id)]));
+    return missing.map((alert) => ({ alert, rowId: ids.get(`${alert.type} ${alert.referenceId}`) ?? 0 }));
   }
 
   private _alertRow(title: string, body: string, type: string, referenceId: number) {
