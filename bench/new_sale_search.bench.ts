@@ -15,7 +15,21 @@
  *   npx tsx bench/new_sale_search.bench.ts   the figures, CPU as it is and slowed 4×
  *                                            (--cpu 1 for the CPU as it is only)
  *
- * FIGURES
+ * Measured on 26 Dec 2026, 15-core machine busy with other work (the
+ * 1-minute load average beside each figure), headless Debian Chromium, 390 × 844 at pixel ratio 2; medians of 3 passes of 40
+ * keystrokes ("Sabuni", "Soda 500", "VIN-01" typed and taken out again):
+ *
+ *                                   CPU as it is        CPU slowed 4×       goal
+ *   per keystroke (render, layout)  14.3 ms (load 33)   57.4 ms (load 35)   < 16 ms (as it is): met
+ *     ... to the next frame         21.0 ms             84.8 ms
+ *
+ * Before the suggestions were drawn only in view: 73.8 ms a keystroke (max
+ * 748 ms, to the next frame 83.3 ms; load 7.0; not measured slowed). A
+ * first letter matches most of the 5,000 products ("s": 3,512), and every
+ * match was drawn as a list row with its icon and two lines of text; the
+ * search itself over the products is under 1 ms. Now every match is still
+ * offered (the list's length is the same, `aria-setsize` says so), and only
+ * the dozen rows in view are drawn.
  */
 import type { Database } from '../src/core/database/db.ts';
 import { containsPattern } from '../src/features/sales/data/sales_repository.ts';

@@ -293,14 +293,20 @@ async function printFigures(slowdowns: readonly number[]): Promise<void> {
       // Only the first card is timed: the next page's spinner stays at the foot of the list, so the
       // harness's "settled" (no spinner anywhere) never comes.
       const opens: number[] = [];
+      const pause = Number(process.env.BENCH_OPEN_PAUSE_MS ?? 0);
       for (let i = 0; i <= (wanted('open') ? 7 : -1); i++) {
         await session.freshStartWithDrawer();
+        // BENCH_OPEN_PAUSE_MS: a pause before the tap, for the start-up's reads still running in the
+        // database worker once the page looks idle (the dashboard's figures over every sale).
+        if (pause > 0) await session.page.waitForTimeout(pause);
         const t = await (i === 1
           ? profiled(session, 'an open', () => session.timeOpen(SALES_HISTORY))
           : session.timeOpen(SALES_HISTORY));
         if (i > 0) opens.push(t);
       }
-      console.log(`\nsales history, ${cpu}, ${await load()}:`);
+      console.log(
+        `\nsales history, ${cpu}${pause > 0 ? `, a pause of ${pause} ms before each tap` : ''}, ${await load()}:`,
+      );
       console.log(
         `  open (tap to first card painted): median ${f1(median(opens))} ms; all ${opens.map((v) => v.toFixed(0))}`,
       );
