@@ -24,7 +24,48 @@
  *   npx tsx bench/sales_history.bench.ts    every figure, CPU as it is and slowed 4×, and the heap
  *                                           (--cpu 1 for the CPU as it is only)
  *
- * FIGURES
+ * Measured on 26 Dec 2026, 15-core machine busy with other work (the
+ * 1-minute load average beside each figure, which swung between 7 and 90
+ * during these runs), headless Debian Chromium, 390 × 844 at pixel ratio 2;
+ * medians (open: 7 fresh starts; search: 2 passes of 32 keystrokes, 36 of
+ * them timed; scroll: 2 flings, ~1,150 frames each):
+ *
+ *                                         CPU as it is         CPU slowed 4×         goal
+ *   open, tap to first card painted        824 ms (load 40)    1,392 ms (load 16)    < 500 ms: missed
+ *     ... after a 3 s pause before it      630 ms (load 21)
+ *   search, keystroke to results painted    73 ms (load 40)      208 ms (load 13)    < 100 ms: met
+ *                                           (58 ms at load 34)
+ *   scroll to the 2,000th sale: frame gap   median 16.7 ms,      median 66.7 ms,     none over 50 ms:
+ *                                           longest 83-117 ms,   longest 283-350 ms  missed by a few
+ *                                           4 and 8 over 50 ms   (688, 864 over 50)  frames (one run
+ *                                           (load 35-37)         (load 22-29)        at load 25: 0)
+ *   JS heap after GC, history open: 18.8 MB on 100,000 sales, 9.3 MB with no sale (load 54)
+ *
+ * Before (CPU as it is, load 7-8; not measured slowed): open 841 ms;
+ * search 164 ms a keystroke (max 244 ms); scroll frame gaps median 33.3 ms,
+ * longest 67 ms, 7 and 12 over 50 ms.
+ *
+ * What changed: the search read every line of every sale for each
+ * keystroke (the lines' names matched in a list built from all 260,000);
+ * now it first looks for the page among the next thousand sales of the list
+ * (enough while matches are many, as for the first letters typed) and
+ * otherwise goes through the distinct line names once, from two new indices
+ * (the sales' order with the compared columns, the lines' names with their
+ * sale). The sale cards are memoised, so a scroll frame draws only the
+ * cards coming into view (the gap median went from two frames to one). The
+ * products and debts the page reads for the new-sale sheet and the credit
+ * figures are asked for after the first page, so the list does not wait for
+ * them. The start-up's alert checks no longer run a transaction per overdue
+ * debt (6,379 here) and per product below its level (934), which had kept
+ * the database worker busy while every screen waited.
+ *
+ * Not found out: the open stays above its goal even after a pause before
+ * the tap (858 ms after 2 s, load 26; 630 ms after 3 s, load 21). The
+ * page's profile of an open (BENCH_PROFILE=1) holds little of the app's own
+ * code: of ~1.4 s sampled, 920 ms are the browser's own work outside any
+ * script and 320 ms idle; the largest script items are the debts' dates
+ * read (45 ms, the debts load that now follows the first page) and the
+ * worker's answers (41 ms).
  */
 import type { Page } from 'playwright-core';
 import type { Database } from '../src/core/database/db.ts';
