@@ -9,9 +9,11 @@
  *   const notifications = new NotificationsProvider({ database, notificationService, settings });
  *   void notifications.checkStockAlerts();
  *
- * Each alert's look-up and insert run in one transaction, so checks that
- * overlap (start-up, a purchase change, a sale) never insert the same alert
- * twice.
+ * A check's look-up of the alerts it has and its inserts of the missing
+ * ones run in one transaction, so checks that overlap (start-up, a purchase
+ * change, a sale) never insert the same alert twice; one transaction per
+ * check, whatever the number of products or debts, so the screens' reads
+ * are not queued behind thousands of them.
  */
 
 import type { DatabaseSource } from '../../core/database/dao/dao_support.ts';
