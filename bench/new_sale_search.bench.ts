@@ -67,7 +67,7 @@ async function matchingProducts(db: Database, text: string): Promise<number> {
 }
 
 /** The sales page open, its new-sale sheet open over it, the product field empty. */
-async function openSheet(): Promise<ScreenSession> {
+export async function openSheet(): Promise<ScreenSession> {
   const session = await ScreenSession.open(NEW_SALE);
   try {
     await session.openScreen(NEW_SALE);
