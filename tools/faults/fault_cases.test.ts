@@ -8,6 +8,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Customer } from '../../src/core/models/customer.ts';
 import { Product } from '../../src/core/models/product.ts';
 import { LAST_SYNC_AT } from '../../src/core/sync/sync_engine.ts';
+import { realClient } from '../../src/core/sync/sync_test_support.ts';
+import { BusinessReportsProvider } from '../../src/features/reports/business_reports_provider.ts';
 import { OutOfStockError } from '../../src/features/sales/data/sales_repository.ts';
 import { checkoutAllowed, stockWarning } from '../../src/features/sales/pos_cart_rules.ts';
 import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en.ts';
@@ -367,9 +369,48 @@ describe('leaving with pending rows', () => {
 });
 
 describe('a daily business report', () => {
-  // Saved while its load is posting it, and posted again after a lost reply: one report on the server.
-  // Waits for the business reports exchange (its repository and server routes), which is being built.
-  it.todo('saved during its own post, and a POST reply lost: one report on the server');
+  it('saved while a load is posting, with the POST reply lost: one report on the server, taken by the device', async () => {
+    const d = await world.device();
+    const reports = new BusinessReportsProvider({
+      client: realClient(world.server.baseUrl, world.business.token, world.branchId),
+      database: { database: async () => d.db },
+      deviceId: async () => d.name,
+    });
+    try {
+      await reports.load();
+      const mpesa = reports.categories[0]?.id;
+      if (mpesa === undefined) throw new Error('no balance provider made');
+      // The post waits on the wire (a load meanwhile must not post it again), commits, and its reply is lost.
+      world.fault({ route: 'business-reports', method: 'POST', delay: 150, dropAfterCommit: true, times: 1 });
+      const saved = reports.saveReport({
+        balances: new Map([[mpesa, 1250.5]]),
+        notes: 'Till counted twice',
+        reportDate: new Date(2025, 5, 14, 9, 0),
+        dailyCollection: 3400.25,
+        cashOnHand: 2000,
+        bankAmount: 149.75,
+      });
+      const loading = reports.load();
+      expect(await saved).toBe(true);
+      await loading;
+      expect(serverCount('business_reports')).toBe(1);
+      // The next load sends it again under the same key and takes the first reply.
+      await reports.load();
+      await reports.load();
+      expect(world.requests('POST', 'business-reports')).toBe(2);
+      expect(serverCount('business_reports')).toBe(1);
+      expect(serverValue('SELECT COUNT(*) FROM business_report_balances WHERE business_id = ?')).toBe(1);
+      const local = await d.db.query('SELECT remote_id, sync_status FROM business_reports WHERE deleted_at IS NULL');
+      expect(local).toEqual([
+        { remote_id: serverValue('SELECT id FROM business_reports WHERE business_id = ?'), sync_status: 'synced' },
+      ]);
+      expect(await d.count('business_report_balances')).toBe(1);
+      expect(reports.reports).toHaveLength(1);
+      await expectSound(world, { converged: true });
+    } finally {
+      reports.dispose();
+    }
+  });
 });
 
 describe('what the randomized run found', () => {
