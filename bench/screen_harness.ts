@@ -68,7 +68,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { startStandInServer } from '../server/serve.ts';
+import { type StartedServer, startStandInServer } from '../server/serve.ts';
 import { DATABASE_NAME, prepareDatabase } from '../src/core/database/database_helper.ts';
 import type { Database } from '../src/core/database/db.ts';
 import { openNodeDatabase } from '../src/core/database/node_driver.ts';
@@ -81,7 +81,6 @@ import { snapshotDatabase } from './browser_fixture.ts';
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const DEMO_EMAIL = 'demo@ruridedav.test';
 const DEMO_PASSWORD = 'bench-demo-Passw0rd';
-const FIXTURE_URL = '/__bench/screen.db';
 const VIEWPORT = { width: 390, height: 844 } as const;
 /** How long no API request must have been under way before a run starts. */
 const QUIET_MS = 800;
@@ -170,6 +169,8 @@ class AppRig {
     private readonly preview: ChildProcess,
     private readonly stopApi: () => Promise<void>,
     private readonly outDir: string,
+    /** The stand-in server the app was built against (a benchmark may put a business's records on it). */
+    readonly standIn: StartedServer,
   ) {}
 
   static async start(): Promise<AppRig> {
@@ -209,7 +210,7 @@ class AppRig {
         stopProcess(preview);
         throw e;
       }
-      return new AppRig(baseUrl, started.apiBaseUrl.replace(/\/$/, ''), preview, stopApi, outDir);
+      return new AppRig(baseUrl, started.apiBaseUrl.replace(/\/$/, ''), preview, stopApi, outDir, started);
     } catch (e) {
       await stopApi();
       rmSync(outDir, { recursive: true, force: true });
@@ -329,6 +330,30 @@ async function seededFile(seed: ScreenSeed, context: SeedContext): Promise<{ db:
   const file = join(dir, 'snapshot.db');
   await snapshotDatabase(db, file);
   return { db, file };
+}
+
+/** Serves `body` at a URL of 127.0.0.1 that any page may fetch, until `close`. */
+export async function serveBytes(
+  body: Buffer | string,
+  contentType: string,
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const { createServer: createHttpServer } = await import('node:http');
+  const server = createHttpServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': contentType, 'Access-Control-Allow-Origin': '*' });
+    res.end(body);
+  });
+  const port = await new Promise<number>((resolvePort, reject) => {
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const a = server.address();
+      if (a && typeof a === 'object') resolvePort(a.port);
+      else reject(new Error('no port'));
+    });
+  });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -478,10 +503,20 @@ export class ScreenSession {
     page.on('requestfailed', ended);
   }
 
-  /** A browser of its own on the screen's seeded data, signed in, on the app's first screen. */
-  static async open(screen: ScreenBench, which: 'seeded' | 'empty' = 'seeded'): Promise<ScreenSession> {
+  /**
+   * A browser of its own on the screen's seeded data, signed in, on the app's
+   * first screen. A 'new device' has an empty profile and is not signed in
+   * yet: `onServer` may first put records on the stand-in server, and the
+   * benchmark signs in itself (`signIn(branch, false)`) to time the first sync.
+   */
+  static async open(
+    screen: ScreenBench,
+    which: 'seeded' | 'empty' | 'new device' = 'seeded',
+    onServer?: (server: StartedServer, branch: number) => Promise<void>,
+  ): Promise<ScreenSession> {
     const rig = await acquireRig();
     const branch = await rig.activeBranch();
+    if (onServer) await onServer(rig.standIn, branch);
     const seed = which === 'seeded' ? screen.seed : (screen.emptySeed ?? NOTHING);
     const { db, file } = await seededFile(seed, { branch });
     const profileDir = mkdtempSync(join(tmpdir(), 'ruridedav-screen-profile-'));
@@ -498,34 +533,51 @@ export class ScreenSession {
     // tsx compiles the functions handed to page.evaluate with a naming helper the page lacks: a stand-in for it.
     await context.addInitScript('globalThis.__name ??= (target) => target;');
     const page = context.pages()[0] ?? (await context.newPage());
+    if (process.env.BENCH_VERBOSE) {
+      page.on('crash', () => console.log('(the page crashed)'));
+      page.on('console', (m) => console.log(`(page) ${m.text()}`));
+      context.on('close', () => console.log('(the browser closed)'));
+    }
     const session = new ScreenSession(context, page, db, rig, profileDir, dirname(file));
     try {
+      if (which === 'new device') {
+        await page.goto(`${rig.baseUrl}/e2e-harness.html`);
+        return session;
+      }
       await session.install(file);
       await session.signIn(branch);
       return session;
     } catch (e) {
-      await session.close();
+      // The failure is what matters; a profile still being written to when the browser closes is not.
+      await session.close().catch(() => undefined);
       throw e;
     }
   }
 
-  /** The seeded copy into the origin's pool, as the app's own database file. */
+  /**
+   * The seeded copy into the origin's pool, as the app's own database file.
+   * It is served over HTTP from here: a body of many megabytes handed to the
+   * browser through a Playwright route would travel inside one message of
+   * the browser's control connection, which closes the browser.
+   */
   private async install(file: string): Promise<void> {
     const { readFileSync } = await import('node:fs');
-    const body = readFileSync(file);
-    await this.page.route(`**${FIXTURE_URL}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/octet-stream', body }),
-    );
-    await this.page.goto(`${this.rig.baseUrl}/e2e-harness.html`);
-    await this.page.waitForSelector('body[data-harness="ready"]', { timeout: 15_000 });
-    await this.page.waitForFunction(() => window.storeBench !== undefined);
-    await this.page.evaluate(({ url, name }) => window.storeBench.install(url, name), {
-      url: FIXTURE_URL,
-      name: DATABASE_NAME,
-    });
+    const served = await serveBytes(readFileSync(file), 'application/octet-stream');
+    try {
+      await this.page.goto(`${this.rig.baseUrl}/e2e-harness.html`);
+      await this.page.waitForSelector('body[data-harness="ready"]', { timeout: 15_000 });
+      await this.page.waitForFunction(() => window.storeBench !== undefined);
+      await this.page.evaluate(({ url, name }) => window.storeBench.install(url, name), {
+        url: served.url,
+        name: DATABASE_NAME,
+      });
+    } finally {
+      await served.close();
+    }
   }
 
-  private async signIn(branch: number): Promise<void> {
+  /** Signs in as the demo owner; `settle` then waits until the app is quiet and idle. */
+  async signIn(branch: number, settle = true): Promise<void> {
     const prefs = [
       preference('ruridedav_app_onboarding_completed_v1', true),
       preference('ruridedav_tooltips_shown_v1', true),
@@ -544,6 +596,7 @@ export class ScreenSession {
     );
     const active = stored === null ? null : (JSON.parse(stored) as { v: number }).v;
     if (active !== branch) throw new Error(`The app chose branch ${active}, the data was seeded for ${branch}`);
+    if (!settle) return;
     await this.quiet();
     await this.idle();
   }

@@ -64,12 +64,17 @@ async function countRows(db: Database): Promise<number> {
   return n;
 }
 
-/** Writes every pulled table of the local fixture into a server business; the server ids come back in maps. */
-async function copyToServer(
+/**
+ * Writes every pulled table of the local fixture into a server business; the
+ * server ids come back in maps. A local branch id n becomes the n-th of
+ * `branchIds` (round the list), or what `branchOf` makes of it.
+ */
+export async function copyToServer(
   local: Database,
   serverDb: Parameters<typeof insertServerRecord>[0],
   businessId: number,
   branchIds: number[],
+  branchOf?: (storeId: number) => number | null,
 ) {
   const ids = new Map<string, Map<number, number>>();
   const mapOf = (table: string) => {
@@ -85,7 +90,11 @@ async function copyToServer(
     return ids.get(table)?.get(Number(localId)) ?? null;
   };
   const branch = (storeId: unknown) =>
-    storeId === null || storeId === undefined ? null : (branchIds[(Number(storeId) - 1) % branchIds.length] ?? null);
+    storeId === null || storeId === undefined
+      ? null
+      : branchOf
+        ? branchOf(Number(storeId))
+        : (branchIds[(Number(storeId) - 1) % branchIds.length] ?? null);
 
   const rowsOf: Record<string, Row[]> = {};
   for (const table of PULLED_TABLES) rowsOf[table] = await local.query(`SELECT * FROM ${table} ORDER BY id`);

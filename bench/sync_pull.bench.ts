@@ -18,8 +18,37 @@
  *   changes, in one transaction, falls due every 20 ms during the pull; the
  *   figure is the longest time from a sale falling due to its commit.
  *
+ * - "bare insert ... one prepared statement per table": the same rows through
+ *   `applyRows` (each table's text prepared once in the worker, each row
+ *   bound straight to SQLite's C functions), the way the pull now applies
+ *   its batches; the pull's goal is at most 2x of this one too.
+ *
  * The browser's pull is also set against 1.2 s, the figure a well-known sync
  * engine reports for a first sync of 65,000 records on the web.
+ *
+ * Chromium on OPFS, 26 Dec 2026, 15-core machine shared with other sessions
+ * (1-minute load average 19 at the start of the run, 14 at its end), medians
+ * of 3 runs after one untimed:
+ *
+ *   bare insert, one batch of statements per table        2559 ms
+ *   bare insert, one prepared statement per table         1059 ms
+ *   first pull of 65,413 records                          1718 ms   goal < 2 s: met; 1.62x the second bare
+ *                                                                   insert (goal <= 2x: met), 0.67x the first
+ *   longest wait of a sale due every 20 ms                  47 ms   goal < 100 ms: met (wait median 20.5 ms,
+ *                                                                   p95 36 ms over 303 sales)
+ *
+ * Before (the same day, load average under 1): bare insert by batches 1865
+ * ms, first pull 3401 ms, longest wait of a sale 66 ms. Where it went: a
+ * batch carried every row as a statement of its own (its text cloned to the
+ * worker and looked up in the statement cache per row, a result object back
+ * per row), and the JS API bound each value through several checked and
+ * wrapped calls, copying each text into memory of its own; each chunk's
+ * commit then waited for the disk (about 4 ms on OPFS, some 100 chunks). Now
+ * a batch goes as one statement text per run of records of the same shape
+ * with its rows of values, bound straight to the C functions from one
+ * scratch buffer, and a chunk commits with synchronous NORMAL (the pull makes
+ * its rows durable with a checkpoint before the cursor moves; a sale still
+ * commits at FULL, which takes every earlier chunk to the disk with it).
  */
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -53,6 +82,7 @@ const REPLY_PATH = '/__bench/sync-pull.json';
 
 const BARE_NODE = 'node: bare insert of the pulled rows, one statement per table';
 const BARE_BROWSER = 'browser: bare insert of the pulled rows, one batch per table';
+const BARE_BROWSER_ROWS = 'browser: bare insert of the pulled rows, one prepared statement per table';
 
 const count = PULL_RECORDS.toLocaleString('en-GB');
 
@@ -244,12 +274,27 @@ export const benchmarks = [
   }),
 
   benchmark<BrowserRig>({
-    name: `browser: first pull of ${count} records`,
+    name: BARE_BROWSER_ROWS,
     browser: true,
     diskProfile: true,
     runs: BROWSER_RUNS,
     warmup: WARMUP,
     compareTo: BARE_BROWSER,
+    async setup(page) {
+      await loadReplyInPage(page);
+      await page.evaluate(() => window.syncBench.preparePlan('sync-bench.db'));
+      return { samples: [], runs: [] };
+    },
+    run: (page) => page.evaluate(() => window.syncBench.bareInsertRows('sync-bench.db')),
+  }),
+
+  benchmark<BrowserRig>({
+    name: `browser: first pull of ${count} records`,
+    browser: true,
+    diskProfile: true,
+    runs: BROWSER_RUNS,
+    warmup: WARMUP,
+    compareTo: [BARE_BROWSER, BARE_BROWSER_ROWS],
     async setup(page) {
       await loadReplyInPage(page);
       return { samples: [], runs: [] };

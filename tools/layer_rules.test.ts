@@ -26,6 +26,8 @@ const FIXTURE: Record<string, { from: string; wrong: boolean }[]> = {
   'src/features/sales/fixture.tsx': [
     { from: '../../app/app_state_registry.ts', wrong: true },
     { from: '@capacitor/core', wrong: true },
+    { from: '@capacitor-mlkit/barcode-scanning', wrong: true },
+    { from: '@aparajita/capacitor-secure-storage', wrong: true },
     { from: '../../ui/theme/app_theme.ts', wrong: false },
     { from: '../inventory/products_provider.ts', wrong: false },
     { from: 'react', wrong: false },
@@ -39,6 +41,7 @@ const FIXTURE: Record<string, { from: string; wrong: boolean }[]> = {
     { from: '../features/auth/auth_provider.ts', wrong: true },
     { from: '../app/main.tsx', wrong: true },
     { from: '@capacitor/core', wrong: false },
+    { from: '@aparajita/capacitor-secure-storage', wrong: false },
   ],
   'src/app/fixture.tsx': [
     { from: '@capacitor/app', wrong: true },

@@ -3,8 +3,12 @@
  *   public/assets/images/mainlogo.png           the logo (an SVG drawn here, rendered by Chromium)
  *   public/assets/onboard_videos/*.mp4           the five onboarding clips (canvas frames drawn here,
  *                                                put together by ffmpeg as VP9 in an MP4 container)
+ *   public/icons/*.png                           the home-screen icons of the web app manifest (the logo
+ *                                                at 192 and 512, and a maskable one on a full background)
+ *   android/app/src/main/res/{mipmap,drawable}-* the Android launcher icons (square, round, the adaptive
+ *                                                icon's foreground) and the splash screens
  *
- * Run: npx tsx tools/make_assets.ts [--only logo|videos]
+ * Run: npx tsx tools/make_assets.ts [--only logo|icons|android|videos]
  * Needs Debian's chromium and ffmpeg (apt-get install -y chromium ffmpeg). The files it writes are
  * committed; the app does not run this script.
  */
@@ -18,6 +22,24 @@ import { chromium } from 'playwright-core';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_IMAGES = join(ROOT, 'public/assets/images');
 const OUT_VIDEOS = join(ROOT, 'public/assets/onboard_videos');
+const OUT_ICONS = join(ROOT, 'public/icons');
+const OUT_ANDROID = join(ROOT, 'android/app/src/main/res');
+/** The launcher icon's size per density (48 dp), and the adaptive foreground's (108 dp). */
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+/** Portrait splash sizes per density (landscape: the same turned), and the default splash. */
+const SPLASHES: Record<string, [number, number]> = {
+  'drawable-port-mdpi': [320, 480],
+  'drawable-port-hdpi': [480, 800],
+  'drawable-port-xhdpi': [720, 1280],
+  'drawable-port-xxhdpi': [960, 1600],
+  'drawable-port-xxxhdpi': [1280, 1920],
+  'drawable-land-mdpi': [480, 320],
+  'drawable-land-hdpi': [800, 480],
+  'drawable-land-xhdpi': [1280, 720],
+  'drawable-land-xxhdpi': [1600, 960],
+  'drawable-land-xxxhdpi': [1920, 1280],
+  drawable: [480, 320],
+};
 const FONT_DIR = join(ROOT, 'node_modules/@fontsource/poppins/files');
 
 const NAVY = '#2F3F7B';
@@ -75,6 +97,48 @@ export function logoSvg(size = 512): string {
   </g>
   <text x="256" y="432" text-anchor="middle" font-family="Poppins" font-weight="700" font-size="62"
         letter-spacing="-1" fill="#FFFFFF">Ruride<tspan fill="${GOLD}">Dav</tspan></text>
+</svg>`;
+}
+
+/**
+ * The maskable icon: the logo at 80 % on a full ink square, so a launcher's
+ * round or squircle mask never cuts into the badge.
+ */
+export function maskableIconSvg(size = 512): string {
+  const inset = size * 0.1;
+  const inner = logoSvg(size * 0.8).replace('<svg ', `<svg x="${inset}" y="${inset}" `);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <rect width="${size}" height="${size}" fill="${INK}"/>
+  ${inner}
+</svg>`;
+}
+
+/** The logo clipped to a circle (Android's round launcher icon). */
+export function roundIconSvg(size: number): string {
+  const inner = logoSvg(size)
+    .replace(/^<svg [^>]*>/, '')
+    .replace(/<\/svg>$/, '');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
+  <defs><clipPath id="round"><circle cx="256" cy="256" r="240"/></clipPath></defs>
+  <g clip-path="url(#round)">${inner}</g>
+</svg>`;
+}
+
+/** Android's adaptive icon foreground: the badge at 66 % of the 108 dp layer, inside the launcher's mask. */
+export function adaptiveForegroundSvg(size: number): string {
+  const badge = size * 0.66;
+  const inset = (size - badge) / 2;
+  const inner = logoSvg(badge).replace('<svg ', `<svg x="${inset}" y="${inset}" `);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${inner}</svg>`;
+}
+
+/** A splash screen: the logo in the middle of an ink page. */
+export function splashSvg(width: number, height: number): string {
+  const side = Math.round(Math.min(width, height) * 0.42);
+  const inner = logoSvg(side).replace('<svg ', `<svg x="${(width - side) / 2}" y="${(height - side) / 2}" `);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  <rect width="${width}" height="${height}" fill="${INK}"/>
+  ${inner}
 </svg>`;
 }
 
@@ -304,20 +368,46 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'ruridedav-assets-'));
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    if (only !== 'videos') {
-      mkdirSync(OUT_IMAGES, { recursive: true });
-      const html = join(work, 'logo.html');
+    const want = (part: 'logo' | 'icons' | 'android' | 'videos') => only === null || only === part;
+    const drawSvg = async (svg: string, out: string, transparent: boolean) => {
+      const html = join(work, 'image.html');
       writeFileSync(
         html,
-        `<!doctype html><style>${fontFaces()} html,body{margin:0;background:transparent}</style>${logoSvg(512)}`,
+        `<!doctype html><style>${fontFaces()} html,body{margin:0;background:transparent}</style>${svg}`,
       );
       await page.goto(pathToFileURL(html).href);
-      await page.evaluate(() => document.fonts.ready);
-      const out = join(OUT_IMAGES, 'mainlogo.png');
-      await page.locator('svg').screenshot({ path: out, omitBackground: true });
-      console.log(`mainlogo.png ${statSync(out).size} bytes`);
+      // The name is drawn in Poppins: wait until it is loaded, not only until the fonts asked so far are.
+      await page.evaluate(async () => {
+        await document.fonts.load('700 62px Poppins');
+        await document.fonts.ready;
+      });
+      await page.locator('svg').first().screenshot({ path: out, omitBackground: transparent });
+      console.log(`${out.slice(ROOT.length + 1)} ${statSync(out).size} bytes`);
+    };
+    if (want('logo')) {
+      mkdirSync(OUT_IMAGES, { recursive: true });
+      await drawSvg(logoSvg(512), join(OUT_IMAGES, 'mainlogo.png'), true);
     }
-    if (only !== 'logo') {
+    if (want('icons')) {
+      mkdirSync(OUT_ICONS, { recursive: true });
+      await drawSvg(logoSvg(192), join(OUT_ICONS, 'icon-192.png'), true);
+      await drawSvg(logoSvg(512), join(OUT_ICONS, 'icon-512.png'), true);
+      await drawSvg(maskableIconSvg(512), join(OUT_ICONS, 'icon-maskable-512.png'), false);
+    }
+    if (want('android')) {
+      for (const [density, scale] of Object.entries(DENSITIES)) {
+        const dir = join(OUT_ANDROID, `mipmap-${density}`);
+        mkdirSync(dir, { recursive: true });
+        await drawSvg(logoSvg(48 * scale), join(dir, 'ic_launcher.png'), true);
+        await drawSvg(roundIconSvg(48 * scale), join(dir, 'ic_launcher_round.png'), true);
+        await drawSvg(adaptiveForegroundSvg(108 * scale), join(dir, 'ic_launcher_foreground.png'), true);
+      }
+      for (const [folder, [width, height]] of Object.entries(SPLASHES)) {
+        mkdirSync(join(OUT_ANDROID, folder), { recursive: true });
+        await drawSvg(splashSvg(width, height), join(OUT_ANDROID, folder, 'splash.png'), false);
+      }
+    }
+    if (want('videos')) {
       mkdirSync(OUT_VIDEOS, { recursive: true });
       const html = join(work, 'scenes.html');
       writeFileSync(

@@ -11,6 +11,7 @@ import type { Database } from '../../src/core/database/db.ts';
 import {
   bareInsertPlan,
   bareInsertThroughBatches,
+  bareInsertThroughRows,
   dumpPulledRows,
   type PullUnderSales,
   pullWhileSelling,
@@ -66,6 +67,13 @@ const syncBench = {
     if (!plan) throw new Error('No rows kept (call syncBench.preparePlan first)');
     const p = plan;
     return withFreshDatabase(fileName, (db) => bareInsertThroughBatches(db, p));
+  },
+
+  /** The same bare insert with each table's rows bound to one prepared statement. */
+  bareInsertRows(fileName: string): Promise<number> {
+    if (!plan) throw new Error('No rows kept (call syncBench.preparePlan first)');
+    const p = plan;
+    return withFreshDatabase(fileName, (db) => bareInsertThroughRows(db, p));
   },
 
   /** A full pull while a sale is recorded every `everyMs`. */

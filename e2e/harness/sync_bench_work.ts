@@ -111,6 +111,17 @@ export async function bareInsertThroughBatches(db: Database, plan: ReturnType<ty
   return performance.now() - start;
 }
 
+/** The bare insert with each table's rows bound in turn to one prepared statement (`applyRows`), in one transaction. */
+export async function bareInsertThroughRows(db: Database, plan: ReturnType<typeof bareInsertPlan>): Promise<number> {
+  const statements = plan.map(({ sql, columns, rows }) => ({
+    sql,
+    rows: rows.map((r) => columns.map((c) => r[c] ?? null)),
+  }));
+  const start = performance.now();
+  await db.transaction((tx) => tx.applyRows(statements));
+  return performance.now() - start;
+}
+
 // ---------------------------------------------------------------------------
 // The counter
 

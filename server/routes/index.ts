@@ -6,7 +6,8 @@
 import type { RouteModule } from '../route_module.ts';
 import account from './account.ts';
 import appVersion from './app_version.ts';
+import businessReports from './business_reports.ts';
 import login from './login.ts';
 import sync from './sync.ts';
 
-export const routeModules: readonly RouteModule[] = [login, account, appVersion, sync];
+export const routeModules: readonly RouteModule[] = [login, account, appVersion, sync, businessReports];

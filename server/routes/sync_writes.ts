@@ -171,6 +171,40 @@ function liveDebtOfSale(w: WriteContext, saleId: number): Row | null {
   return row ?? null;
 }
 
+/**
+ * A customer's balance is what their open debts still hold, in whole cents:
+ * set here after every write, so a balance never depends on which device
+ * pushed its customer last (each device only knows the debts it has seen).
+ * Only the customers this write touched (the customer itself, or a debt of
+ * theirs, a payment settling one included) are looked at, and only those
+ * whose balance changes are written, stamped for the pull.
+ */
+function settleCustomerBalances(w: WriteContext): void {
+  if (w.stamp === null) return;
+  const touched = w.db
+    .prepare(
+      `SELECT id FROM customers WHERE business_id = ? AND change_us = ?
+       UNION SELECT customer_id FROM debts WHERE business_id = ? AND change_us = ? AND customer_id IS NOT NULL`,
+    )
+    .all(w.businessId, w.stamp, w.businessId, w.stamp) as Array<{ id: number }>;
+  if (touched.length === 0) return;
+  const owedOf = w.db.prepare(
+    `SELECT COALESCE(SUM(MAX(0, CAST(ROUND(amount * 100) AS INTEGER)
+              - CAST(ROUND(COALESCE(amount_paid, 0) * 100) AS INTEGER))), 0) AS cents,
+            (SELECT CAST(ROUND(COALESCE(total_owed, 0) * 100) AS INTEGER) FROM customers WHERE id = ? AND business_id = ?) AS stored
+       FROM debts
+      WHERE customer_id = ? AND business_id = ? AND deleted_at IS NULL AND COALESCE(status, '') != 'paid'`,
+  );
+  const update = w.db.prepare(
+    'UPDATE customers SET total_owed = ?, change_us = ?, updated_at = ? WHERE id = ? AND business_id = ?',
+  );
+  for (const { id } of touched) {
+    const row = owedOf.get(id, w.businessId, id, w.businessId) as { cents: number; stored: number | null };
+    if (row.stored === null || row.stored === row.cents) continue;
+    update.run(row.cents / 100, stampOf(w), isoNow(w), id, w.businessId);
+  }
+}
+
 // ---------------------------------------------------------------------------
 // Replies
 
@@ -492,7 +526,12 @@ export function registerSyncWrites(app: FastifyInstance, { db, now }: RouteConte
 
   /** Runs a write in one transaction and sends its outcome. */
   function write(request: FastifyRequest, reply: FastifyReply, run: (w: WriteContext) => Outcome) {
-    const outcome = db.transaction(() => run(writeContext(request)))();
+    const outcome = db.transaction(() => {
+      const w = writeContext(request);
+      const result = run(w);
+      settleCustomerBalances(w);
+      return result;
+    })();
     return reply.status(outcome.status).send(outcome.body);
   }
 
@@ -514,6 +553,7 @@ export function registerSyncWrites(app: FastifyInstance, { db, now }: RouteConte
         }
       }
       const result = run(w);
+      settleCustomerBalances(w);
       if (key !== null) {
         db.prepare(
           `INSERT INTO idempotency_keys (business_id, key, method, path, status, body, created_at)

@@ -8,6 +8,7 @@
  */
 import { ProfitDistributionDao } from '../core/database/dao/profit_distribution_dao.ts';
 import type { RepositoryOptions } from '../core/repositories/base_repository.ts';
+import { SyncLedger } from '../core/sync/sync_ledger.ts';
 import { UpdateProvider } from '../core/update/update_provider.ts';
 import { AppState, type AppStateFactories, type AppStateName, type AppStateOverrides } from '../features/app_state.tsx';
 import { ZenraProvider } from '../features/assistant/zenra_provider.ts';
@@ -89,7 +90,10 @@ export function appStateFactories(services: AppServices): AppStateFactories {
     debts: () => new DebtsProvider({ repository: new DebtsRepository(repository), sync }),
     dashboard: () => new DashboardProvider({ database, preferences, sync, clock }),
     reports: () => new ReportsProvider(database),
-    businessReports: () => new BusinessReportsProvider({ client, database }),
+    businessReports: () => {
+      const ledger = new SyncLedger(preferences);
+      return new BusinessReportsProvider({ client, database, deviceId: () => ledger.deviceId() });
+    },
     // Starts loading its split rules.
     profitDistribution: () => new ProfitDistributionProvider(new ProfitDistributionDao(database)),
     tasks: () =>

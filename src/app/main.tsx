@@ -6,7 +6,8 @@
  * page does not wait for SQLite. The page reports the database's outcome on
  * `document.body.dataset.db` ("open" or "error"); when the database cannot
  * be opened (another tab of the app holds it) its message takes the place of
- * the app.
+ * the app. In a browser, the service worker that keeps the app's files for an
+ * offline start is registered at the same idle moment, after the first page.
  */
 import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
@@ -21,6 +22,7 @@ import { debugLog } from '../platform/log.ts';
 import { getPreferences, setPreferencesBackend } from '../platform/preferences.ts';
 import { CapacitorPreferencesBackend } from '../platform/preferences_capacitor.ts';
 import { installSecureTokenStore } from '../platform/secure_token_store.ts';
+import { registerServiceWorker } from '../platform/service_worker.ts';
 import { ToviraApp } from './app_root.tsx';
 import { createAppServices } from './services.ts';
 
@@ -62,6 +64,7 @@ function StartupPage() {
   // The database opens once the first page is on screen, so that page never waits for SQLite.
   const onFirstPage = useCallback(() => {
     whenIdle(() => {
+      void registerServiceWorker();
       services.database.database().then(
         () => {
           document.body.dataset.db = 'open';

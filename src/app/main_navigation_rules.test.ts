@@ -75,6 +75,25 @@ describe('which sync passes are followed by a reload', () => {
     expect(verdict(await syncOnce(rig))).toEqual(['pending', false]);
   });
 
+  it("a pass that wrote no row does not reload; one that pulled another device's row does", async () => {
+    const biz = server.seedBusiness();
+    rig = await makeRig({ http: realClient(server.baseUrl, biz.token) });
+    await rig.db.insert('customers', { name: 'Asha', updated_at: NOW, sync_status: 'pending_create' });
+    expect(verdict(await syncOnce(rig))).toEqual(['idle', true]);
+    // Nothing pending here and nothing new on the server: the lists would read what they show.
+    expect(verdict(await syncOnce(rig))).toEqual(['idle', false]);
+
+    const other = await makeRig({ http: realClient(server.baseUrl, biz.token) });
+    try {
+      await other.db.insert('customers', { name: 'Baraka', updated_at: NOW, sync_status: 'pending_create' });
+      await syncOnce(other);
+    } finally {
+      await other.close();
+    }
+    expect(verdict(await syncOnce(rig))).toEqual(['idle', true]);
+    expect(verdict(await syncOnce(rig))).toEqual(['idle', false]);
+  });
+
   it('offline nothing is reloaded', async () => {
     const biz = server.seedBusiness();
     rig = await makeRig({ http: realClient(server.baseUrl, biz.token), online: false });

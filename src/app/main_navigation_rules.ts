@@ -72,9 +72,13 @@ export function scannedCodeOf(result: unknown): string | null {
  * but ended in error because the server refused some rows for good (the
  * local rows did change), or a reset that emptied and refilled the tables.
  * A pass that stopped early (pending, or error of kind "failed") changed
- * nothing worth reading.
+ * nothing worth reading, and neither did a completed pass that wrote no
+ * row (every screen's opening asks for a sync: on a large shop, reading
+ * every list again after each of those would hold up the screen's own
+ * read for seconds).
  */
 export function shouldReloadAfterSync(status: SyncStatus, event: SyncStatusEvent | undefined): boolean {
+  if (event?.completedPass && !event.changedRows) return false;
   if (status === 'idle') return true;
   if (!event) return false;
   if (status === 'error') return event.errorKind === 'rejected_rows' || event.completedPass;
@@ -131,11 +135,17 @@ export function copyProfileToSettings(state: AppState): void {
   settings.updateProfile(changes).catch((e: unknown) => debugLog('Error storing the profile names: ', e));
 }
 
-/** The start-up work after the first frame; nothing is awaited. */
+/**
+ * The start-up work after the first frame; nothing is awaited. The products
+ * are read from the device's database at once (no sync asked): the counter
+ * matches scanned codes against them, and a start without a network sees no
+ * finished sync pass that would read them otherwise.
+ */
 export function runFirstFrameHook(state: AppState): void {
   copyProfileToSettings(state);
   void state.notifications.checkOverdueDebts();
   void state.notifications.checkStockAlerts();
+  state.products.loadProducts({ sync: false }).catch((e: unknown) => debugLog('Error loading products: ', e));
   state.zenra.updateLanguage(state.settings.language);
   installDataChangedCallbacks(state);
 }

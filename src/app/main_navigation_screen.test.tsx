@@ -8,6 +8,7 @@ import { SyncStatus, type SyncStatusEvent, SyncStatusStream, statusEvent } from 
 import { AppState, AppStateProvider } from '../features/app_state.tsx';
 import { ZenraProvider } from '../features/assistant/zenra_provider.ts';
 import { ZERO_FIGURES } from '../features/dashboard/data/dashboard_figures.ts';
+import { BusinessReportsProvider } from '../features/reports/business_reports_provider.ts';
 import { ReportsProvider } from '../features/reports/reports_provider.ts';
 import { SettingsProvider } from '../features/settings/settings_provider.ts';
 import { L10nProvider } from '../l10n/l10n_context.tsx';
@@ -37,11 +38,20 @@ function recorder(calls: Call[], methods: string[], extra: Record<string, unknow
 /** The loads the dashboard (the first page) starts when it opens: its figures, the expenses, the debts. */
 const DASHBOARD_OPENING = ['loadData', 'loadExpenses', 'loadData'];
 
-/** The navigation's own start-up checks, in their order, beside the dashboard's opening loads (in either order). */
+/** The navigation's own start-up work: the products read from the device, without a sync. */
+const START_UP_LOADS: Call[] = [{ name: 'loadProducts', args: [{ sync: false }] }];
+
+/**
+ * The navigation's own start-up checks, in their order, and its products load, beside the dashboard's opening
+ * loads (in either order).
+ */
 function expectStartUp(calls: Call[]): void {
   const names = calls.map((c) => c.name);
   expect(names.filter((n) => n.startsWith('check'))).toEqual(['checkOverdueDebts', 'checkStockAlerts']);
-  expect(names.filter((n) => !n.startsWith('check')).sort()).toEqual([...DASHBOARD_OPENING].sort());
+  expect(calls.filter((c) => c.name === 'loadProducts')).toEqual(START_UP_LOADS);
+  expect(names.filter((n) => !n.startsWith('check') && n !== 'loadProducts').sort()).toEqual(
+    [...DASHBOARD_OPENING].sort(),
+  );
 }
 
 const cola = new Product({
@@ -62,6 +72,8 @@ interface Rig {
   haptics: RecordingHaptics;
   zenra: ZenraProvider;
 }
+
+const offline = () => Promise.reject(new Error('offline'));
 
 async function mount(
   flags: { onboarded: boolean; toured: boolean },
@@ -112,6 +124,11 @@ async function mount(
     customers: recorder(calls, ['loadCustomers']) as unknown as AppState['customers'],
     // The reports screen's figures: a database that never answers leaves them at their first values.
     reports: new ReportsProvider({ database: () => new Promise(() => {}) }),
+    // The business reports likewise: a database that never answers, and no server.
+    businessReports: new BusinessReportsProvider({
+      client: { get: offline, post: offline, put: offline, delete: offline },
+      database: { database: () => new Promise(() => {}) },
+    }),
   });
   const stream = new SyncStatusStream();
   const scanner = new FixedBarcodeScanner(scan);
@@ -191,7 +208,7 @@ describe('the reload after a sync', () => {
     const invalidate = vi.spyOn(rig.zenra, 'invalidateCache').mockImplementation(() => {});
     purchases.onDataChanged();
     // The purchases callback reloads the products with a sync and checks the stock alerts.
-    expect(rig.calls.slice(DASHBOARD_OPENING.length + 2)).toEqual([
+    expect(rig.calls.slice(DASHBOARD_OPENING.length + 2 + START_UP_LOADS.length)).toEqual([
       { name: 'loadProducts', args: [] },
       { name: 'checkStockAlerts', args: [] },
     ]);

@@ -1527,4 +1527,54 @@ export interface AppLocalizations {
   readonly dashboardLoadFailed: string;
   /** "Days of the week" (the chart's description for screen readers) */
   readonly dashboardWeekDays: string;
+
+  // Business reports: the Business tab, the daily report form and the provider manager.
+  /** "Collections" (the Business tab's total of the daily collections) */
+  readonly businessReportsCollections: string;
+  /** "New Report" */
+  readonly businessReportsNewReport: string;
+  /** "Providers" (the tooltip of the provider manager's button) */
+  readonly businessReportsProviders: string;
+  /** "Unable to load business reports: " (followed by the failure's text) */
+  readonly businessReportsLoadFailed: string;
+  /** "No business reports yet." */
+  readonly businessReportsEmptyTitle: string;
+  /** "Create a daily report to track collections and provider balances." */
+  readonly businessReportsEmptyHint: string;
+  /** "Collection: " (followed by an amount) */
+  readonly businessReportCollection: string;
+  /** " · Bank: " (followed by an amount) */
+  readonly businessReportBank: string;
+  /** "Remaining: " (followed by an amount) */
+  readonly businessReportRemaining: string;
+  /** "PDF" */
+  readonly businessReportPdf: string;
+  /** "CSV" */
+  readonly businessReportCsv: string;
+  /** "Unable to export: " (followed by the failure's text) */
+  readonly businessReportExportFailed: string;
+  /** "Daily Business Report" */
+  readonly businessReportFormTitle: string;
+  /** "Daily collection" */
+  readonly businessReportDailyCollection: string;
+  /** "Cash on hand" */
+  readonly businessReportCashOnHand: string;
+  /** "Bank amount" */
+  readonly businessReportBankAmount: string;
+  /** "Remaining balances" */
+  readonly businessReportRemainingBalances: string;
+  /** "Save Report" */
+  readonly businessReportSave: string;
+  /** "Could not save the report. Your entries are kept: try again." */
+  readonly businessReportSaveFailed: string;
+  /** "Report date" (the date picker's title) */
+  readonly businessReportPickDate: string;
+  /** "Balance Providers" */
+  readonly providerManagerTitle: string;
+  /** "Provider name" */
+  readonly providerManagerName: string;
+  /** "Add provider" (the add button's label for screen readers) */
+  readonly providerManagerAdd: string;
+  /** "Remove provider" (the delete button's label for screen readers) */
+  readonly providerManagerDelete: string;
 }

@@ -825,4 +825,30 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly dashboardExpense = 'Expense';
   readonly dashboardLoadFailed = 'Could not load the figures. Pull down to try again.';
   readonly dashboardWeekDays = 'Days of the week';
+
+  // Business reports: the Business tab, the daily report form and the provider manager.
+  readonly businessReportsCollections = 'Collections';
+  readonly businessReportsNewReport = 'New Report';
+  readonly businessReportsProviders = 'Providers';
+  readonly businessReportsLoadFailed = 'Unable to load business reports: ';
+  readonly businessReportsEmptyTitle = 'No business reports yet.';
+  readonly businessReportsEmptyHint = 'Create a daily report to track collections and provider balances.';
+  readonly businessReportCollection = 'Collection: ';
+  readonly businessReportBank = ' · Bank: ';
+  readonly businessReportRemaining = 'Remaining: ';
+  readonly businessReportPdf = 'PDF';
+  readonly businessReportCsv = 'CSV';
+  readonly businessReportExportFailed = 'Unable to export: ';
+  readonly businessReportFormTitle = 'Daily Business Report';
+  readonly businessReportDailyCollection = 'Daily collection';
+  readonly businessReportCashOnHand = 'Cash on hand';
+  readonly businessReportBankAmount = 'Bank amount';
+  readonly businessReportRemainingBalances = 'Remaining balances';
+  readonly businessReportSave = 'Save Report';
+  readonly businessReportSaveFailed = 'Could not save the report. Your entries are kept: try again.';
+  readonly businessReportPickDate = 'Report date';
+  readonly providerManagerTitle = 'Balance Providers';
+  readonly providerManagerName = 'Provider name';
+  readonly providerManagerAdd = 'Add provider';
+  readonly providerManagerDelete = 'Remove provider';
 }

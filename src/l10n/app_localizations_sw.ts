@@ -825,4 +825,30 @@ export class AppLocalizationsSw implements AppLocalizations {
   readonly dashboardExpense = 'Matumizi';
   readonly dashboardLoadFailed = 'Imeshindwa kupakia takwimu. Vuta chini kujaribu tena.';
   readonly dashboardWeekDays = 'Siku za wiki';
+
+  // Business reports: the Business tab, the daily report form and the provider manager.
+  readonly businessReportsCollections = 'Makusanyo';
+  readonly businessReportsNewReport = 'Ripoti Mpya';
+  readonly businessReportsProviders = 'Watoa huduma';
+  readonly businessReportsLoadFailed = 'Imeshindwa kupakia ripoti za biashara: ';
+  readonly businessReportsEmptyTitle = 'Bado hakuna ripoti za biashara.';
+  readonly businessReportsEmptyHint = 'Tengeneza ripoti ya siku kufuatilia makusanyo na salio la watoa huduma.';
+  readonly businessReportCollection = 'Makusanyo: ';
+  readonly businessReportBank = ' · Benki: ';
+  readonly businessReportRemaining = 'Salio: ';
+  readonly businessReportPdf = 'PDF';
+  readonly businessReportCsv = 'CSV';
+  readonly businessReportExportFailed = 'Imeshindwa kuhamisha: ';
+  readonly businessReportFormTitle = 'Ripoti ya Biashara ya Siku';
+  readonly businessReportDailyCollection = 'Makusanyo ya siku';
+  readonly businessReportCashOnHand = 'Taslimu mkononi';
+  readonly businessReportBankAmount = 'Kiasi benki';
+  readonly businessReportRemainingBalances = 'Salio lililobaki';
+  readonly businessReportSave = 'Hifadhi Ripoti';
+  readonly businessReportSaveFailed = 'Imeshindwa kuhifadhi ripoti. Ulichoandika kimebaki: jaribu tena.';
+  readonly businessReportPickDate = 'Tarehe ya ripoti';
+  readonly providerManagerTitle = 'Watoa Huduma wa Salio';
+  readonly providerManagerName = 'Jina la mtoa huduma';
+  readonly providerManagerAdd = 'Ongeza mtoa huduma';
+  readonly providerManagerDelete = 'Ondoa mtoa huduma';
 }

@@ -123,7 +123,7 @@ let scanner: BarcodeScanner | null = null;
 
 /** The platform's scanner. */
 export function defaultBarcodeScanner(): BarcodeScanner {
-  scanner ??= Capacitor.getPlatform() === 'android' ? new MlkitBarcodeScanner() : new WebBarcodeScanner();
+  scanner ??= Capacitor.isNativePlatform() ? new MlkitBarcodeScanner() : new WebBarcodeScanner();
   return scanner;
 }
 

@@ -127,7 +127,7 @@ let printer: DocumentPrinter | null = null;
 /** The platform's printer: the share sheet on Android, the print dialog in a browser. */
 export function defaultDocumentPrinter(): DocumentPrinter {
   if (printer) return printer;
-  if (Capacitor.getPlatform() === 'android') {
+  if (Capacitor.isNativePlatform()) {
     const loading = import('./document_printer_capacitor.ts').then((m) => new m.SharePrinter());
     printer = { printPdf: async (bytes, jobName) => (await loading).printPdf(bytes, jobName) };
   } else {

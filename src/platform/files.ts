@@ -1,9 +1,12 @@
 /**
  * Local file access for the downloaded update package: existence, length,
  * the first bytes, delete and a SHA-256 of the whole file. The app reaches
- * it through `defaultLocalFiles()`; tests use `MemoryFiles` (or the Node
- * implementation in `files_node.ts`).
+ * it through `defaultLocalFiles()`: on the device @capacitor/filesystem
+ * (`files_capacitor.ts`, loaded at the first call), in the browser none
+ * (`UnavailableFiles`); tests use `MemoryFiles` (or the Node implementation
+ * in `files_node.ts`).
  */
+import { Capacitor } from '@capacitor/core';
 
 export interface LocalFiles {
   exists(path: string): Promise<boolean>;
@@ -24,9 +27,8 @@ export class FileAccessUnavailableError extends Error {
 }
 
 /**
- * Where the platform gives this program no file access (the browser, and
- * a device build without a file-system plugin), every call fails: a
- * package that cannot be checked is never installed.
+ * Where the platform gives this program no file access (the browser), every
+ * call fails: a package that cannot be checked is never installed.
  */
 export class UnavailableFiles implements LocalFiles {
   async exists(): Promise<boolean> {
@@ -46,11 +48,43 @@ export class UnavailableFiles implements LocalFiles {
   }
 }
 
+/** The device's file access, loaded at its first use so that no other platform carries the plugin. */
+export class DeviceFiles implements LocalFiles {
+  private _files: Promise<LocalFiles> | null = null;
+
+  private _load(): Promise<LocalFiles> {
+    if (!this._files) {
+      const loading = import('./files_capacitor.ts').then((m) => new m.CapacitorLocalFiles());
+      this._files = loading;
+      loading.catch(() => {
+        if (this._files === loading) this._files = null;
+      });
+    }
+    return this._files;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this._load()).exists(path);
+  }
+  async length(path: string): Promise<number> {
+    return (await this._load()).length(path);
+  }
+  async readFirstBytes(path: string, count: number): Promise<Uint8Array> {
+    return (await this._load()).readFirstBytes(path, count);
+  }
+  async delete(path: string): Promise<void> {
+    await (await this._load()).delete(path);
+  }
+  async sha256(path: string): Promise<string> {
+    return (await this._load()).sha256(path);
+  }
+}
+
 let shared: LocalFiles | null = null;
 
-/** The process-wide file access (see `UnavailableFiles`); replaceable for tools and tests. */
+/** The process-wide file access: the device's files on a native platform, none elsewhere; replaceable for tools and tests. */
 export function defaultLocalFiles(): LocalFiles {
-  shared ??= new UnavailableFiles();
+  shared ??= Capacitor.isNativePlatform() ? new DeviceFiles() : new UnavailableFiles();
   return shared;
 }
 

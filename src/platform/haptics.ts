@@ -1,10 +1,19 @@
 /**
- * Haptic feedback and the system click sound. @capacitor/haptics is not a
- * dependency of this build, so the browser and the WebView use the
- * vibration API (`navigator.vibrate`, a no-op where the device has none) and
- * a very short tone through Web Audio for the click. Failures are ignored:
- * feedback never stops what the user asked for.
+ * Haptic feedback and the system click sound.
+ *
+ * - On the device: the haptics plugin (@capacitor/haptics, loaded at the
+ *   first feedback): a light impact, and a selection click as the system's
+ *   selection feedback.
+ * - In the browser: the vibration API (`navigator.vibrate`, a no-op where
+ *   the device has none).
+ * - The click sound, everywhere: a very short tone through Web Audio.
+ *
+ * Failures are ignored (logged on the device): feedback never stops what
+ * the user asked for.
  */
+import { Capacitor } from '@capacitor/core';
+import { debugLog } from './log.ts';
+
 export interface Haptics {
   /** A light impact (a successful scan). */
   lightImpact(): void;
@@ -24,6 +33,25 @@ function vibrate(ms: number): void {
 
 let audio: AudioContext | null = null;
 
+function playClick(): void {
+  try {
+    const Ctor = typeof window !== 'undefined' ? window.AudioContext : undefined;
+    if (!Ctor) return;
+    audio ??= new Ctor();
+    const ctx = audio;
+    const osc = ctx.createOscillator();
+    const gain = ctx.createGain();
+    osc.frequency.value = 1800;
+    gain.gain.setValueAtTime(0.08, ctx.currentTime);
+    gain.gain.exponentialRampToValueAtTime(0.0001, ctx.currentTime + 0.03);
+    osc.connect(gain).connect(ctx.destination);
+    osc.start();
+    osc.stop(ctx.currentTime + 0.03);
+  } catch {
+    // No sound here.
+  }
+}
+
 export class WebHaptics implements Haptics {
   lightImpact(): void {
     vibrate(15);
@@ -34,22 +62,39 @@ export class WebHaptics implements Haptics {
   }
 
   clickSound(): void {
-    try {
-      const Ctor = typeof window !== 'undefined' ? window.AudioContext : undefined;
-      if (!Ctor) return;
-      audio ??= new Ctor();
-      const ctx = audio;
-      const osc = ctx.createOscillator();
-      const gain = ctx.createGain();
-      osc.frequency.value = 1800;
-      gain.gain.setValueAtTime(0.08, ctx.currentTime);
-      gain.gain.exponentialRampToValueAtTime(0.0001, ctx.currentTime + 0.03);
-      osc.connect(gain).connect(ctx.destination);
-      osc.start();
-      osc.stop(ctx.currentTime + 0.03);
-    } catch {
-      // No sound here.
-    }
+    playClick();
+  }
+}
+
+type HapticsModule = typeof import('@capacitor/haptics');
+
+/** The device's haptics through @capacitor/haptics, loaded at the first feedback so no other platform carries it. */
+export class CapacitorHaptics implements Haptics {
+  private _plugin: Promise<HapticsModule> | null = null;
+
+  private _run(what: string, action: (m: HapticsModule) => Promise<void>): void {
+    this._plugin ??= import('@capacitor/haptics');
+    this._plugin.then(action).catch((e: unknown) => debugLog(`Haptic ${what} failed: `, e));
+  }
+
+  lightImpact(): void {
+    this._run('impact', (m) => m.Haptics.impact({ style: m.ImpactStyle.Light }));
+  }
+
+  selectionClick(): void {
+    // One selection change inside its own selection: Android plays the tick only within a started selection.
+    this._run('selection', async ({ Haptics: h }) => {
+      await h.selectionStart();
+      try {
+        await h.selectionChanged();
+      } finally {
+        await h.selectionEnd();
+      }
+    });
+  }
+
+  clickSound(): void {
+    playClick();
   }
 }
 
@@ -69,8 +114,9 @@ export class RecordingHaptics implements Haptics {
 
 let haptics: Haptics | null = null;
 
+/** The platform's haptics: the plugin on the device, the vibration API in the browser. */
 export function defaultHaptics(): Haptics {
-  haptics ??= new WebHaptics();
+  haptics ??= Capacitor.isNativePlatform() ? new CapacitorHaptics() : new WebHaptics();
   return haptics;
 }
 

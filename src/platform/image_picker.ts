@@ -118,7 +118,7 @@ const IMPLEMENTATIONS = {
 let picker: ImagePicker | null = null;
 
 export function defaultImagePicker(): ImagePicker {
-  picker ??= Capacitor.getPlatform() === 'android' ? IMPLEMENTATIONS.android() : IMPLEMENTATIONS.web();
+  picker ??= Capacitor.isNativePlatform() ? IMPLEMENTATIONS.android() : IMPLEMENTATIONS.web();
   return picker;
 }
 

@@ -21,7 +21,7 @@ let make: ((folder: PhotoFolder) => PhotoStore) | null = null;
 export function defaultPhotoStore(folder: PhotoFolder = 'product-photos'): PhotoStore {
   let store = stores.get(folder);
   if (!store) {
-    store = (make ?? (Capacitor.getPlatform() === 'android' ? IMPLEMENTATIONS.android : IMPLEMENTATIONS.web))(folder);
+    store = (make ?? (Capacitor.isNativePlatform() ? IMPLEMENTATIONS.android : IMPLEMENTATIONS.web))(folder);
     stores.set(folder, store);
   }
   return store;

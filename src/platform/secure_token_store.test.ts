@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from './log.ts';
 import { MemoryPreferencesBackend, Preferences } from './preferences.ts';
 import {
@@ -10,6 +11,32 @@ import {
   type SecureStorageLike,
   WebCryptoTokenStore,
 } from './secure_token_store.ts';
+
+/** The secure storage plugin as the device has it: plain text per key (only its plain-text calls exist here). */
+const plugin = vi.hoisted(() => {
+  const values = new Map<string, string>();
+  return {
+    values,
+    loaded: 0,
+    getItem: async (key: string) => values.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      values.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      values.delete(key);
+    },
+  };
+});
+
+vi.mock('@aparajita/capacitor-secure-storage', () => {
+  plugin.loaded++;
+  return { SecureStorage: plugin };
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  plugin.values.clear();
+});
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.c2lnbmVkLWluLXVzZXI.s3cr3t-part';
 
@@ -113,14 +140,14 @@ describe('WebCryptoTokenStore', () => {
 
 class FakeSecureStorage implements SecureStorageLike {
   readonly values = new Map<string, string>();
-  async get(key: string) {
+  async getItem(key: string) {
     return this.values.get(key) ?? null;
   }
-  async set(key: string, data: string) {
-    this.values.set(key, data);
+  async setItem(key: string, value: string) {
+    this.values.set(key, value);
   }
-  async remove(key: string) {
-    return this.values.delete(key);
+  async removeItem(key: string) {
+    this.values.delete(key);
   }
 }
 
@@ -137,6 +164,21 @@ describe('AndroidSecureTokenStore', () => {
     expect(await store.read()).toBeNull();
   });
 
+  it('moves a token a build without the plugin kept encrypted in the preferences into secure storage', async () => {
+    const storage = new FakeSecureStorage();
+    const { store: web, keyStore, p } = webStore();
+    await web.write(TOKEN);
+    const store = new AndroidSecureTokenStore(
+      storage,
+      p.prefs,
+      new WebCryptoTokenStore({ keyStore, preferences: p.prefs }),
+    );
+    expect(await store.read()).toBe(TOKEN);
+    expect(storage.values.get('access_token')).toBe(TOKEN);
+    expect((await p.prefs()).containsKey('access_token')).toBe(false);
+    expect(await store.read()).toBe(TOKEN);
+  });
+
   it('moves a token left in the preferences into secure storage', async () => {
     const storage = new FakeSecureStorage();
     const p = memoryPrefs();
@@ -149,21 +191,39 @@ describe('AndroidSecureTokenStore', () => {
 });
 
 describe('createPlatformTokenStore', () => {
-  it('uses secure storage on Android when the plugin is there, the encrypted web store otherwise', () => {
+  it('uses the given secure storage on a native platform, the encrypted web store otherwise', () => {
     const p = memoryPrefs();
-    const plugin = new FakeSecureStorage();
-    expect(
-      createPlatformTokenStore({ platform: 'android', androidSecureStorage: plugin, preferences: p.prefs }),
-    ).toBeInstanceOf(AndroidSecureTokenStore);
-    const log = captureLog();
-    try {
-      expect(createPlatformTokenStore({ platform: 'android', preferences: p.prefs })).toBeInstanceOf(
-        WebCryptoTokenStore,
-      );
-    } finally {
-      log.stop();
+    const storage = new FakeSecureStorage();
+    expect(createPlatformTokenStore({ native: true, secureStorage: storage, preferences: p.prefs })).toBeInstanceOf(
+      AndroidSecureTokenStore,
+    );
+    expect(createPlatformTokenStore({ native: false, preferences: p.prefs })).toBeInstanceOf(WebCryptoTokenStore);
+  });
+
+  it('on the device keeps the token in the secure storage plugin, as plain text, and nothing in the preferences', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const p = memoryPrefs();
+    const store = createPlatformTokenStore({ preferences: p.prefs });
+    expect(store).toBeInstanceOf(AndroidSecureTokenStore);
+    // A token that reads as JSON stays text (the plugin's JSON calls would make it a number).
+    for (const token of [TOKEN, '12345']) {
+      await store.write(token);
+      expect(plugin.values.get('access_token')).toBe(token);
+      expect(await store.read()).toBe(token);
     }
-    expect(createPlatformTokenStore({ platform: 'web', preferences: p.prefs })).toBeInstanceOf(WebCryptoTokenStore);
+    expect(p.backend.stored.size).toBe(0);
+    await store.remove();
+    expect(plugin.values.has('access_token')).toBe(false);
+    expect(await store.read()).toBeNull();
+    expect(plugin.loaded).toBe(1);
+  });
+
+  it('in the browser never loads the plugin', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    const before = plugin.loaded;
+    const store = createPlatformTokenStore({ preferences: memoryPrefs().prefs });
+    expect(store).toBeInstanceOf(WebCryptoTokenStore);
+    expect(plugin.loaded).toBe(before);
   });
 });
 
@@ -171,7 +231,7 @@ describe('installSecureTokenStore', () => {
   it('makes the secure store the one the API client and the account state use by default', async () => {
     const { defaultTokenStore, setDefaultTokenStore } = await import('../core/api/token_store.ts');
     try {
-      const store = installSecureTokenStore({ platform: 'web', preferences: memoryPrefs().prefs });
+      const store = installSecureTokenStore({ native: false, preferences: memoryPrefs().prefs });
       expect(defaultTokenStore()).toBe(store);
       expect(store).toBeInstanceOf(WebCryptoTokenStore);
     } finally {

@@ -1,13 +1,14 @@
 /**
  * The bearer token at rest, never in the clear.
  *
- * - In the browser (and as the fallback everywhere): AES-GCM under a
+ * - In the browser: AES-GCM under a
  *   non-extractable WebCrypto key that lives in IndexedDB (database
  *   "ruridedav-keys"); the preference "access_token" holds only the
  *   ciphertext. Script on the page can use the key but not read it out, and
  *   a copy of the preferences alone reveals nothing.
- * - On Android: the Keystore-backed secure storage plugin, under the same
- *   key name "access_token".
+ * - On the device (Android): the Keystore-backed secure storage plugin
+ *   (@aparajita/capacitor-secure-storage, loaded at the first read), under
+ *   the same key name "access_token".
  *
  * A token that an earlier build stored in the clear is moved into the
  * secure form the first time it is read. Nothing here logs the token.
@@ -230,58 +231,94 @@ export class WebCryptoTokenStore implements TokenStore {
 // ---------------------------------------------------------------------------
 // Android: the Keystore-backed secure storage plugin
 
-/** What this app uses of the secure storage plugin (@aparajita/capacitor-secure-storage). */
+/**
+ * What this app uses of the secure storage plugin (@aparajita/capacitor-secure-storage): its plain-text
+ * calls, which store the token as it is (its `get`/`set` go through JSON and turn date-like text into dates).
+ */
 export interface SecureStorageLike {
-  get(key: string): Promise<unknown>;
-  set(key: string, data: string): Promise<void>;
-  remove(key: string): Promise<unknown>;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** The secure storage plugin, loaded at its first use so that no other platform carries it. */
+export class PluginSecureStorage implements SecureStorageLike {
+  private _plugin: Promise<SecureStorageLike> | null = null;
+
+  private _load(): Promise<SecureStorageLike> {
+    if (!this._plugin) {
+      const loading = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+      this._plugin = loading;
+      // A failed load is tried again at the next call.
+      loading.catch(() => {
+        if (this._plugin === loading) this._plugin = null;
+      });
+    }
+    return this._plugin;
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    return (await this._load()).getItem(key);
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    await (await this._load()).setItem(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    await (await this._load()).removeItem(key);
+  }
 }
 
 export class AndroidSecureTokenStore implements TokenStore {
+  /**
+   * `_webStore` reads what a build without the plugin left in the preferences (the WebCrypto ciphertext);
+   * by default the WebCrypto store over the same preferences.
+   */
   constructor(
     private readonly _storage: SecureStorageLike,
     private readonly _preferences: () => Promise<Preferences> = getPreferences,
+    private readonly _webStore: TokenStore = new WebCryptoTokenStore({ preferences: _preferences }),
   ) {}
 
   async read(): Promise<string | null> {
-    const value = await this._storage.get(ACCESS_TOKEN_KEY);
+    const value = await this._storage.getItem(ACCESS_TOKEN_KEY);
     if (typeof value === 'string') return value;
-    // A token that an earlier build kept in the preferences moves into secure storage.
+    // A token that an earlier build kept in the preferences (in the clear, or encrypted in the web view) moves
+    // into secure storage, so an update of the app keeps the session.
     const prefs = await this._preferences();
     const legacy = readStoredText(prefs);
-    if (legacy === null || legacy.startsWith(CIPHERTEXT_PREFIX)) return null;
-    await this._storage.set(ACCESS_TOKEN_KEY, legacy);
+    if (legacy === null) return null;
+    const token = legacy.startsWith(CIPHERTEXT_PREFIX) ? await this._webStore.read() : legacy;
+    if (token === null) return null;
+    await this._storage.setItem(ACCESS_TOKEN_KEY, token);
     await prefs.remove(ACCESS_TOKEN_KEY);
-    return legacy;
+    return token;
   }
 
   async write(token: string): Promise<void> {
-    await this._storage.set(ACCESS_TOKEN_KEY, token);
+    await this._storage.setItem(ACCESS_TOKEN_KEY, token);
   }
 
   async remove(): Promise<void> {
-    await this._storage.remove(ACCESS_TOKEN_KEY);
+    await this._storage.removeItem(ACCESS_TOKEN_KEY);
     const prefs = await this._preferences();
     if (prefs.containsKey(ACCESS_TOKEN_KEY)) await prefs.remove(ACCESS_TOKEN_KEY);
   }
 }
 
 export interface PlatformTokenStoreOptions {
-  /** The secure storage plugin; on Android the token goes there when it is given. */
-  androidSecureStorage?: SecureStorageLike;
-  /** Default: `Capacitor.getPlatform()`. */
-  platform?: string;
+  /** Default: `Capacitor.isNativePlatform()`. */
+  native?: boolean;
+  /** The device's secure storage; default the plugin (`PluginSecureStorage`). */
+  secureStorage?: SecureStorageLike;
   preferences?: () => Promise<Preferences>;
 }
 
-/** The token store for the platform the app runs on. */
+/** The token store for the platform the app runs on: the Keystore on the device, WebCrypto in the browser. */
 export function createPlatformTokenStore(options: PlatformTokenStoreOptions = {}): TokenStore {
-  const platform = options.platform ?? Capacitor.getPlatform();
-  if (platform === 'android') {
-    if (options.androidSecureStorage) {
-      return new AndroidSecureTokenStore(options.androidSecureStorage, options.preferences);
-    }
-    debugLog('Secure storage plugin not available; the access token is kept encrypted in the web view');
+  if (options.native ?? Capacitor.isNativePlatform()) {
+    return new AndroidSecureTokenStore(options.secureStorage ?? new PluginSecureStorage(), options.preferences);
   }
   return new WebCryptoTokenStore({ preferences: options.preferences });
 }

@@ -5,7 +5,15 @@
  * The SQLite module itself is loaded only inside the worker, so the app's
  * main bundle never carries it.
  */
-import { createDatabase, type Database, type Row, type RunResult, type SqlDriver, type Statement } from './db.ts';
+import {
+  createDatabase,
+  type Database,
+  type Row,
+  type RowsStatement,
+  type RunResult,
+  type SqlDriver,
+  type Statement,
+} from './db.ts';
 import type { WorkerError, WorkerOpenResult, WorkerReply, WorkerRequest, WorkerRunResult } from './db.worker.ts';
 import { DATABASE_PRESENCE_CHANNEL, isPresenceMessage, presenceMessage } from './db_presence.ts';
 
@@ -132,6 +140,10 @@ export function createWorkerDriver(connection: WorkerConnection, onClose: () => 
       // One message for the whole list: the worker runs them back to back.
       const results = await connection.request<WorkerRunResult[]>({ type: 'batch', statements });
       return results.map((r) => ({ changes: r.changes, lastInsertRowid: r.lastInsertRowid }));
+    },
+    applyRows(statements: readonly RowsStatement[]): Promise<number[]> {
+      // One message for every row: the worker prepares each text once and binds the rows in turn.
+      return connection.request<number[]>({ type: 'applyRows', statements });
     },
     async exec(sql) {
       await connection.request<null>({ type: 'exec', sql });

@@ -25,12 +25,29 @@ export interface Statement {
   params?: readonly SqlValue[];
 }
 
+/**
+ * One statement text run once for each list of values in `rows`, in order:
+ * the statement is prepared once and only the values are bound per row. For
+ * many rows of one shape (a pull's inserts), where a `Statement` per row
+ * would carry and look up the same text again and again.
+ */
+export interface RowsStatement {
+  sql: string;
+  /** One list of values per run, each as long as the statement has `?`; `[[]]` runs a statement without values once. */
+  rows: readonly (readonly SqlValue[])[];
+}
+
 /** What an adapter must implement: single statements, nothing more. */
 export interface SqlDriver {
   /** Runs one statement. Rows are returned for statements that produce them. */
   run(sql: string, params: readonly SqlValue[]): Promise<{ rows: Row[]; changes: number; lastInsertRowid: number }>;
   /** Runs several statements in order in one call (one round trip for worker adapters). */
   batch?(statements: readonly Statement[]): Promise<RunResult[]>;
+  /**
+   * Runs each statement for each of its rows, in order, in one call; stops at
+   * the first failure. Returns the rows changed per statement.
+   */
+  applyRows?(statements: readonly RowsStatement[]): Promise<number[]>;
   /** Runs a script of several statements without parameters. */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
@@ -46,12 +63,26 @@ export interface DbExecutor {
   executeScript(sql: string): Promise<void>;
   /** Runs statements in order in one round trip where the adapter allows it. */
   batch(statements: readonly Statement[]): Promise<RunResult[]>;
+  /**
+   * Runs each statement once per list of values in its `rows`, in order, in
+   * one round trip where the adapter allows it, preparing each text once.
+   * Stops at the first failing run: the runs before it stay (undone only by
+   * the transaction or savepoint around the call), the rest never run.
+   * Rows a statement returns are not read. Returns the rows changed per
+   * statement (summed over its runs).
+   */
+  applyRows(statements: readonly RowsStatement[]): Promise<number[]>;
   /** Inserts a row; `undefined` values are left out. Returns the new rowid. */
   insert(table: string, values: Values): Promise<number>;
   /** Updates rows matching `where` (with `?` placeholders). Returns the number of changed rows. */
   update(table: string, values: Values, where?: string, whereArgs?: readonly SqlValue[]): Promise<number>;
   /** Deletes rows matching `where`. Returns the number of deleted rows. */
   delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number>;
+  /**
+   * Takes every commit so far to the disk, relaxed ones included (a
+   * checkpoint of the write-ahead log; nothing to do on other databases).
+   */
+  makeDurable(): Promise<void>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   /**
@@ -59,7 +90,20 @@ export interface DbExecutor {
    * exclusively. Inside a transaction: a savepoint, released on success and
    * rolled back alone on failure.
    */
-  transaction<T>(body: (tx: DbExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(body: (tx: DbExecutor) => Promise<T>, options?: TransactionOptions): Promise<T>;
+}
+
+export interface TransactionOptions {
+  /**
+   * For writes that can be made again, such as a chunk of a pull whose
+   * cursor is saved only later: on a database with a write-ahead log, the
+   * commit returns without waiting for the log to reach the disk (SQLite's
+   * synchronous NORMAL, for this transaction alone). A crash or power cut
+   * may then undo the whole transaction, never a part of it; the next
+   * ordinary commit, or `makeDurable`, takes it to the disk with the rest.
+   * Ignored inside a transaction and on other databases.
+   */
+  relaxedDurability?: boolean;
 }
 
 export interface Database extends DbExecutor {
@@ -78,6 +122,14 @@ function normaliseValue(v: SqlValue | undefined | boolean): SqlValue {
   if (v === undefined) return null;
   if (typeof v === 'boolean') return v ? 1 : 0;
   return v;
+}
+
+/** A row of values as the drivers take it; the same list when it holds nothing to change (the usual case). */
+function normaliseRow(row: readonly (SqlValue | undefined | boolean)[]): readonly SqlValue[] {
+  for (const v of row) {
+    if (v === undefined || typeof v === 'boolean') return row.map(normaliseValue);
+  }
+  return row as readonly SqlValue[];
 }
 
 /** A FIFO async lock: `acquire` resolves with a release function. */
@@ -145,6 +197,21 @@ class Executor implements DbExecutor {
     });
   }
 
+  async applyRows(statements: readonly RowsStatement[]): Promise<number[]> {
+    this.check();
+    const lists = statements.map((s) => ({ sql: s.sql, rows: s.rows.map(normaliseRow) }));
+    return this.guard(async () => {
+      if (this.driver.applyRows) return this.driver.applyRows(lists);
+      const out: number[] = [];
+      for (const s of lists) {
+        let changes = 0;
+        for (const params of s.rows) changes += (await this.driver.run(s.sql, params)).changes;
+        out.push(changes);
+      }
+      return out;
+    });
+  }
+
   async insert(table: string, values: Values): Promise<number> {
     const keys = Object.keys(values).filter((k) => values[k] !== undefined);
     const sql =
@@ -181,14 +248,65 @@ class Executor implements DbExecutor {
     await this.execute(`PRAGMA user_version = ${version}`);
   }
 
-  async transaction<T>(body: (tx: DbExecutor) => Promise<T>): Promise<T> {
+  async makeDurable(): Promise<void> {
+    this.check();
+    await this.guard(async () => {
+      if (await this.hasWriteAheadLog()) await this.driver.run('PRAGMA wal_checkpoint(PASSIVE)', []);
+    });
+  }
+
+  private async hasWriteAheadLog(): Promise<boolean> {
+    const r = await this.driver.run('PRAGMA journal_mode', []);
+    return String(r.rows[0]?.journal_mode ?? '').toLowerCase() === 'wal';
+  }
+
+  async transaction<T>(body: (tx: DbExecutor) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     this.check();
     if (this.depth === 0) {
-      // Top level: hold the lock for the whole transaction.
-      return this.guard(() => this.runTransaction(body, 'BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK'));
+      // Top level: hold the lock for the whole transaction, and the connection's own durability is back
+      // before another caller's statement runs.
+      return this.guard(async () => {
+        const level = options.relaxedDurability ? await this.relaxableLevel() : null;
+        if (level === null) return this.runTransaction(body, 'BEGIN IMMEDIATE', 'COMMIT', 'ROLLBACK');
+        // The setting travels with BEGIN and COMMIT, so a relaxed transaction costs no call of its own.
+        const restore = `PRAGMA synchronous = ${level}`;
+        try {
+          return await this.runTransaction(
+            body,
+            'PRAGMA synchronous = NORMAL; BEGIN IMMEDIATE',
+            `COMMIT; ${restore}`,
+            `ROLLBACK; ${restore}`,
+          );
+        } catch (e) {
+          // A failed BEGIN, COMMIT or ROLLBACK stopped its script before the setting was back.
+          await this.driver.exec(restore).catch(() => undefined);
+          throw e;
+        }
+      });
     }
     const name = `sp_${this.depth}`;
     return this.runTransaction(body, `SAVEPOINT ${name}`, `RELEASE ${name}`, `ROLLBACK TO ${name}; RELEASE ${name}`);
+  }
+
+  /** Read once: the connection's journal and durability stay as opened. */
+  private relaxable: Promise<number | null> | null = null;
+
+  /**
+   * The durability a relaxed transaction returns to: the connection's level
+   * when it has a write-ahead log and commits at FULL (2) or EXTRA (3);
+   * null when there is nothing to relax (another journal, or NORMAL or OFF
+   * already). Called under the lock.
+   */
+  private relaxableLevel(): Promise<number | null> {
+    this.relaxable ??= (async () => {
+      if (!(await this.hasWriteAheadLog())) return null;
+      const level = Number((await this.driver.run('PRAGMA synchronous', [])).rows[0]?.synchronous);
+      return Number.isInteger(level) && level >= 2 && level <= 3 ? level : null;
+    })().catch((e: unknown) => {
+      this.relaxable = null;
+      throw e;
+    });
+    return this.relaxable;
   }
 
   private async runTransaction<T>(

@@ -23,10 +23,17 @@ export interface WorkerStatement {
   params?: readonly WorkerValue[];
 }
 
+/** One statement text with the values of each of its runs. */
+export interface WorkerRowsStatement {
+  sql: string;
+  rows: readonly (readonly WorkerValue[])[];
+}
+
 export type WorkerRequest =
   | { id: number; type: 'open'; fileName: string; freshFile?: boolean }
   | { id: number; type: 'run'; sql: string; params?: readonly WorkerValue[] }
   | { id: number; type: 'batch'; statements: readonly WorkerStatement[] }
+  | { id: number; type: 'applyRows'; statements: readonly WorkerRowsStatement[] }
   | { id: number; type: 'exec'; sql: string }
   | { id: number; type: 'close' };
 
@@ -50,7 +57,7 @@ export interface WorkerError {
 }
 
 export type WorkerReply =
-  | { id: number; ok: true; result: WorkerRunResult | WorkerRunResult[] | WorkerOpenResult | null }
+  | { id: number; ok: true; result: WorkerRunResult | WorkerRunResult[] | WorkerOpenResult | number[] | null }
   | { id: number; ok: false; error: WorkerError };
 
 /** The lock (and pool) name shared by every tab of the origin. */
@@ -217,6 +224,9 @@ function giveUpPool(): void {
 }
 
 function close(): void {
+  if (scratch && sqlite3) sqlite3.wasm.dealloc(scratch);
+  scratch = 0;
+  scratchSize = 0;
   for (const st of cache.values()) st.finalize();
   cache.clear();
   if (db) {
@@ -294,6 +304,125 @@ function runOne(handle: SqliteDb, s: Sqlite3, sql: string, params: readonly Work
   }
 }
 
+// ---------------------------------------------------------------------------
+// Many rows through one statement
+//
+// The JS API's `bind` checks the statement, the index and the type of every
+// value through several wrapped calls, and copies each text into memory of
+// its own that SQLite frees again; over the tens of thousands of rows of a
+// pull that is most of the time. Here a row's values go straight to the C
+// functions: texts and blobs are written into one scratch buffer that SQLite
+// copies from (SQLITE_TRANSIENT), numbers are bound as the JS API binds them
+// (whole numbers as integers, others as doubles).
+
+interface RawApi {
+  sqlite3_bind_null(st: number, at: number): number;
+  sqlite3_bind_int(st: number, at: number, v: number): number;
+  sqlite3_bind_int64(st: number, at: number, v: bigint): number;
+  sqlite3_bind_double(st: number, at: number, v: number): number;
+  sqlite3_bind_text(st: number, at: number, ptr: number, bytes: number, destructor: number): number;
+  sqlite3_bind_blob(st: number, at: number, ptr: number, bytes: number, destructor: number): number;
+  sqlite3_bind_parameter_count(st: number): number;
+  sqlite3_step(st: number): number;
+  sqlite3_reset(st: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_stmt_readonly(st: number): number;
+}
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+/** Tells SQLite to copy a bound text or blob before the call returns. */
+const SQLITE_TRANSIENT = -1;
+const INT64_MAX = 2n ** 63n - 1n;
+const INT64_MIN = -(2n ** 63n);
+const encoder = new TextEncoder();
+
+let scratch = 0;
+let scratchSize = 0;
+
+/** The scratch buffer, grown to at least `bytes`. */
+function scratchOf(s: Sqlite3, bytes: number): number {
+  if (bytes > scratchSize) {
+    if (scratch) s.wasm.dealloc(scratch);
+    scratchSize = Math.max(bytes, 2 * scratchSize, 4096);
+    scratch = s.wasm.alloc(scratchSize) as number;
+  }
+  return scratch;
+}
+
+function rawApi(s: Sqlite3): RawApi {
+  return (s.wasm as unknown as { exports: RawApi }).exports;
+}
+
+/** The error SQLite reported on `handle`, in the JS API's wording (which `toWorkerError` reads). */
+function sqliteFailure(s: Sqlite3, handle: SqliteDb, rc: number): Error {
+  const code = s.capi.sqlite3_extended_errcode(handle) || rc;
+  return new Error(`${s.capi.sqlite3_js_rc_str(code)}: sqlite3 result code ${code}: ${s.capi.sqlite3_errmsg(handle)}`);
+}
+
+function bindValue(s: Sqlite3, raw: RawApi, st: number, at: number, v: WorkerValue | boolean | undefined): number {
+  if (v === null || v === undefined) return raw.sqlite3_bind_null(st, at);
+  switch (typeof v) {
+    case 'number':
+      if ((v | 0) === v) return raw.sqlite3_bind_int(st, at, v);
+      if (Number.isInteger(v) && v >= -(2 ** 63) && v < 2 ** 63) return raw.sqlite3_bind_int64(st, at, BigInt(v));
+      return raw.sqlite3_bind_double(st, at, v);
+    case 'string': {
+      // UTF-8 takes at most three bytes per UTF-16 unit.
+      const room = v.length * 3;
+      const ptr = scratchOf(s, room + 1);
+      const { written } = encoder.encodeInto(v, s.wasm.heap8u().subarray(ptr, ptr + room));
+      return raw.sqlite3_bind_text(st, at, ptr, written, SQLITE_TRANSIENT);
+    }
+    case 'bigint':
+      if (v > INT64_MAX || v < INT64_MIN) throw new RequestError(`Integer too large for SQLite: ${v}`);
+      return raw.sqlite3_bind_int64(st, at, v);
+    case 'boolean':
+      return raw.sqlite3_bind_int(st, at, v ? 1 : 0);
+    default:
+      if (v instanceof Uint8Array) {
+        const ptr = scratchOf(s, v.byteLength + 1);
+        s.wasm.heap8u().set(v, ptr);
+        return raw.sqlite3_bind_blob(st, at, ptr, v.byteLength, SQLITE_TRANSIENT);
+      }
+      throw new RequestError(`Unsupported value to bind: ${Object.prototype.toString.call(v)}`);
+  }
+}
+
+/** Runs each statement for each of its rows, stopping at the first failure; the rows changed per statement. */
+function applyRows(handle: SqliteDb, s: Sqlite3, statements: readonly WorkerRowsStatement[]): number[] {
+  const raw = rawApi(s);
+  const dbPointer = handle.pointer as number;
+  const out: number[] = [];
+  for (const { sql, rows } of statements) {
+    const st = prepare(handle, sql);
+    const p = st.pointer as number;
+    let changes = 0;
+    try {
+      const count = raw.sqlite3_bind_parameter_count(p);
+      const readOnly = raw.sqlite3_stmt_readonly(p) !== 0;
+      for (const params of rows) {
+        if (params.length !== count) {
+          throw new RequestError(`Statement expects ${count} values but ${params.length} were given: ${sql}`);
+        }
+        for (let i = 0; i < count; i++) {
+          const rc = bindValue(s, raw, p, i + 1, params[i]);
+          if (rc !== 0) throw sqliteFailure(s, handle, rc);
+        }
+        let rc = raw.sqlite3_step(p);
+        while (rc === SQLITE_ROW) rc = raw.sqlite3_step(p);
+        if (rc !== SQLITE_DONE) throw sqliteFailure(s, handle, rc);
+        if (!readOnly) changes += raw.sqlite3_changes(dbPointer);
+        raw.sqlite3_reset(p);
+      }
+    } finally {
+      st.resetNoThrow(true);
+    }
+    out.push(changes);
+  }
+  return out;
+}
+
 async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.type) {
     case 'open':
@@ -306,6 +435,8 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       const h = requireDb();
       return request.statements.map((st) => runOne(h, sqlite3 as Sqlite3, st.sql, st.params ?? []));
     }
+    case 'applyRows':
+      return applyRows(requireDb(), sqlite3 as Sqlite3, request.statements);
     case 'exec':
       requireDb().exec(request.sql);
       return null;

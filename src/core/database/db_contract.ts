@@ -243,6 +243,153 @@ export const contractCases: ContractCase[] = [
       }),
   },
   {
+    name: 'applies many rows through one statement text, in order, every value exact',
+    run: (open) =>
+      withDb(open, async (db) => {
+        await db.executeScript('CREATE TABLE v (id INTEGER PRIMARY KEY, t TEXT, i INTEGER, r REAL, b BLOB)');
+        const long = `${'Mchele wa Mbeya ✓ '.repeat(800)}end`;
+        const blob = new Uint8Array([0, 1, 2, 127, 128, 255]);
+        // A long text first, then short ones: each row's values must be its own, never the last row's.
+        const rows: SqlValue[][] = [
+          [1, long, 2 ** 40, 0.1, blob],
+          [2, 'Sukari \u{1F600}', -42, -1234.5678, new Uint8Array([])],
+          [3, '', 0, 1e300, null],
+          [4, null, 9_223_372_036_854_775_807n, 3, new Uint8Array([9])],
+          [5, 'it\'s "quoted"', -(2 ** 31) - 1, 2 ** 31, null],
+        ];
+        const changes = await db.applyRows([
+          { sql: 'INSERT INTO v (id, t, i, r, b) VALUES (?, ?, ?, ?, ?)', rows },
+          { sql: 'UPDATE v SET i = i + 1 WHERE id <= ?', rows: [[2], [1]] },
+          { sql: 'DELETE FROM v WHERE id = ?', rows: [[404]] },
+        ]);
+        assertDeepEqual(changes, [5, 3, 0], 'rows changed per statement');
+        const back = await db.query(
+          'SELECT t, CAST(i AS TEXT) AS i, r, b, typeof(t) AS tt, typeof(b) AS tb FROM v ORDER BY id',
+        );
+        const blobOf = (v: SqlValue | undefined) => (v instanceof Uint8Array ? describe(v) : v);
+        assertDeepEqual(
+          back.map((r) => [r.t, r.i, r.r, r.tt]),
+          [
+            [long, String(2 ** 40 + 2), 0.1, 'text'],
+            ['Sukari \u{1F600}', '-41', -1234.5678, 'text'],
+            ['', '0', 1e300, 'text'],
+            [null, '9223372036854775807', 3, 'null'],
+            ['it\'s "quoted"', String(-(2 ** 31) - 1), 2 ** 31, 'text'],
+          ],
+          'texts, integers and reals as bound',
+        );
+        assertDeepEqual(
+          back.map((r) => [blobOf(r.b), r.tb]),
+          [
+            [describe(blob), 'blob'],
+            [describe(new Uint8Array([])), 'blob'],
+            [null, 'null'],
+            [describe(new Uint8Array([9])), 'blob'],
+            [null, 'null'],
+          ],
+          'blobs as bound',
+        );
+        // A statement without values runs once for its one empty row; no statement, or no rows, is no work.
+        assertDeepEqual(await db.applyRows([{ sql: 'DELETE FROM v WHERE id = 5', rows: [[]] }]), [1], 'no values');
+        assertDeepEqual(await db.applyRows([{ sql: 'DELETE FROM v', rows: [] }]), [0], 'no rows');
+        assertDeepEqual(await db.applyRows([]), [], 'no statements');
+        assertEqual((await db.query('SELECT id FROM v')).length, 4, 'rows left');
+      }),
+  },
+  {
+    name: 'stops applying rows at the first failure; a transaction around it undoes them all',
+    run: (open) =>
+      withDb(open, async (db) => {
+        await db.executeScript(ITEM_TABLE);
+        const insert = 'INSERT INTO item (name, qty) VALUES (?, ?)';
+        await db.applyRows([{ sql: insert, rows: [['a', 1]] }]);
+        // Outside a transaction the runs before the failure stay; later rows and statements never run.
+        const error = await assertRejects(
+          db.applyRows([
+            {
+              sql: insert,
+              rows: [
+                ['b', 2],
+                ['a', 3],
+                ['c', 4],
+              ],
+            },
+            { sql: insert, rows: [['d', 5]] },
+          ]),
+          /UNIQUE constraint failed: item\.name/,
+          'duplicate in the rows',
+        );
+        assertEqual((error as Error & { code?: string }).code, 'SQLITE_CONSTRAINT_UNIQUE', 'SQLite result code');
+        assertDeepEqual(await names(db), ['a', 'b'], 'rows after the failed call');
+        await assertRejects(
+          db.applyRows([{ sql: insert, rows: [['e', 1], ['f']] }]),
+          /value/i,
+          'a row with too few values',
+        );
+        assertDeepEqual(await names(db), ['a', 'b', 'e'], 'rows before the short row');
+        await assertRejects(
+          db.applyRows([{ sql: 'INSERT INTO item (name) VALUES (?); DELETE FROM item', rows: [['x']] }]),
+          /more than one statement/,
+          'two statements in one text',
+        );
+        await assertRejects(
+          db.transaction(async (tx) => {
+            await tx.applyRows([{ sql: insert, rows: [['g', 1]] }]);
+            await tx.applyRows([
+              {
+                sql: insert,
+                rows: [
+                  ['h', 1],
+                  ['b', 1],
+                ],
+              },
+            ]);
+          }),
+          /UNIQUE constraint failed/,
+          'failure in a transaction',
+        );
+        assertDeepEqual(await names(db), ['a', 'b', 'e'], 'rows after the rolled-back transaction');
+        // The statement that failed is as good as new for the next call.
+        assertDeepEqual(await db.applyRows([{ sql: insert, rows: [['i', 1]] }]), [1], 'same text after a failure');
+        assertDeepEqual(await names(db), ['a', 'b', 'e', 'i'], 'rows at the end');
+      }),
+  },
+  {
+    name: 'a relaxed transaction commits alike and leaves the connection as durable as it was',
+    run: (open) =>
+      withDb(open, async (db) => {
+        await db.executeScript(ITEM_TABLE);
+        const level = async (q: DbExecutor) => Number((await q.queryOne('PRAGMA synchronous'))?.synchronous);
+        const wal = String((await db.queryOne('PRAGMA journal_mode'))?.journal_mode).toLowerCase() === 'wal';
+        const before = await level(db);
+        let inside = -1;
+        await db.transaction(
+          async (tx) => {
+            inside = await level(tx);
+            await tx.insert('item', { name: 'relaxed' });
+          },
+          { relaxedDurability: true },
+        );
+        // Only a write-ahead log may relax its commits (FULL or EXTRA to NORMAL); any other journal keeps them.
+        assertEqual(inside, wal && before >= 2 ? 1 : before, 'durability inside');
+        assertEqual(await level(db), before, 'durability after the commit');
+        await assertRejects(
+          db.transaction(
+            async (tx) => {
+              await tx.insert('item', { name: 'undone' });
+              throw new Error('body failed');
+            },
+            { relaxedDurability: true },
+          ),
+          /body failed/,
+          'failing relaxed transaction',
+        );
+        assertEqual(await level(db), before, 'durability after the rollback');
+        await db.makeDurable();
+        assertDeepEqual(await names(db), ['relaxed'], 'rows after making them durable');
+      }),
+  },
+  {
     name: 'refuses identifiers that are not plain names',
     run: (open) =>
       withDb(open, async (db) => {

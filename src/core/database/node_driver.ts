@@ -3,7 +3,15 @@
  * command. Not bundled into the app.
  */
 import BetterSqlite3 from 'better-sqlite3';
-import { createDatabase, type Database, type Row, type SqlDriver, type SqlValue, type Statement } from './db.ts';
+import {
+  createDatabase,
+  type Database,
+  type Row,
+  type RowsStatement,
+  type SqlDriver,
+  type SqlValue,
+  type Statement,
+} from './db.ts';
 
 export interface NodeDatabaseOptions {
   /** WAL journal for file databases (default true). */
@@ -165,6 +173,22 @@ export function createNodeDriver(file: string, options: NodeDatabaseOptions = {}
       return statements.map((s) => {
         const r = runOne(s.sql, s.params ?? []);
         return { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
+      });
+    },
+    async applyRows(statements: readonly RowsStatement[]) {
+      return statements.map(({ sql, rows }) => {
+        const p = prepare(sql);
+        const st = p.st;
+        let changes = 0;
+        for (const params of rows) {
+          if (st.reader) {
+            st.all(...(params as unknown[]));
+            continue;
+          }
+          if (p.changesSchema) schemaEpoch++;
+          changes += st.run(...(params as unknown[])).changes;
+        }
+        return changes;
       });
     },
     async exec(sql) {

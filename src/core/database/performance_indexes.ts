@@ -45,6 +45,11 @@ export const PERFORMANCE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_sales_created_dt ON sales(datetime(created_at))',
   // The sales history in pages, newest first with the id as the tie-breaker (read backwards).
   'CREATE INDEX IF NOT EXISTS idx_sales_history ON sales(deleted_at, created_at, id)',
+  // The sales history's search: the list's order with the columns a search compares, so the walk
+  // down the list reads this index alone.
+  'CREATE INDEX IF NOT EXISTS idx_sales_history_search ON sales(deleted_at, created_at, id, store_id, customer_name)',
+  // The search's distinct line names, one step each, and the sales of the names that match.
+  'CREATE INDEX IF NOT EXISTS idx_sale_items_name_sale ON sale_items(product_name, sale_id)',
   // Lines of a sale: the category and product groupings, reading a sale's lines, and the cascade on delete.
   'CREATE INDEX IF NOT EXISTS idx_sale_items_sale_id ON sale_items(sale_id)',
   // Live expenses of a period and all live expenses.

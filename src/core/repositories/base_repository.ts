@@ -221,6 +221,15 @@ export abstract class BaseRepository<T> {
   }
 }
 
+/**
+ * SQL for the sync state a write gives a row it changes on the side (a
+ * product's stock after a sale, a cancellation or a receipt): the bound
+ * state, except that a row waiting for its deletion to be pushed stays
+ * "pending_delete". Overwritten, the deletion would never reach the server
+ * and the row, still marked deleted here, would live on there.
+ */
+export const SYNC_STATE_UNLESS_DELETED = "CASE WHEN sync_status = 'pending_delete' THEN sync_status ELSE ? END";
+
 /** A stored number as a number; none (or anything that is no number) as null. */
 export function rowNumber(value: SqlValue | undefined): number | null {
   if (typeof value === 'number') return value;

@@ -17,6 +17,7 @@ import { getPreferences, type Preferences } from '../../platform/preferences.ts'
 import { type HttpClient, isApiError } from '../api/api_client.ts';
 import { type DbExecutor, quoteIdent } from '../database/db.ts';
 import type { ConnectionStream } from '../services/connectivity_service.ts';
+import { settleCustomerBalances } from './customer_balances.ts';
 import type { HttpFailure, SyncContext } from './sync_context.ts';
 import { SyncLedger } from './sync_ledger.ts';
 import { LAST_FULL_PULL_OK, LAST_SYNC_AT, SyncPull } from './sync_pull.ts';
@@ -315,6 +316,7 @@ export class SyncEngine implements SyncRequester {
   /** One pass: push, pull (also after a failed push), and reconcile when both went through. */
   private async _pass(): Promise<void> {
     this._rerunRequested = false;
+    const writesBefore = await this._writeCount();
     this._phase = 'bootstrap check';
     const full = await this._needsBootstrapPull();
     this._phase = 'push';
@@ -326,7 +328,7 @@ export class SyncEngine implements SyncRequester {
       this._phase = 'reconcile';
       await this.reconcile();
       this._phase = 'status check';
-      await this._publishCompletedPass();
+      await this._publishCompletedPass(writesBefore);
     } else if (this._badPullReplies >= BAD_PULL_REPLIES_FOR_ERROR) {
       // Reached, but never answered as a server of the app's would: waiting will not mend it.
       debugLog(`Sync error: ${this._badPullReplies} pulls in a row were answered with no pull reply`);
@@ -336,11 +338,27 @@ export class SyncEngine implements SyncRequester {
     }
   }
 
+  /**
+   * The rows written through the database's connection since it was opened
+   * (SQLite's `total_changes()`), or null when it cannot be read. A pass
+   * that leaves it as it was wrote nothing: neither it nor anyone else.
+   */
+  private async _writeCount(): Promise<number | null> {
+    try {
+      const row = await (await this._database()).queryOne<{ n: number }>('SELECT total_changes() AS n');
+      return row === null ? null : Number(row.n);
+    } catch {
+      return null;
+    }
+  }
+
   /** `idle`, unless rows refused by the server remain: then `error` of kind `rejected_rows`. */
-  private async _publishCompletedPass(): Promise<void> {
+  private async _publishCompletedPass(writesBefore: number | null): Promise<void> {
+    const writesAfter = writesBefore === null ? null : await this._writeCount();
+    const changedRows = writesAfter === null || writesAfter !== writesBefore;
     const rejected = await this._rejectedRows();
     if (rejected.length === 0) {
-      this._publish(SyncStatus.idle, { completedPass: true });
+      this._publish(SyncStatus.idle, { completedPass: true, changedRows });
       return;
     }
     const shown = rejected
@@ -349,7 +367,7 @@ export class SyncEngine implements SyncRequester {
       .join('; ');
     const more = rejected.length > 20 ? ` (and ${rejected.length - 20} more)` : '';
     debugLog('Sync finished with rows refused by the server: ', shown + more);
-    this._publish(SyncStatus.error, { errorKind: 'rejected_rows', completedPass: true, rejected });
+    this._publish(SyncStatus.error, { errorKind: 'rejected_rows', completedPass: true, changedRows, rejected });
   }
 
   private async _rejectedRows(): Promise<RejectedRow[]> {
@@ -377,9 +395,19 @@ export class SyncEngine implements SyncRequester {
     return this._push.pushChanges();
   }
 
-  /** Pulls the server's changes (all of them when `full`); true when every record applied. */
-  pullUpdates(full: boolean): Promise<boolean> {
-    return this._pull.pullUpdates(full);
+  /**
+   * Pulls the server's changes (all of them when `full`); true when every
+   * record applied. Afterwards, whatever the outcome, each customer's balance
+   * is set again from the local debts, which the pull may have changed.
+   */
+  async pullUpdates(full: boolean): Promise<boolean> {
+    const pulled = await this._pull.pullUpdates(full);
+    try {
+      await settleCustomerBalances(await this._database());
+    } catch (e) {
+      debugLog('Customer balances not settled after the pull: ', errorText(e));
+    }
+    return pulled;
   }
 
   /**

@@ -37,6 +37,8 @@ export const CREATE_HOLD_BACK_TRIES = 3;
 /** A random id of this installation; kept by the wipe. */
 export const DEVICE_ID_PREF = 'sync_device_id';
 export const REJECTED_ROWS_PREF = 'sync_rejected_rows';
+/** Requests that move stock (a sale's or purchase's create, a cancel, a receipt) sent without an answer yet. */
+export const MOVES_SENT_PREF = 'sync_moves_sent';
 
 type TextMap = Record<string, string>;
 
@@ -121,6 +123,18 @@ export class SyncLedger {
     return key;
   }
 
+  /**
+   * The reference a create of this row goes out with (a sale's or purchase's
+   * "client_uuid"): the same text as its Idempotency-Key, so it names this
+   * installation too. Two devices both have a sale 1, made in the same
+   * millisecond now and then, and a reference without the installation would
+   * be one reference for two sales. Nothing is stored.
+   */
+  async clientUuid(table: string, row: Record<string, unknown>): Promise<string> {
+    const existing = await this.outstandingCreateKey(table, Number(row.id));
+    return existing ?? `${clientReference(table, row)}:${await this.deviceId()}`;
+  }
+
   /** The body an outstanding create first went out with; null when none was kept. */
   async firstCreateBody(table: string, localId: number): Promise<string | null> {
     return readMap(await this._prefs(), CREATE_BODIES_PREF)[rowKey(table, localId)] ?? null;
@@ -129,7 +143,7 @@ export class SyncLedger {
   /** The create of this row is settled (confirmed, refused, or the row is gone). */
   async settleCreate(table: string, localId: number): Promise<void> {
     const k = rowKey(table, localId);
-    for (const pref of [CREATE_KEYS_PREF, CREATE_BODIES_PREF, CREATE_TRIES_PREF]) {
+    for (const pref of [CREATE_KEYS_PREF, CREATE_BODIES_PREF, CREATE_TRIES_PREF, MOVES_SENT_PREF]) {
       await this._update(pref, (map) => {
         if (!(k in map)) return false;
         delete map[k];
@@ -172,6 +186,37 @@ export class SyncLedger {
     );
   }
 
+  /** A cancel or receipt of this row goes out now; it stays in doubt until `settleMove`. */
+  async noteMoveSent(table: string, localId: number): Promise<void> {
+    await this._update(MOVES_SENT_PREF, (map) => {
+      map[rowKey(table, localId)] = '1';
+      return true;
+    });
+  }
+
+  /** The cancel or receipt of this row was answered (done, or refused for good). */
+  async settleMove(table: string, localId: number): Promise<void> {
+    await this._update(MOVES_SENT_PREF, (map) => {
+      const k = rowKey(table, localId);
+      if (!(k in map)) return false;
+      delete map[k];
+      return true;
+    });
+  }
+
+  /**
+   * Rows whose stock may already have moved on the server without this
+   * device knowing: a create, a cancel or a receipt sent and never
+   * answered; as [table, localId].
+   */
+  async stockMovesInDoubt(): Promise<Array<[string, number]>> {
+    return Object.keys(readMap(await this._prefs(), MOVES_SENT_PREF)).flatMap((k) => {
+      const i = k.lastIndexOf(':');
+      const id = Number(k.slice(i + 1));
+      return i > 0 && Number.isInteger(id) ? [[k.slice(0, i), id] as [string, number]] : [];
+    });
+  }
+
   async recordRejection(table: string, localId: number, detail: string | null): Promise<void> {
     await this._update(REJECTED_ROWS_PREF, (map) => {
       map[rowKey(table, localId)] = detail ?? '';
@@ -203,5 +248,6 @@ export class SyncLedger {
     await prefs.remove(CREATE_BODIES_PREF);
     await prefs.remove(CREATE_TRIES_PREF);
     await prefs.remove(REJECTED_ROWS_PREF);
+    await prefs.remove(MOVES_SENT_PREF);
   }
 }

@@ -12,6 +12,7 @@
  * throws `UnpushableRowError` and is marked "error".
  */
 import { type DbExecutor, quoteIdent, type Row } from '../database/db.ts';
+import { debtStatus, roundMoney } from '../utils/money.ts';
 import { asInt, clientReference } from './sync_values.ts';
 import {
   BRANCH_KEY,
@@ -178,12 +179,40 @@ async function stockBeforeUnpushedMovements(db: DbExecutor, productId: number, l
   return base + Number(row?.sold ?? 0) - Number(row?.received ?? 0);
 }
 
+/**
+ * What a debt's create sends as paid: the local paid amount less the
+ * payments taken here that have not reached the server, with the status
+ * that leaves (an overdue debt stays overdue while anything is owed).
+ */
+async function paidBeforeUnpushedPayments(
+  db: DbExecutor,
+  debtId: number,
+  row: Row,
+  paidKey: string,
+): Promise<{ paid: number; status: unknown }> {
+  const r = await db.queryOne<{ unpushed: number | null }>(
+    `SELECT SUM(amount) AS unpushed FROM debt_payments
+      WHERE debt_id = ? AND remote_id IS NULL AND deleted_at IS NULL`,
+    [debtId],
+  );
+  const unpushed = Number(r?.unpushed ?? 0);
+  const local = Number(row[paidKey] ?? 0) || 0;
+  if (unpushed === 0) return { paid: local, status: row.status };
+  const paid = Math.max(0, roundMoney(local - unpushed));
+  const amount = Number(row.amount ?? 0) || 0;
+  const settled = debtStatus(amount, paid) === 'paid';
+  const status = settled ? 'paid' : row.status === 'overdue' ? 'overdue' : 'pending';
+  return { paid, status };
+}
+
 /** The body and endpoint of one row, with every wire rule of its table applied. */
 export async function buildPayload(
   db: DbExecutor,
   table: string,
   row: Row,
   op: 'create' | 'update',
+  /** The create's reference (`SyncLedger.clientUuid`); the bare client reference when absent. */
+  clientUuid?: string,
 ): Promise<BuiltPayload> {
   const wire = wireTable(table);
   const localId = Number(row.id);
@@ -198,6 +227,11 @@ export async function buildPayload(
     if (payload[k] === undefined || (payload[k] === null && !cleared.includes(k))) delete payload[k];
   }
 
+  if (wire.paidKey && op === 'create' && wire.paidKey in payload) {
+    const before = await paidBeforeUnpushedPayments(db, localId, row, wire.paidKey);
+    payload[wire.paidKey] = before.paid;
+    if ('status' in payload) payload.status = before.status;
+  }
   for (const r of wire.renamed ?? []) {
     if (r.local in payload) {
       payload[r.wire] = payload[r.local];
@@ -210,7 +244,7 @@ export async function buildPayload(
     else payload[wire.stockKey] = await stockBeforeUnpushedMovements(db, localId, row[wire.stockKey]);
   }
   for (const k of wire.notSent ?? []) delete payload[k];
-  if (wire.sendsClientUuid) payload.client_uuid = clientReference(table, row);
+  if (wire.sendsClientUuid) payload.client_uuid = clientUuid ?? clientReference(table, row);
   await sendLinks(db, wire, payload, row);
   for (const [key, rule] of Object.entries(wire.sendValue ?? {})) if (key in payload) payload[key] = rule(payload[key]);
 

@@ -329,6 +329,38 @@ describe('cursor and outcome', () => {
     expect(rig!.prefs.getBool(LAST_FULL_PULL_OK)).toBe(true);
   });
 
+  it('takes the pulled rows to the disk before the cursor moves, the chunks having committed relaxed', async () => {
+    const db = await openTestDatabase();
+    const cursorWhenDurable: Array<string | null> = [];
+    const relaxed: boolean[] = [];
+    const watched = new Proxy(db, {
+      get(target, key) {
+        if (key === 'makeDurable') {
+          return async () => {
+            cursorWhenDurable.push(rig?.prefs.getString(LAST_SYNC_AT) ?? null);
+            await target.makeDurable();
+          };
+        }
+        if (key === 'transaction') {
+          return (body: (tx: DbExecutor) => Promise<unknown>, options?: { relaxedDurability?: boolean }) => {
+            relaxed.push(options?.relaxedDurability === true);
+            return target.transaction(body, options);
+          };
+        }
+        const value = Reflect.get(target, key, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    rig = await makeRig({
+      http: new ScriptedHttp(() => ({ customers: [{ id: 1, name: 'A' }], ...META })),
+      db: watched,
+    });
+    expect(await rig.engine.pullUpdates(false)).toBe(true);
+    expect(cursorWhenDurable).toEqual([null]);
+    expect(rig.prefs.getString(LAST_SYNC_AT)).toBe(META.meta.server_time);
+    expect(relaxed).toContain(true);
+  });
+
   it('fails, keeping the cursor, when the server time is not text; the records stay applied', async () => {
     const { pull } = await pullWith({ customers: [{ id: 1, name: 'A' }], meta: { server_time: 1736928000 } });
     const log = captureLog();

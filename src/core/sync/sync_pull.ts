@@ -30,7 +30,7 @@
  * record: the local rows and the parents it names are read up front by
  * remote_id, and each record that comes down to one statement (an insert, an
  * update or a delete) joins a batch that runs in one call inside a
- * savepoint. A single statement is undone by SQLite alone when it fails, so
+ * savepoint (each statement text prepared once and bound per record). A single statement is undone by SQLite alone when it fails, so
  * such a record needs no savepoint of its own; when a statement of the batch
  * fails, the batch is undone and its records applied again one by one, each
  * in its own savepoint, so only the failing one is skipped. A record that
@@ -42,14 +42,16 @@
  * gives, dropped keys, number fields, defaults) is read from wire_mappings.ts.
  */
 import { debugLog } from '../../platform/log.ts';
-import { type DbExecutor, quoteIdent, type SqlValue, type Statement } from '../database/db.ts';
+import { type DbExecutor, quoteIdent, type RowsStatement, type SqlValue, type Statement } from '../database/db.ts';
 import { adjustCustomerOwed } from '../repositories/base_repository.ts';
 import { debtBalance } from '../utils/money.ts';
 import { type SqlShape, SqlShapes } from './sql_shapes.ts';
+import { stockInFlight } from './stock_in_flight.ts';
 import { ColumnCache, nowText, type SyncContext } from './sync_context.ts';
 import { LAST_FULL_PULL_OK, LAST_SYNC_AT } from './sync_cursor_keys.ts';
 import { SyncLedger } from './sync_ledger.ts';
-import { asDouble, asInt, clientReference, errorText } from './sync_values.ts';
+import { asDouble, asInt, CLIENT_KIND, errorText } from './sync_values.ts';
+import { namedByUnpushedLines } from './unpushed_lines.ts';
 import {
   lineRuleOf,
   normalizePulledRecord,
@@ -221,6 +223,20 @@ function adoptionRuleOf(table: string): { parent: string; parentKey: string } | 
   return lineRuleOf(table);
 }
 
+/** The batch's statements in order, each run of one statement text gathered into one list of rows. */
+function rowsByText(batch: readonly BatchedRecord[]): RowsStatement[] {
+  const out: Array<{ sql: string; rows: (readonly SqlValue[])[] }> = [];
+  let last: { sql: string; rows: (readonly SqlValue[])[] } | undefined;
+  for (const { statement } of batch) {
+    if (last?.sql !== statement.sql) {
+      last = { sql: statement.sql, rows: [] };
+      out.push(last);
+    }
+    last.rows.push(statement.params ?? []);
+  }
+  return out;
+}
+
 /** The records of a chunk that are objects with a usable server id, in order; the others are passed over. */
 function chunkRecords(chunk: unknown[]): ChunkRecord[] {
   const records: ChunkRecord[] = [];
@@ -244,17 +260,41 @@ export class DeferredRecordError extends Error {
  * A link whose server id has no local row of its parent: "placeholder" when
  * a stand-in product is to be made; null when the link is cut; throws when
  * the record fails (its owner is missing) or must wait (the product may be
- * this device's own create, not confirmed yet).
+ * this device's own create, not confirmed yet, unless the reply lists it as
+ * deleted: `gone` holds "<table>:<server id>" of the reply's deletions).
  */
-function missingParent(link: WireLink, parent: string, serverId: number, inDoubt: Set<string>): 'placeholder' | null {
+function missingParent(
+  link: WireLink,
+  parent: string,
+  serverId: number,
+  inDoubt: Set<string>,
+  gone: ReadonlySet<string>,
+): 'placeholder' | null {
   if (link.missing === 'placeholder') {
-    if (inDoubt.has(parent)) {
+    if (inDoubt.has(parent) && !gone.has(`${parent}:${serverId}`)) {
       throw new DeferredRecordError(`product ${serverId} may be this device's unconfirmed products create`);
     }
     return 'placeholder';
   }
   if (link.missing === 'fail') throw new Error(`Missing local parent ${parent} for ${link.key}=${serverId}`);
   return null;
+}
+
+/** "<table>:<server id>" of every product of a pull reply that is a deletion. */
+function deletionsOf(data: Rec): Set<string> {
+  const out = new Set<string>();
+  for (const [key, table] of PULL_TABLES) {
+    if (table !== 'products') continue;
+    const list = data[key];
+    if (!Array.isArray(list)) continue;
+    for (const r of list) {
+      if (r === null || typeof r !== 'object') continue;
+      const rec = r as Rec;
+      const id = asInt(rec.id);
+      if (id !== null && rec.deleted_at !== null && rec.deleted_at !== undefined) out.add(`${table}:${id}`);
+    }
+  }
+  return out;
 }
 
 /** A pull reply is an object with its meta object or at least one of the lists it may carry. */
@@ -271,6 +311,12 @@ export class SyncPull {
   private readonly _ledger: SyncLedger;
   /** For the pull under way: per table, the local id of each create in doubt by its client references. */
   private _ownCreates = new Map<string, Map<string, number>>();
+  /** For the pull under way: "products:<server id>" of every product it lists as deleted. */
+  private _gone = new Set<string>();
+  /** This installation's id, which ends its create keys; read at the start of each pull. */
+  private _deviceId: string | null = null;
+  /** For the pull under way: per local product, its stock moves not on the server yet. */
+  private _stockInFlight = new Map<number, number>();
 
   constructor(
     private readonly _ctx: SyncContext,
@@ -309,6 +355,13 @@ export class SyncPull {
       const db = await this._ctx.db();
       const inDoubt = await this._createsInDoubt();
       this._ownCreates = await this._readOwnCreates(db);
+      this._deviceId = inDoubt.size > 0 ? await this._ledger.deviceId() : null;
+      this._gone = deletionsOf(data);
+      const products = data.products;
+      this._stockInFlight =
+        Array.isArray(products) && products.length > 0
+          ? await stockInFlight(db, await this._ledger.stockMovesInDoubt())
+          : new Map();
       const counts: Record<string, number> = {};
       let success = true;
 
@@ -325,6 +378,8 @@ export class SyncPull {
           meta !== null && typeof meta === 'object' && !Array.isArray(meta) ? (meta as Rec).server_time : undefined;
         if (serverTime !== null && serverTime !== undefined) {
           if (typeof serverTime !== 'string') throw new Error(`server_time is not text: ${JSON.stringify(serverTime)}`);
+          // The rows reach the disk before the cursor that says they are here.
+          await db.makeDurable();
           await prefs.setString(LAST_SYNC_AT, serverTime);
           if (full) await prefs.setBool(LAST_FULL_PULL_OK, true);
         }
@@ -340,9 +395,11 @@ export class SyncPull {
   }
 
   /**
-   * The local rows of the creates in doubt, by the references a server may
-   * keep of them as "client_uuid": the row's client reference (what a sale or
-   * purchase sends) and the create's Idempotency-Key.
+   * The local rows of the creates in doubt, by the reference a server keeps
+   * of them as "client_uuid": the create's Idempotency-Key, which a sale or
+   * purchase also sends as its "client_uuid". The bare client reference is
+   * no such name: another installation's row of the same local id and time
+   * has it too.
    */
   private async _readOwnCreates(db: DbExecutor): Promise<Map<string, Map<string, number>>> {
     const out = new Map<string, Map<string, number>>();
@@ -355,11 +412,62 @@ export class SyncPull {
       }
       if (!row) continue;
       const refs = entry(out, table, () => new Map<string, number>());
-      refs.set(clientReference(table, row), localId);
       const key = await this._ledger.outstandingCreateKey(table, localId);
       if (key) refs.set(key, localId);
     }
     return out;
+  }
+
+  /**
+   * A deletion from the server of a row that waits here with a change of its
+   * own (a product's stock after a sale, an edit), or that the server
+   * refused when that change went out (the row was already gone there). For
+   * the tables whose `deletionWins`, the row becomes a pending deletion:
+   * kept while it waited, its change would be refused for good and the
+   * deletion, passed by the cursor, would never come again.
+   */
+  private _deletionWins(table: string, rec: Rec, syncStatus: string | null): boolean {
+    if (rec.deleted_at === null || rec.deleted_at === undefined || !wireTable(table).deletionWins) return false;
+    return syncStatus === 'pending_update' || syncStatus === 'error';
+  }
+
+  private _deletionWinsStatement(table: string, localId: number): Statement {
+    return {
+      sql: `UPDATE ${quoteIdent(table)} SET sync_status = 'pending_delete', deleted_at = COALESCE(deleted_at, ?) WHERE id = ?`,
+      params: [nowText(this._ctx), localId],
+    };
+  }
+
+  /**
+   * A product waiting here with a change of its own (an edit, or the stock a
+   * sale took) still takes the server's stock: the push never sends stock,
+   * and the sales and receipts of other devices that come with this pull
+   * must show in it. Its own moves not on the server yet are kept on top.
+   * Only the stock is written; the row keeps its change and its state.
+   */
+  private _stockOfWaitingProduct(
+    table: string,
+    rec: Rec,
+    localId: number,
+    syncStatus: string | null,
+  ): Statement | null {
+    if (table !== 'products' || syncStatus !== 'pending_update') return null;
+    if (rec.deleted_at !== null && rec.deleted_at !== undefined) return null;
+    const copy: Rec = { stock_quantity: rec.stock_quantity };
+    if (typeof copy.stock_quantity !== 'number') return null;
+    this._keepStockInFlight(table, copy, localId);
+    return {
+      sql: 'UPDATE products SET stock_quantity = ? WHERE id = ?',
+      params: [copy.stock_quantity as number, localId],
+    };
+  }
+
+  /** A pulled product's stock with this device's moves the server has not applied yet (stock_in_flight.ts). */
+  private _keepStockInFlight(table: string, copy: Rec, localId: number): void {
+    if (table !== 'products') return;
+    const delta = this._stockInFlight.get(localId);
+    if (delta === undefined || delta === 0 || typeof copy.stock_quantity !== 'number') return;
+    copy.stock_quantity += delta;
   }
 
   /** The local id of this device's create in doubt that a record names by its client_uuid; null for none. */
@@ -371,12 +479,20 @@ export class SyncPull {
 
   /**
    * A record no local row knows may be this device's unconfirmed create: it
-   * waits while a create of its table is in doubt, unless it is a sale or
-   * purchase whose client_uuid (sent by every device) says whose it is.
+   * waits while a create of its table is in doubt, unless its client_uuid
+   * says whose it is: a sale's or purchase's (sent by every device), or the
+   * create key of another installation of the app (made as this device makes
+   * its own, ending in that installation's id). Held back, another device's
+   * new product would hold back the lines of its sales, and those sales would
+   * show without them until this device's create is settled.
    */
   private _mustWait(table: string, rec: Rec, inDoubt: Set<string>): boolean {
     if (!inDoubt.has(table)) return false;
-    return !(wireTable(table).sendsClientUuid && typeof rec.client_uuid === 'string' && rec.client_uuid !== '');
+    const uuid = rec.client_uuid;
+    if (typeof uuid !== 'string' || uuid === '') return true;
+    if (wireTable(table).sendsClientUuid) return false;
+    const own = this._deviceId;
+    return !(own !== null && uuid.startsWith(`${CLIENT_KIND}:${table}:`) && !uuid.endsWith(`:${own}`));
   }
 
   /** Applies one table's records in chunks; false when any record failed. */
@@ -390,11 +506,16 @@ export class SyncPull {
       const chunk = list.slice(start, start + size);
       start += chunk.length;
       let began = 0;
-      await db.transaction(async (tx) => {
-        // Timed from when the chunk holds the database (a sale may have had it first) to its commit.
-        began = performance.now();
-        if (!(await this._applyChunk(tx, table, chunk, columns, unknownKeys, inDoubt))) success = false;
-      });
+      // A chunk is made again by the next pull as long as the cursor has not moved, so its commit need not
+      // wait for the disk; the cursor moves only after `makeDurable` (pullUpdates).
+      await db.transaction(
+        async (tx) => {
+          // Timed from when the chunk holds the database (a sale may have had it first) to its commit.
+          began = performance.now();
+          if (!(await this._applyChunk(tx, table, chunk, columns, unknownKeys, inDoubt))) success = false;
+        },
+        { relaxedDurability: true },
+      );
       size = nextChunkSize(size, performance.now() - began);
     }
     return success;
@@ -498,12 +619,17 @@ export class SyncPull {
     // A server id written earlier in this chunk: applied alone, which reads the row as it is now.
     if (run.touched.has(serverId)) return { kind: 'alone', unknownKeys: [] };
     const local = lookups.locals.get(serverId) ?? null;
+    if (local && this._deletionWins(table, rec, local.sync_status)) {
+      return { kind: 'statement', statement: this._deletionWinsStatement(table, local.id), unknownKeys: [] };
+    }
+    const stockOnly = local ? this._stockOfWaitingProduct(table, rec, local.id, local.sync_status) : null;
+    if (stockOnly) return { kind: 'statement', statement: stockOnly, unknownKeys: [] };
     // Local changes win until they are pushed.
     if (local && local.sync_status !== null && local.sync_status !== 'synced') return { kind: 'skip', unknownKeys: [] };
 
     if (rec.deleted_at !== null && rec.deleted_at !== undefined) {
       // A row that may own rows not on the server looks at them first.
-      if (local && ownedTablesOf(table).length > 0) return { kind: 'alone', unknownKeys: [] };
+      if (local && (ownedTablesOf(table).length > 0 || table === 'products')) return { kind: 'alone', unknownKeys: [] };
       const sql = `DELETE FROM ${quoteIdent(table)} WHERE remote_id = ? AND (sync_status = 'synced' OR sync_status IS NULL)`;
       return { kind: 'statement', statement: { sql, params: [serverId] }, unknownKeys: [] };
     }
@@ -522,6 +648,7 @@ export class SyncPull {
       return { kind: 'fail', error, unknownKeys: [] };
     }
     normalizePulledRecord(table, copy);
+    if (local) this._keepStockInFlight(table, copy, local.id);
 
     const { parentKey } = run;
     const unknownKeys: string[] = [];
@@ -550,16 +677,20 @@ export class SyncPull {
     return { kind: 'statement', statement: { sql: shape.updateSql(), params }, unknownKeys };
   }
 
-  /** Runs the batch gathered so far in one call inside a savepoint; on a failure its records are applied one by one. */
+  /**
+   * Runs the batch gathered so far in one call inside a savepoint, each run
+   * of records with the same statement text as one prepared statement bound
+   * per record; on a failure its records are applied one by one.
+   */
   private async _flushBatch(run: ChunkRun): Promise<void> {
     if (run.batch.length === 0) return;
     const pending = run.batch;
     run.batch = [];
     try {
-      await run.tx.batch([
-        { sql: 'SAVEPOINT pull_batch' },
-        ...pending.map((p) => p.statement),
-        { sql: 'RELEASE pull_batch' },
+      await run.tx.applyRows([
+        { sql: 'SAVEPOINT pull_batch', rows: [[]] },
+        ...rowsByText(pending),
+        { sql: 'RELEASE pull_batch', rows: [[]] },
       ]);
     } catch {
       await this._applyBatchOneByOne(run, pending);
@@ -687,7 +818,7 @@ export class SyncPull {
         record[link.key] = found;
         continue;
       }
-      if (missingParent(link, parent, serverId, inDoubt) === 'placeholder') return false;
+      if (missingParent(link, parent, serverId, inDoubt, this._gone) === 'placeholder') return false;
       record[link.key] = null;
     }
     return true;
@@ -712,6 +843,16 @@ export class SyncPull {
       [serverId],
     );
     // Local changes win until they are pushed.
+    if (local && this._deletionWins(table, rec, local.sync_status)) {
+      const { sql, params } = this._deletionWinsStatement(table, Number(local.id));
+      await tx.execute(sql, params);
+      return;
+    }
+    const stockOnly = local ? this._stockOfWaitingProduct(table, rec, Number(local.id), local.sync_status) : null;
+    if (stockOnly) {
+      await tx.execute(stockOnly.sql, stockOnly.params);
+      return;
+    }
     if (local && local.sync_status !== null && local.sync_status !== 'synced') return;
 
     if (rec.deleted_at !== null && rec.deleted_at !== undefined) {
@@ -734,6 +875,7 @@ export class SyncPull {
     delete copy.id;
     await this._translateForeignKeys(tx, table, copy, inDoubt);
     normalizePulledRecord(table, copy);
+    if (local) this._keepStockInFlight(table, copy, Number(local.id));
 
     const values: Record<string, SqlValue> = {};
     for (const [key, value] of Object.entries(copy)) {
@@ -807,6 +949,14 @@ export class SyncPull {
     );
     for (const row of rows) {
       const localId = Number(row.id);
+      if (table === 'products' && (await namedByUnpushedLines(tx, table, localId))) {
+        // Sold or bought here in a sale or purchase still to go out: hidden, and removed once they have gone.
+        await tx.execute(
+          `UPDATE products SET sync_status = 'pending_delete', deleted_at = COALESCE(deleted_at, ?) WHERE id = ?`,
+          [typeof deletedAt === 'string' && deletedAt !== '' ? deletedAt : nowText(this._ctx), localId],
+        );
+        continue;
+      }
       const kept: Array<{ table: string; id: number }> = [];
       for (const o of owned) {
         const found = await tx.query<{ id: number }>(
@@ -913,7 +1063,7 @@ export class SyncPull {
       );
       if (found) {
         record[link.key] = Number(found.id);
-      } else if (missingParent(link, parent, serverId, inDoubt) === 'placeholder') {
+      } else if (missingParent(link, parent, serverId, inDoubt, this._gone) === 'placeholder') {
         record[link.key] = await this._ensureLocalProductPlaceholder(
           tx,
           record.product_name,
@@ -951,6 +1101,8 @@ export class SyncPull {
       remote_id: remoteId,
       sync_status: 'synced',
       updated_at: nowText(this._ctx),
+      // A product the same reply deletes keeps its lines readable without showing in the lists again.
+      deleted_at: this._gone.has(`products:${remoteId}`) ? nowText(this._ctx) : null,
     });
   }
 }

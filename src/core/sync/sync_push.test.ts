@@ -631,7 +631,8 @@ describe('Idempotency-Key', () => {
       `${CLIENT_KIND}:sales:1:${T}:${device}`,
       `${CLIENT_KIND}:products:${prod}:${T}:${device}`,
     ]);
-    expect(creates[2]?.body).toHaveProperty('client_uuid', `${CLIENT_KIND}:sales:1:${T}`);
+    // A sale's reference names this installation, as its key does: another device's sale 1 of the same time has another.
+    expect(creates[2]?.body).toHaveProperty('client_uuid', `${CLIENT_KIND}:sales:1:${T}:${device}`);
     // Confirmed creates leave no key behind.
     expect(rig.prefs.containsKey(CREATE_KEYS_PREF)).toBe(false);
   });

@@ -36,6 +36,7 @@ import {
 } from './sync_payload.ts';
 import { PLACEHOLDER_DESCRIPTION } from './sync_pull.ts';
 import { asDouble, asInt, errorText, normalizeDebtStatus } from './sync_values.ts';
+import { namedByUnpushedLines } from './unpushed_lines.ts';
 import { BY_MOVEMENT_TYPE, collectionPath, PUSH_TABLES, WIRE_TABLES, wireTable } from './wire_mappings.ts';
 
 export { DependencyNotSyncedException, PENDING_STATES, UnpushableRowError } from './sync_payload.ts';
@@ -78,6 +79,24 @@ const EDITED_TABLES: ReadonlySet<string> = new Set([
   'debts',
 ]);
 
+/**
+ * A deleted row that lines of a sale or purchase not yet on the server still
+ * name (a product sold, then deleted, before the sale went out). Those lines
+ * go out with its server id, so the row is created first when the server
+ * never had it, and its deletion waits until they have gone: deleted at
+ * once, the lines would go out without their product and the server would
+ * refuse the whole sale.
+ */
+class DeletionWaitsForLines extends Error {
+  constructor(table: string, localId: number) {
+    super(`The deletion of ${table} ${localId} waits for the lines not yet pushed that name it`);
+    this.name = 'DeletionWaitsForLines';
+  }
+}
+
+/** Tables whose creates move stock on the server. */
+const MOVING_TABLES: ReadonlySet<string> = new Set(['sales', 'purchases']);
+
 export class SyncPush {
   constructor(
     private readonly _ctx: SyncContext,
@@ -93,21 +112,26 @@ export class SyncPush {
     const db = await this._ctx.db();
     let success = true;
     await this._forgetSettledCreates(db);
+    const waiting: Array<{ table: string; id: number }> = [];
+    const pushOne = async (table: string, id: number, mayWait: boolean): Promise<void> => {
+      // Read each row just before it goes, so a change made while earlier rows were on the wire is sent.
+      const row = await db.queryOne(`SELECT * FROM ${quoteIdent(table)} WHERE id = ?`, [id]);
+      if (!row || !isPending(row.sync_status)) return;
+      try {
+        await this._pushItem(table, row);
+      } catch (e) {
+        if (e instanceof DeletionWaitsForLines && mayWait) waiting.push({ table, id });
+        else if (!(await this._handleFailure(db, table, row, e))) success = false;
+      }
+    };
     for (const table of PUSH_TABLES) {
       const ids = await db.query<{ id: number }>(
         `SELECT id FROM ${quoteIdent(table)} WHERE ${PENDING_SQL} ORDER BY id`,
       );
-      for (const { id } of ids) {
-        // Read each row just before it goes, so a change made while earlier rows were on the wire is sent.
-        const row = await db.queryOne(`SELECT * FROM ${quoteIdent(table)} WHERE id = ?`, [id]);
-        if (!row || !isPending(row.sync_status)) continue;
-        try {
-          await this._pushItem(table, row);
-        } catch (e) {
-          if (!(await this._handleFailure(db, table, row, e))) success = false;
-        }
-      }
+      for (const { id } of ids) await pushOne(table, id, true);
     }
+    // Deletions that waited for the lines naming them: those lines have been tried by now.
+    for (const { table, id } of waiting) await pushOne(table, id, false);
     if ((await this.countPending(db)) > 0) success = false;
     return success;
   }
@@ -197,7 +221,7 @@ export class SyncPush {
 
   private async _pushCreate(db: DbExecutor, table: string, row: Row): Promise<void> {
     const localId = Number(row.id);
-    const built = await buildPayload(db, table, row, 'create');
+    const built = await buildPayload(db, table, row, 'create', await this._ledger.clientUuid(table, row));
     const body = JSON.stringify(built.payload);
     const retried = (await this._ledger.outstandingCreateKey(table, localId)) !== null;
     // Only rows the app edits can change between a create and its retry: only theirs keep their first body.
@@ -208,7 +232,8 @@ export class SyncPush {
 
     let data: Record<string, unknown>;
     try {
-      const reply = await this._ctx.http.post(built.endpoint, built.payload, { idempotencyKey: key });
+      const post = () => this._ctx.http.post(built.endpoint, built.payload, { idempotencyKey: key });
+      const reply = MOVING_TABLES.has(table) ? await this._sendMove(table, row, post) : await post();
       data = objectBody(reply.data);
     } catch (e) {
       if (table === 'debt_payments' && this._ctx.httpFailureOf(e) && (await this._resolveDebtPaymentConflict(e, row))) {
@@ -244,9 +269,11 @@ export class SyncPush {
     const built = await buildPayload(db, table, row, 'update');
     const { http } = this._ctx;
     if (table === 'sales' && built.payload.status === 'cancelled') {
-      await this._cancelRemoteSale(remoteId);
+      await this._sendMove(table, row, () => this._cancelRemoteSale(remoteId));
     } else if (table === 'purchases' && built.payload.status !== undefined) {
-      await http.put(`${built.endpoint}${remoteId}/status`, { status: built.payload.status });
+      await this._sendMove(table, row, () =>
+        http.put(`${built.endpoint}${remoteId}/status`, { status: built.payload.status }),
+      );
     } else {
       const reply = await http.put(`${built.endpoint}${remoteId}`, built.payload);
       if (built.lineIds) await this._storeLineIds(db, table, built.lineIds, objectBody(reply.data).items);
@@ -254,8 +281,42 @@ export class SyncPush {
     await this._updateSyncStatus(table, row, remoteId);
   }
 
+  /**
+   * Sends a request that moves stock on the server (a sale's or purchase's
+   * create, a cancel, a receipt), noted in the ledger until an answer comes:
+   * without one, the server may have applied it, and a pull meanwhile must
+   * not count it as still to come (stock_in_flight.ts). Any answer, a
+   * refusal or a server error included, says where it stands.
+   */
+  private async _sendMove<T>(table: string, row: Row, send: () => Promise<T>): Promise<T> {
+    const localId = Number(row.id);
+    await this._ledger.noteMoveSent(table, localId);
+    let result: T;
+    try {
+      result = await send();
+    } catch (e) {
+      if ((this._ctx.httpFailureOf(e)?.status ?? null) !== null) await this._ledger.settleMove(table, localId);
+      throw e;
+    }
+    await this._ledger.settleMove(table, localId);
+    return result;
+  }
+
   private async _pushDelete(db: DbExecutor, table: string, row: Row, remoteId: number | null): Promise<void> {
     const localId = Number(row.id);
+    if (await namedByUnpushedLines(db, table, localId)) {
+      if (remoteId === null) {
+        const created = await this._replayCreate(db, table, row);
+        if (created !== null) {
+          await db.execute(`UPDATE ${quoteIdent(table)} SET remote_id = ? WHERE id = ? AND remote_id IS NULL`, [
+            created,
+            localId,
+          ]);
+          await this._ledger.settleCreate(table, localId);
+        }
+      }
+      throw new DeletionWaitsForLines(table, localId);
+    }
     let serverId = remoteId;
     if (serverId === null && (await this._ledger.outstandingCreateKey(table, localId))) {
       // A create of this row went out without an answer: ask again with the same key to learn
@@ -278,7 +339,7 @@ export class SyncPush {
 
   /** Sends an unconfirmed create again with its stored key; the server's id, or null when it refuses the row. */
   private async _replayCreate(db: DbExecutor, table: string, row: Row): Promise<number | null> {
-    const built = await buildPayload(db, table, row, 'create');
+    const built = await buildPayload(db, table, row, 'create', await this._ledger.clientUuid(table, row));
     const key = await this._ledger.createKey(table, row);
     try {
       const reply = await this._ctx.http.post(built.endpoint, built.payload, { idempotencyKey: key });

@@ -45,6 +45,12 @@ export interface SyncStatusEvent {
    * an `error` pass of kind `rejected_rows`, or a finished full reset).
    */
   completedPass: boolean;
+  /**
+   * False only when a completed pass wrote no row of the local database (it
+   * pushed nothing and pulled nothing new): the lists would read what they
+   * show already. True whenever that is not known.
+   */
+  changedRows: boolean;
   /** The refused rows at the end of the pass (empty unless `rejected_rows`). */
   rejected: readonly RejectedRow[];
 }
@@ -56,6 +62,7 @@ export function statusEvent(status: SyncStatus, extra: Partial<Omit<SyncStatusEv
     status,
     errorKind: extra.errorKind ?? null,
     completedPass: extra.completedPass ?? false,
+    changedRows: extra.changedRows ?? true,
     rejected: extra.rejected ?? [],
   };
 }

@@ -11,7 +11,7 @@ import type { Database, Row } from '../database/db.ts';
 import { buildPayload } from './sync_payload.ts';
 import { SyncPull } from './sync_pull.ts';
 import { memoryPreferences, openTestDatabase, quietLog, ScriptedHttp } from './sync_test_support.ts';
-import { type WireFixture, wireFixtures } from './wire_fixture_support.ts';
+import { fixtureCreateKey, type WireFixture, wireFixtures } from './wire_fixture_support.ts';
 import { clearableKeys, PUSH_TABLES, WIRE_TABLES, wireTable } from './wire_mappings.ts';
 
 const fixtures = wireFixtures();
@@ -50,7 +50,7 @@ describe('the push builds the fixture body', () => {
     // The fixture's row is the whole row as the push reads it: nothing comes from defaults unseen.
     expect(row).toEqual(push.row);
 
-    const built = await buildPayload(db, table, row ?? {}, 'create');
+    const built = await buildPayload(db, table, row ?? {}, 'create', fixtureCreateKey(table, row ?? {}));
     expect(built.endpoint).toBe(push.endpoint);
     expect(built.payload).toEqual(push.body);
     expect(Object.keys(built.payload)).toEqual(Object.keys(push.body));

@@ -115,6 +115,13 @@ export interface WireTable {
    */
   stockKey?: string;
   /**
+   * Push: the paid amount of a debt. A create sends the local paid amount
+   * less the payments not pushed yet, and the status that leaves: each of
+   * those payments goes out on its own and the server adds it to the debt,
+   * so sent in the create as well it would be counted twice.
+   */
+  paidKey?: string;
+  /**
    * Keys a user can empty on an edit form. Every other null is left out of a
    * body, but an update sends these as null when the row holds none, or the
    * server would keep the old value and the next pull would bring it back;
@@ -134,6 +141,13 @@ export interface WireTable {
    * with the sale, or the server's debt never has it. Null values stay out.
    */
   debtKeys?: readonly string[];
+  /**
+   * Pull: a deletion from the server wins over a local change not pushed yet
+   * (or refused because the row was gone): the row becomes a pending
+   * deletion. Only for rows whose deletion loses nothing here: a product
+   * (its deletion waits for unpushed lines that name it) and an expense.
+   */
+  deletionWins?: true;
   /** Pull: keys the server sends that are dropped without comment. */
   pullDropped?: readonly string[];
   /** Pull: product codes (trimmed text, blank is null). */
@@ -202,6 +216,7 @@ export const WIRE_TABLES: readonly WireTable[] = [
     noun: () => 'product',
     renamed: [{ local: 'image_path', wire: 'image_url', pulledAs: 'wire' }],
     stockKey: 'stock_quantity',
+    deletionWins: true,
     notSent: ['size', 'color', 'texture'],
     clearable: ['sku', 'barcode'],
     links: [{ key: 'category_id', parent: 'categories', missing: 'null', push: { names: 'category' } }],
@@ -253,6 +268,7 @@ export const WIRE_TABLES: readonly WireTable[] = [
     table: 'expenses',
     replyKey: 'expenses',
     endpoint: 'expenses/',
+    deletionWins: true,
     pullDropped: ['payment_method', 'user_id'],
     pullDefaults: [
       // A description-less expense is named by its category (before the category's own default).
@@ -279,6 +295,7 @@ export const WIRE_TABLES: readonly WireTable[] = [
       { local: 'amount_paid', wire: 'paid_amount', pulledAs: 'local' },
     ],
     sendValue: { status: debtStatusForServer },
+    paidKey: 'amount_paid',
     // The server has no such flag: it follows the status both ways.
     notSent: ['is_paid'],
     debtStatusKey: 'status',

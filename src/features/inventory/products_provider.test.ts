@@ -106,6 +106,65 @@ describe('loadProducts', () => {
   });
 });
 
+describe('refreshProducts', () => {
+  /** Five products listed; then a sale-like change of two of them (their stock) straight in the file. */
+  async function listedThenSold(): Promise<number[]> {
+    const ids: number[] = [];
+    for (const name of ['Soap', 'Rice', 'Salt', 'Tea', 'Oil']) {
+      ids.push(await f.insert('products', { name, stock_quantity: 10, store_id: null }));
+    }
+    await provider.loadProducts({ sync: false });
+    await f.db.execute('UPDATE products SET stock_quantity = stock_quantity - 3 WHERE id IN (?, ?)', [
+      ids[1] as number,
+      ids[3] as number,
+    ]);
+    return ids;
+  }
+
+  const shown = (list: readonly Product[]) => list.map((p) => [p.id, p.name, p.stockQuantity]);
+
+  it('reads again only the products asked for, and leaves the list as a whole reload would', async () => {
+    const ids = await listedThenSold();
+    const before = provider.products;
+    const whole = vi.spyOn(repo, 'getAllProducts');
+    await provider.refreshProducts([ids[1] as number, ids[3] as number, ids[1] as number]);
+    expect(whole).not.toHaveBeenCalled();
+    expect(provider.products).not.toBe(before);
+    expect(before.map((p) => p.stockQuantity)).toEqual([10, 10, 10, 10, 10]);
+    const patched = shown(provider.products);
+    whole.mockRestore();
+    await provider.loadProducts({ sync: false });
+    expect(patched).toEqual(shown(provider.products));
+    expect(patched.map(([, , stock]) => stock)).toEqual([10, 7, 10, 7, 10]);
+  });
+
+  it.each([
+    ['a product the list does not hold yet', 'added'],
+    ['a product deleted meanwhile', 'deleted'],
+  ])('reads the whole list again for %s', async (_name, change) => {
+    const ids = await listedThenSold();
+    let asked = ids[1] as number;
+    if (change === 'added') asked = await f.insert('products', { name: 'Sugar', stock_quantity: 2 });
+    else await f.db.execute('UPDATE products SET deleted_at = ? WHERE id = ?', ['2025-03-05T10:00:00.000', asked]);
+    const whole = vi.spyOn(repo, 'getAllProducts');
+    await provider.refreshProducts([asked]);
+    expect(whole).toHaveBeenCalledTimes(1);
+    const names = provider.products.map((p) => p.name);
+    expect(names).toEqual(
+      change === 'added' ? ['Soap', 'Rice', 'Salt', 'Tea', 'Oil', 'Sugar'] : ['Soap', 'Salt', 'Tea', 'Oil'],
+    );
+  });
+
+  it('keeps the list and shows a load failure when the read fails', async () => {
+    const ids = await listedThenSold();
+    const before = provider.products;
+    vi.spyOn(repo, 'getProductsByIds').mockRejectedValueOnce(new Error('disk gone'));
+    await provider.refreshProducts([ids[1] as number]);
+    expect(provider.products).toBe(before);
+    expect(provider.error).toBe(PRODUCTS_MESSAGES.loadFailed);
+  });
+});
+
 describe('the writes', () => {
   it('adds a product and has it, with its new id, in the list when it answers true', async () => {
     expect(await provider.addProduct(soap())).toBe(true);

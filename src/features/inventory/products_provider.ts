@@ -96,6 +96,34 @@ export class ProductsProvider extends ChangeNotifier {
   }
 
   /**
+   * Reads again only the products of `ids` (those a sale or its
+   * cancellation changed the stock of) and puts each in its place in a new
+   * list; the rest stays as it was read. A full read of 5,000 products is
+   * what a checkout would otherwise wait for. Nothing is applied when a
+   * product of `ids` is not in the list or is no longer listed: then the
+   * whole list is read again (`loadProducts`, without a sync). It takes no
+   * ticket: reads are answered in the order they were asked, so any read
+   * applied after it read the database after it too. Touches neither flag.
+   */
+  async refreshProducts(ids: readonly number[]): Promise<void> {
+    const wanted = new Set(ids);
+    if (wanted.size === 0) return;
+    let fresh: Product[];
+    try {
+      fresh = await this.repository.getProductsByIds([...wanted]);
+    } catch (e) {
+      this._loadFailed(e);
+      this.notifyListeners();
+      return;
+    }
+    const byId = new Map(fresh.map((p) => [p.id, p]));
+    const listed = this.products.filter((p) => p.id !== null && wanted.has(p.id)).length;
+    if (byId.size !== wanted.size || listed !== wanted.size) return this.loadProducts({ sync: false });
+    this.products = this.products.map((p) => (p.id !== null && byId.get(p.id)) || p);
+    this.notifyListeners();
+  }
+
+  /**
    * Reads products, then categories, each applied as soon as it is read
    * (products read before a failed categories read are kept) unless a newer
    * read was applied meanwhile.

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type DaoFixture, openDaoFixture } from '../../core/database/dao/dao_test_fixture.ts';
 import { notificationIdFor } from '../../core/services/notification_ids.ts';
 import { NotificationService } from '../../core/services/notification_service.ts';
@@ -335,5 +335,45 @@ describe('loadNotifications', () => {
     expect(provider.notifications.map((n) => n.title)).toEqual(['a']);
     expect(notified).toBe(2);
     expect(log.lines.some((l) => l.startsWith('Error loading notifications: '))).toBe(true);
+  });
+});
+
+describe('a check over many rows', () => {
+  it('takes one transaction for all its alerts, and a check after it raises none again', async () => {
+    const { fx, facility, provider } = await setup();
+    const vire = await fx.insert('customers', { name: 'Vire' });
+    // More overdue debts than one insert statement takes.
+    for (let i = 0; i < 450; i++) {
+      if (i < 60) await product(fx, `Item ${i}`, i % 3, 2);
+      await fx.insert('debts', { customer_id: vire, amount: 100 + i, amount_paid: 0, due_date: '2025-03-05' });
+    }
+    const db = await fx.source.database();
+    const transactions = vi.spyOn(db, 'transaction');
+    await provider.checkStockAlerts();
+    expect(transactions).toHaveBeenCalledTimes(1);
+    await provider.checkOverdueDebts();
+    expect(transactions).toHaveBeenCalledTimes(2);
+    await flushMicrotasks();
+    const rows = await alerts(fx);
+    expect(rows.filter((r) => r.type === 'overdue')).toHaveLength(450);
+    expect(rows.filter((r) => r.type === 'out_of_stock')).toHaveLength(20);
+    expect(rows.filter((r) => r.type === 'low_stock')).toHaveLength(40);
+    // Each shown notification is its own row's, the overdue ones with their debt's amount.
+    const shownFor = (r: (typeof rows)[number]) =>
+      notificationIdFor(r.type === 'overdue' ? 'overdue_alert' : 'stock_alert', Number(r.id));
+    expect([...facility.shown.keys()].sort()).toEqual(rows.map(shownFor).sort());
+    expect(rows.filter((r) => r.type === 'overdue').map((r) => r.body)).toContain(
+      'Amount TZS 549.00 was due on 5/3/2025',
+    );
+
+    // Checked again: the unread stock alerts are not raised twice; the overdue ones, read, are marked unread.
+    await fx.db.execute("UPDATE app_notifications SET is_read = 1 WHERE type = 'overdue'");
+    await provider.checkStockAlerts();
+    await provider.checkOverdueDebts();
+    await flushMicrotasks();
+    expect(transactions).toHaveBeenCalledTimes(4);
+    expect(await alerts(fx)).toHaveLength(510);
+    expect((await alerts(fx)).every((r) => r.is_read === 0)).toBe(true);
+    expect(facility.callsOf('show')).toHaveLength(510);
   });
 });

@@ -9,13 +9,15 @@
  *   const notifications = new NotificationsProvider({ database, notificationService, settings });
  *   void notifications.checkStockAlerts();
  *
- * Each alert's look-up and insert run in one transaction, so checks that
- * overlap (start-up, a purchase change, a sale) never insert the same alert
- * twice.
+ * A check's look-up of the alerts it has and its inserts of the missing
+ * ones run in one transaction, so checks that overlap (start-up, a purchase
+ * change, a sale) never insert the same alert twice; one transaction per
+ * check, whatever the number of products or debts, so the screens' reads
+ * are not queued behind thousands of them.
  */
 
 import type { DatabaseSource } from '../../core/database/dao/dao_support.ts';
-import type { Database, Row } from '../../core/database/db.ts';
+import type { DbExecutor, Row } from '../../core/database/db.ts';
 import { AppNotification } from '../../core/models/app_notification.ts';
 import { type NotificationKind, notificationIdFor } from '../../core/services/notification_ids.ts';
 import type { NotificationService } from '../../core/services/notification_service.ts';
@@ -58,6 +60,17 @@ function switchOn(prefs: Preferences, key: string): boolean {
     if (e instanceof PreferenceTypeError) return true;
     throw e;
   }
+}
+
+/** Alert rows per insert statement (six values each, far below the statement's limit). */
+const INSERT_CHUNK = 400;
+
+/** An alert a check wants raised. */
+interface Alert {
+  readonly referenceId: number;
+  readonly type: string;
+  readonly title: string;
+  readonly body: string;
 }
 
 function numberOf(value: unknown): number {
@@ -120,25 +133,32 @@ export class NotificationsProvider extends ChangeNotifier {
       const products = await db.query(
         'SELECT id, name, stock_quantity FROM products WHERE deleted_at IS NULL AND stock_quantity <= min_stock_alert',
       );
+      const wanted: Alert[] = [];
       for (const product of products) {
         const stock = numberOf(product.stock_quantity);
-        const productId = Number(product.id);
         const name = String(product.name ?? '');
         const isOut = stock <= 0;
         if (isOut ? !out : !low) continue;
-        const type = isOut ? ALERT_TYPES.outOfStock : ALERT_TYPES.lowStock;
-        const title = isOut ? outOfStockTitle(name) : lowStockTitle(name);
-        const body = isOut ? outOfStockBody(name) : lowStockBody(name, stock);
-
-        const rowId = await db.transaction(async (tx) => {
-          const unread = await tx.queryOne(
-            'SELECT id FROM app_notifications WHERE reference_id = ? AND type = ? AND is_read = 0 LIMIT 1',
-            [productId, type],
-          );
-          if (unread) return null;
-          return tx.insert('app_notifications', this._alertRow(title, body, type, productId));
+        wanted.push({
+          referenceId: Number(product.id),
+          type: isOut ? ALERT_TYPES.outOfStock : ALERT_TYPES.lowStock,
+          title: isOut ? outOfStockTitle(name) : lowStockTitle(name),
+          body: isOut ? outOfStockBody(name) : lowStockBody(name, stock),
         });
-        if (rowId !== null) this._show('stock_alert', rowId, title, body);
+      }
+      if (wanted.length > 0) {
+        // One look-up of the unread alerts and the inserts of the missing ones, in one transaction: a
+        // shop with a thousand products below their level gets one read per check, not a thousand
+        // transactions queued before everything the user asks of the database.
+        const made = await db.transaction(async (tx) => {
+          const unread = await tx.query(
+            'SELECT reference_id, type FROM app_notifications WHERE is_read = 0 AND type IN (?, ?)',
+            [ALERT_TYPES.lowStock, ALERT_TYPES.outOfStock],
+          );
+          const held = new Set(unread.map((r) => `${String(r.type)} ${Number(r.reference_id)}`));
+          return this._insertMissing(tx, wanted, (a) => `${a.type} ${a.referenceId}`, held);
+        });
+        for (const { alert, rowId } of made) this._show('stock_alert', rowId, alert.title, alert.body);
       }
       await this.loadNotifications();
     } catch (e) {
@@ -169,41 +189,94 @@ export class NotificationsProvider extends ChangeNotifier {
             AND (${overdueDueDateSql('d.due_date')} OR date(d.due_date) IS NULL)`,
         [today],
       );
-      for (const debt of debts) await this._raiseOverdue(db, debt, symbol, today);
+      const due: Alert[] = [];
+      for (const debt of debts) {
+        const alert = this._overdueAlert(debt, symbol, today);
+        if (alert) due.push(alert);
+      }
+      if (due.length > 0) {
+        // One transaction for the whole check: the alerts that exist are marked unread again in one
+        // statement, the missing ones inserted, instead of a transaction per overdue debt.
+        const made = await db.transaction(async (tx) => {
+          const existing = await tx.query('SELECT DISTINCT reference_id FROM app_notifications WHERE type = ?', [
+            ALERT_TYPES.overdue,
+          ]);
+          const held = new Set(existing.map((r) => String(Number(r.reference_id))));
+          const again = due.filter((a) => held.has(String(a.referenceId))).map((a) => a.referenceId);
+          if (again.length > 0) {
+            await tx.execute(
+              'UPDATE app_notifications SET is_read = 0 WHERE type = ? AND reference_id IN (SELECT value FROM json_each(?))',
+              [ALERT_TYPES.overdue, JSON.stringify(again)],
+            );
+          }
+          return this._insertMissing(tx, due, (a) => String(a.referenceId), held);
+        });
+        for (const { alert, rowId } of made) this._show('overdue_alert', rowId, alert.title, alert.body);
+      }
       await this.loadNotifications();
     } catch (e) {
       debugLog('Error checking overdue debts: ', e);
     }
   }
 
-  private async _raiseOverdue(db: Database, debt: Row, symbol: string, today: string): Promise<void> {
+  /** The overdue alert of a debt row, or none when it is not overdue; an unreadable due date is logged. */
+  private _overdueAlert(debt: Row, symbol: string, today: string): Alert | null {
     const debtId = Number(debt.id);
     const dueText = typeof debt.due_date === 'string' ? debt.due_date : String(debt.due_date);
     const due = parseLocalDateTime(dueText);
     if (due === null) {
       debugLog(`Overdue check skipped debt ${debtId}: unreadable due date `, dueText);
-      return;
+      return null;
     }
-    if (!isOverdue(dueText, today)) return;
-
-    const title = overdueTitle(String(debt.customer_name ?? ''));
+    if (!isOverdue(dueText, today)) return null;
     const remaining = numberOf(debt.amount) - numberOf(debt.amount_paid);
-    const body = overdueBody(symbol, remaining, due);
-    const rowId = await db.transaction(async (tx) => {
-      const existing = await tx.queryOne(
-        'SELECT id FROM app_notifications WHERE reference_id = ? AND type = ? LIMIT 1',
-        [debtId, ALERT_TYPES.overdue],
+    return {
+      referenceId: debtId,
+      type: ALERT_TYPES.overdue,
+      title: overdueTitle(String(debt.customer_name ?? '')),
+      body: overdueBody(symbol, remaining, due),
+    };
+  }
+
+  /**
+   * Inserts each alert whose key `held` lacks (adding it), in order; the
+   * inserted ones with their row ids. The rows go in a few statements of
+   * many rows each: a first check over thousands of overdue debts holds the
+   * database for a moment, not for thousands of round trips. Inside the
+   * check's transaction no other row is written, so the new rows are those
+   * above the largest id before.
+   */
+  private async _insertMissing(
+    tx: DbExecutor,
+    alerts: readonly Alert[],
+    key: (alert: Alert) => string,
+    held: Set<string>,
+  ): Promise<{ alert: Alert; rowId: number }[]> {
+    const missing: Alert[] = [];
+    for (const alert of alerts) {
+      const k = key(alert);
+      if (held.has(k)) continue;
+      held.add(k);
+      missing.push(alert);
+    }
+    if (missing.length === 0) return [];
+    const top = await tx.queryOne('SELECT COALESCE(MAX(id), 0) AS id FROM app_notifications');
+    const before = numberOf(top?.id);
+    const rows = missing.map((a) => this._alertRow(a.title, a.body, a.type, a.referenceId));
+    const columns = Object.keys(rows[0] as object) as (keyof (typeof rows)[number])[];
+    const marks = `(${columns.map(() => '?').join(', ')})`;
+    for (let at = 0; at < rows.length; at += INSERT_CHUNK) {
+      const chunk = rows.slice(at, at + INSERT_CHUNK);
+      await tx.execute(
+        `INSERT INTO app_notifications (${columns.join(', ')}) VALUES ${chunk.map(() => marks).join(', ')}`,
+        chunk.flatMap((row) => columns.map((c) => row[c])),
       );
-      if (existing) {
-        await tx.update('app_notifications', { is_read: 0 }, 'reference_id = ? AND type = ?', [
-          debtId,
-          ALERT_TYPES.overdue,
-        ]);
-        return null;
-      }
-      return tx.insert('app_notifications', this._alertRow(title, body, ALERT_TYPES.overdue, debtId));
-    });
-    if (rowId !== null) this._show('overdue_alert', rowId, title, body);
+    }
+    const made = await tx.query('SELECT id, type, reference_id FROM app_notifications WHERE id > ? ORDER BY id', [
+      before,
+    ]);
+    const ids = new Map(made.map((r) => [`${String(r.type)} ${Number(r.reference_id)}`, Number(r.id)]));
+    return missing.map((alert) => ({ alert, rowId: ids.get(`${alert.type} ${alert.referenceId}`) ?? 0 }));
   }
 
   private _alertRow(title: string, body: string, type: string, referenceId: number) {

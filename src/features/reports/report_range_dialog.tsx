@@ -1,9 +1,14 @@
 /**
  * The custom period's two linked calendars, "From" and "To": the first day
  * can be no later than the last and the last no earlier than the first,
- * both between 1 January 2020 and today, none picked at first. "Apply" is
+ * both between 1 January 2020 and today, none picked at first (unless
+ * the caller gives the first days). "Apply" is
  * offered once both are picked and hands back the whole days; "Cancel"
  * (or closing) hands back none and nothing changes.
+ *
+ * The Export tab opens it on the days of the reports' period and may let
+ * it reach beyond today (`lastDay`); its own test ids then start with
+ * `testIdPrefix`.
  *
  * It pulls in the date-picker library, so the screen loads it on demand.
  */
@@ -28,24 +33,33 @@ export interface ReportRangeDialogProps {
   open: boolean;
   /** The picked whole days, or none when cancelled. */
   onDone: (range: DateRange | null) => void;
+  /** The days picked at first; none by default. */
+  initial?: { from: Date; to: Date };
+  /** The last day offered; today by default. */
+  lastDay?: Date;
+  /** The start of the dialog's test ids; "reports-range" by default. */
+  testIdPrefix?: string;
 }
 
-export function ReportRangeDialog({ open, onDone }: ReportRangeDialogProps) {
+export function ReportRangeDialog({
+  open,
+  onDone,
+  initial,
+  lastDay,
+  testIdPrefix = 'reports-range',
+}: ReportRangeDialogProps) {
   const l10n = useL10n();
-  const [from, setFrom] = useState<Date | null>(null);
-  const [to, setTo] = useState<Date | null>(null);
-  const today = startOfLocalDay(new Date());
+  const [from, setFrom] = useState<Date | null>(initial?.from ?? null);
+  const [to, setTo] = useState<Date | null>(initial?.to ?? null);
+  const today = lastDay ?? startOfLocalDay(new Date());
   const close = (range: DateRange | null) => {
     setFrom(null);
     setTo(null);
     onDone(range);
   };
+  const id = (name: string) => `${testIdPrefix}-${name}`;
   return (
-    <Dialog
-      open={open}
-      onClose={() => close(null)}
-      slotProps={{ paper: { 'data-testid': 'reports-range-dialog' } as object }}
-    >
+    <Dialog open={open} onClose={() => close(null)} slotProps={{ paper: { 'data-testid': id('dialog') } as object }}>
       <LocalizationProvider
         dateAdapter={AdapterDateFns}
         adapterLocale={enGB}
@@ -59,7 +73,7 @@ export function ReportRangeDialog({ open, onDone }: ReportRangeDialogProps) {
               minDate={FIRST_REPORT_DAY}
               maxDate={to ?? today}
               onChange={(value: Date | null) => setFrom(value && !Number.isNaN(value.getTime()) ? value : null)}
-              slotProps={{ textField: { inputProps: { 'data-testid': 'reports-range-from' } } as object }}
+              slotProps={{ textField: { slotProps: { htmlInput: { 'data-testid': id('from') } } } as object }}
             />
             <DatePicker
               label={l10n.reportsRangeTo}
@@ -67,17 +81,17 @@ export function ReportRangeDialog({ open, onDone }: ReportRangeDialogProps) {
               minDate={from ?? FIRST_REPORT_DAY}
               maxDate={today}
               onChange={(value: Date | null) => setTo(value && !Number.isNaN(value.getTime()) ? value : null)}
-              slotProps={{ textField: { inputProps: { 'data-testid': 'reports-range-to' } } as object }}
+              slotProps={{ textField: { slotProps: { htmlInput: { 'data-testid': id('to') } } } as object }}
             />
           </Box>
         </DialogContent>
       </LocalizationProvider>
       <DialogActions>
-        <Button data-testid="reports-range-cancel" color="inherit" onClick={() => close(null)}>
+        <Button data-testid={id('cancel')} color="inherit" onClick={() => close(null)}>
           {l10n.cancel}
         </Button>
         <Button
-          data-testid="reports-range-apply"
+          data-testid={id('apply')}
           disabled={!from || !to}
           onClick={() => from && to && close(wholeDaysRange(from, to))}
           sx={{ color: GOLD, fontWeight: 700 }}

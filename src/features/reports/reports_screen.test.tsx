@@ -11,6 +11,7 @@ import { AppTheme } from '../../ui/theme/app_theme.ts';
 import { AppState, AppStateProvider } from '../app_state.tsx';
 import { ZenraProvider } from '../assistant/zenra_provider.ts';
 import { SettingsProvider } from '../settings/settings_provider.ts';
+import { BusinessReportsProvider } from './business_reports_provider.ts';
 import { ReportsProvider } from './reports_provider.ts';
 import { ReportsScreen } from './reports_screen.tsx';
 
@@ -33,8 +34,13 @@ async function mount(branches: Array<{ id: number; name: string }> | null, langu
   const settings = new SettingsProvider(async () => Preferences.load(new MemoryPreferencesBackend()));
   await settings.loaded;
   const auth = Object.assign(new ChangeNotifier(), { profile: branches ? { branches } : null, activeBranch: null });
+  // The business reports (tested with their own tab) on a database that never answers and without a
+  // server, so their first load leaves the figures' database to the reports alone.
+  const offline = () => Promise.reject(new Error('offline'));
+  const client = { get: offline, post: offline, put: offline, delete: offline };
   const state = new AppState({
     reports,
+    businessReports: new BusinessReportsProvider({ client, database: { database: () => new Promise(() => {}) } }),
     settings,
     zenra: new ZenraProvider(),
     auth: auth as unknown as AppState['auth'],
@@ -48,6 +54,9 @@ async function mount(branches: Array<{ id: number; name: string }> | null, langu
       </AppStateProvider>
     </ThemeProvider>,
   );
+  // The screen starts its first load after its first frame: let that frame pass, so the wait below is
+  // for that load and a test's own figures are not overwritten by it afterwards.
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   await waitFor(() => expect(reports.isLoading).toBe(false));
 }
 

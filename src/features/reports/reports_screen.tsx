@@ -4,8 +4,8 @@
  * business and export pages), a cover while the first figures load, and
  * the period change with its custom date range.
  *
- * The chart pages and the range calendars are loaded on demand, so their
- * libraries stay out of the first load.
+ * The chart pages, the Business page and the range calendars are loaded on
+ * demand, so their code and libraries stay out of the first load.
  */
 import Store from '@mui/icons-material/Store';
 import Box from '@mui/material/Box';
@@ -28,8 +28,12 @@ import type { DateRange, ReportPeriod } from './report_periods.ts';
 import { OverviewTab } from './reports_overview_tab.tsx';
 import { branchMenuEntries, REPORT_TABS, type ReportTab } from './reports_rules.ts';
 
+const BusinessReportsTab = lazy(() =>
+  import('./business_reports_tab.tsx').then((m) => ({ default: m.BusinessReportsTab })),
+);
 const BreakdownTab = lazy(() => import('./report_charts.tsx').then((m) => ({ default: m.BreakdownTab })));
 const ChartsTab = lazy(() => import('./report_charts.tsx').then((m) => ({ default: m.ChartsTab })));
+const ExportTab = lazy(() => import('./export_tab.tsx').then((m) => ({ default: m.ExportTab })));
 const ReportRangeDialog = lazy(() =>
   import('./report_range_dialog.tsx').then((m) => ({ default: m.ReportRangeDialog })),
 );
@@ -48,6 +52,7 @@ export function ReportsScreen({ onMenuPressed }: { onMenuPressed: () => void }) 
   const settings = useWatch(useSettings());
   const auth = useWatch(useAuth());
   const reports = useWatch(useAppStateObject('reports'));
+  const businessReports = useAppStateObject('businessReports');
   const [tab, setTab] = useState<ReportTab>('overview');
   const [selected, setSelected] = useState<ReportPeriod>('Monthly');
   const [rangeOpen, setRangeOpen] = useState(false);
@@ -56,9 +61,13 @@ export function ReportsScreen({ onMenuPressed }: { onMenuPressed: () => void }) 
 
   // After the first frame, and only while the screen is still shown: the figures of the selected period.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void reports.loadReports({ period: 'Monthly' }));
+    const frame = requestAnimationFrame(() => {
+      void reports.loadReports({ period: 'Monthly' });
+      // A failure of the lists' reread after a failed load is shown as the Business tab's error line.
+      void businessReports.load().catch(() => {});
+    });
     return () => cancelAnimationFrame(frame);
-  }, [reports]);
+  }, [reports, businessReports]);
 
   const onPeriod = (period: ReportPeriod) => {
     if (period === 'Custom') {
@@ -201,7 +210,16 @@ export function ReportsScreen({ onMenuPressed }: { onMenuPressed: () => void }) 
               <ChartsTab reports={reports} />
             </Suspense>
           ) : null}
-          {tab === 'business' || tab === 'export' ? <Box data-testid={`reports-${tab}`} /> : null}
+          {tab === 'business' ? (
+            <Suspense fallback={<ChartsFallback />}>
+              <BusinessReportsTab dark={dark} symbol={symbol} />
+            </Suspense>
+          ) : null}
+          {tab === 'export' ? (
+            <Suspense fallback={<ChartsFallback />}>
+              <ExportTab dark={dark} symbol={symbol} reports={reports} />
+            </Suspense>
+          ) : null}
         </Box>
         {reports.isLoading ? (
           <Box

@@ -17,8 +17,10 @@ export function checkoutSteps(state: AppState, saleRecorded: () => void): Checko
     lastRecordedSale: () => state.sales.lastRecordedSale,
     recordError: () => state.sales.error,
     saleRecorded,
-    reloadAfterSale: async () => {
-      await Promise.all([state.products.loadProducts({ sync: false }), state.financialEngine.recalculateFinancials()]);
+    reloadAfterSale: async (lines) => {
+      // Only the sold products' stock changed: those are read again, not the whole catalogue.
+      const sold = lines.map((l) => l.product.id).filter((id): id is number => id !== null);
+      await Promise.all([state.products.refreshProducts(sold), state.financialEngine.recalculateFinancials()]);
     },
     checkStockAlerts: () => state.notifications.checkStockAlerts(),
   };

@@ -8,7 +8,9 @@ import {
   lineDetail,
   newSaleSuggestions,
   plainNumberText,
+  SUGGESTION_ROW_HEIGHT,
   suggestionDetail,
+  suggestionWindow,
   typedQuantity,
 } from './new_sale_rules.ts';
 import { cartSubtotal, cartTotal, type DiscountType, discountAmount } from './pos_cart_rules.ts';
@@ -29,6 +31,32 @@ describe('suggestions', () => {
     ['zz', []],
   ] as const)('%j offers %j', (text, names) => {
     expect(newSaleSuggestions(text, search).map((p) => p.name)).toEqual(names);
+  });
+});
+
+describe('the suggestions drawn', () => {
+  const row = SUGGESTION_ROW_HEIGHT;
+  it.each([
+    // count, scrollTop, first, last: what it exercises
+    [0, 0, 0, -1, 'an empty list draws nothing'],
+    [3, 0, 0, 2, 'a short list draws every row'],
+    [3500, 0, 0, 11, 'the top of a long list: the rows in view and a few below'],
+    [3500, row * 100, 94, 111, 'further down: a few rows above and below those in view'],
+    [3500, row * 100 + row / 2, 94, 111, 'a row half scrolled off still counts'],
+    [3500, row * 3499, 3493, 3499, 'the end: the last rows, none past the end'],
+    [20, row * 500, 13, 19, 'scrolled past a list that shrank: its last rows'],
+    [3500, -40, 0, 11, 'an overscroll above the top'],
+  ])('%i suggestions at %i: %i to %i (%s)', (count, scrollTop, first, last) => {
+    expect(suggestionWindow(count, scrollTop)).toEqual({ first, last });
+  });
+
+  it('draws every row in view wherever the list stands', () => {
+    const inView = Math.ceil(250 / row);
+    for (let top = 0; top < row * 200; top += 7) {
+      const { first, last } = suggestionWindow(5000, top);
+      expect(first).toBeLessThanOrEqual(Math.floor(top / row));
+      expect(last).toBeGreaterThanOrEqual(Math.floor(top / row) + inView);
+    }
   });
 });
 

@@ -21,6 +21,28 @@ export function newSaleSuggestions(text: string, search: (query: string) => read
   return text === '' ? [] : search(text);
 }
 
+/** The height of one suggestion in the list, in pixels: every row is drawn this high. */
+export const SUGGESTION_ROW_HEIGHT = 60;
+/** The suggestion list's height at most, in pixels. */
+export const SUGGESTION_LIST_HEIGHT = 250;
+/** Rows drawn beyond the ones in view on either side, so a fling shows no gap. */
+const SUGGESTION_OVERSCAN = 6;
+
+/**
+ * The suggestions drawn for the list scrolled to `scrollTop`: the first and
+ * the last index (both included) of the rows in view, with a few more on
+ * either side. Every suggestion stays in the list; only these are drawn, so
+ * a letter that matches thousands of products costs what a dozen rows cost.
+ * None (`last` below `first`) for an empty list.
+ */
+export function suggestionWindow(count: number, scrollTop: number): { first: number; last: number } {
+  const top = Math.max(0, Math.floor(scrollTop / SUGGESTION_ROW_HEIGHT));
+  const inView = Math.ceil(SUGGESTION_LIST_HEIGHT / SUGGESTION_ROW_HEIGHT);
+  const last = Math.min(count - 1, top + inView + SUGGESTION_OVERSCAN);
+  const first = Math.max(0, Math.min(top, last) - SUGGESTION_OVERSCAN);
+  return { first, last };
+}
+
 /** The quantity field read as a number, blanks around it ignored; a text that is not a number is 1. */
 export function typedQuantity(text: string): number {
   const read = readNumberField(text, { kind: 'quantity', allowNegative: true });

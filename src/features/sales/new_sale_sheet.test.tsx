@@ -157,6 +157,34 @@ describe('the new-sale sheet', () => {
     expect(savedCart()).toHaveLength(1);
   });
 
+  it('offers every match of a long list, draws the rows in view, and draws the rest as it scrolls', async () => {
+    // 40 more products named alike, two of them sharing a name.
+    for (let i = 1; i <= 40; i++) {
+      await f.insert('products', {
+        name: i === 40 ? 'Sabuni 39' : `Sabuni ${i}`,
+        price: i,
+        cost: 1,
+        stock_quantity: 9,
+      });
+    }
+    await products.loadProducts({ sync: false });
+    sheet();
+    fireEvent.change(screen.getByTestId('new-sale-search'), { target: { value: 'sabuni' } });
+    const first = await screen.findAllByTestId('new-sale-product');
+    expect(first.length).toBeLessThan(40);
+    expect(first[0]?.getAttribute('aria-setsize')).toBe('40');
+    expect(first.map((o) => o.getAttribute('aria-posinset'))).toEqual(first.map((_, i) => String(i + 1)));
+    const listbox = screen.getByRole('listbox');
+    listbox.scrollTop = 60 * 39;
+    fireEvent.scroll(listbox);
+    const last = await screen.findAllByTestId('new-sale-product');
+    expect(last.at(-1)?.getAttribute('aria-posinset')).toBe('40');
+    // The second "Sabuni 39" is a product of its own: picked, it is the one added.
+    fireEvent.click(last.at(-1) as HTMLElement);
+    fireEvent.click(screen.getByTestId('new-sale-add'));
+    expect(screen.getByTestId('new-sale-line-detail').textContent).toBe('TZS 40.0 × 1');
+  });
+
   it('counts what the cart already holds of the product against its stock', async () => {
     sheet();
     await add('so', 'Soap', '3');

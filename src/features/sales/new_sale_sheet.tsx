@@ -39,7 +39,7 @@ import Paper from '@mui/material/Paper';
 import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { type UIEvent, useEffect, useRef, useState } from 'react';
 import type { Product } from '../../core/models/product.ts';
 import { moneyText } from '../../core/utils/money.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -59,7 +59,10 @@ import {
   lineDetail,
   newSaleSuggestions,
   plainNumberText,
+  SUGGESTION_LIST_HEIGHT,
+  SUGGESTION_ROW_HEIGHT,
   suggestionDetail,
+  suggestionWindow,
 } from './new_sale_rules.ts';
 import {
   cartSubtotal,
@@ -187,6 +190,9 @@ function SheetBody({
   const discount = discountAmount(subtotal, discountText, discountType);
   const total = cartTotal(subtotal, discount);
   const suggestions = newSaleSuggestions(searchText, (q) => products.searchProducts(q));
+  // Where the suggestion list is scrolled to: only the rows in view (and a few more) are drawn.
+  const [suggestionTop, setSuggestionTop] = useState(0);
+  const drawn = suggestionWindow(suggestions.length, suggestionTop);
 
   const select = (product: Product | null) => {
     setSelected(product);
@@ -343,31 +349,58 @@ function SheetBody({
               options={suggestions as Product[]}
               filterOptions={(all) => all}
               getOptionLabel={(p) => p.name}
+              // Products may share a name: the key is the product's own.
+              getOptionKey={(p) => p.id ?? p.name}
               isOptionEqualToValue={(a, b) => a.id === b.id}
               value={selected}
               inputValue={searchText}
               onInputChange={(_e, value, reason) => {
-                if (reason === 'input') setSearchText(value);
+                if (reason !== 'input') return;
+                setSearchText(value);
+                // The list of the new text starts at its top.
+                setSuggestionTop(0);
               }}
               onChange={(_e, product) => select(product)}
               openOnFocus={false}
               noOptionsText=""
               slotProps={{
                 paper: { elevation: 8, sx: { bgcolor: dark ? INK : WHITE } },
-                listbox: { sx: { maxHeight: 250 } },
+                listbox: {
+                  sx: { maxHeight: SUGGESTION_LIST_HEIGHT },
+                  onScroll: (e: UIEvent<HTMLElement>) => setSuggestionTop(e.currentTarget.scrollTop),
+                },
                 popper: { sx: { maxWidth: 'calc(100vw - 96px)' }, placement: 'bottom-start' },
               }}
-              renderOption={({ key, ...rest }, p) => (
-                <li key={key} {...rest} data-testid="new-sale-product">
-                  <Inventory sx={{ color: GOLD, mr: 1.5 }} />
-                  <Box sx={{ minWidth: 0 }}>
-                    <Typography noWrap sx={{ fontWeight: 600 }}>
-                      {p.name}
-                    </Typography>
-                    <Typography sx={{ fontSize: 12, color: SLATE }}>{suggestionDetail(p, symbol)}</Typography>
-                  </Box>
-                </li>
-              )}
+              renderOption={({ key, ...rest }, p, { index }) =>
+                index < drawn.first || index > drawn.last ? null : (
+                  // The rows not drawn are stood in for by the margins of the first and last drawn.
+                  <li
+                    key={key}
+                    {...rest}
+                    data-testid="new-sale-product"
+                    aria-setsize={suggestions.length}
+                    aria-posinset={index + 1}
+                    style={{
+                      height: SUGGESTION_ROW_HEIGHT,
+                      marginTop: index === drawn.first ? drawn.first * SUGGESTION_ROW_HEIGHT : undefined,
+                      marginBottom:
+                        index === drawn.last
+                          ? (suggestions.length - 1 - drawn.last) * SUGGESTION_ROW_HEIGHT
+                          : undefined,
+                    }}
+                  >
+                    <Inventory sx={{ color: GOLD, mr: 1.5 }} />
+                    <Box sx={{ minWidth: 0 }}>
+                      <Typography noWrap sx={{ fontWeight: 600 }}>
+                        {p.name}
+                      </Typography>
+                      <Typography noWrap sx={{ fontSize: 12, color: SLATE }}>
+                        {suggestionDetail(p, symbol)}
+                      </Typography>
+                    </Box>
+                  </li>
+                )
+              }
               renderInput={(params) => (
                 <TextField
                   {...params}

@@ -124,8 +124,8 @@ export interface CheckoutSteps {
   recordError(): string | null;
   /** Empties the opener's cart; run once the sale is committed, open sheet or not. */
   saleRecorded(): void;
-  /** Products and figures, read again after the sale; awaited, failures logged. */
-  reloadAfterSale(): Promise<void>;
+  /** Products (those of the sale's lines) and figures, read again after the sale; awaited, failures logged. */
+  reloadAfterSale(lines: readonly CartLine[]): Promise<void>;
   /** Started after the sale, not awaited. */
   checkStockAlerts(): Promise<void>;
 }
@@ -184,7 +184,7 @@ export async function runPosCheckout(input: CheckoutInput, steps: CheckoutSteps)
   // Committed: the cart is emptied whatever happens next.
   steps.saleRecorded();
   try {
-    await steps.reloadAfterSale();
+    await steps.reloadAfterSale(input.lines);
   } catch (e) {
     debugLog('Error reloading after a sale: ', e);
   }

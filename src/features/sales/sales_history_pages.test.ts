@@ -156,10 +156,13 @@ describe('the search reads as the screen searches', () => {
     ['nothing like it', 'no match'],
   ])('%j (%s)', async (query) => {
     const f = await seeded(11, 160);
-    const repo = new SalesRepository(f.options);
-    const expected = (await repo.getAllSales()).filter((s) => matches(s, query));
-    for (const size of [4, 50]) {
-      expect(ids(await allPages(new SalesHistoryPages(repo, size), query))).toEqual(ids(expected));
+    const expected = (await new SalesRepository(f.options).getAllSales()).filter((s) => matches(s, query));
+    // A window of 3 leaves most pages to the search's second step; one of 1000 answers most in its first.
+    for (const window of [3, 1000]) {
+      const repo = new SalesRepository(f.options, window);
+      for (const size of [4, 50]) {
+        expect(ids(await allPages(new SalesHistoryPages(repo, size), query))).toEqual(ids(expected));
+      }
     }
   });
 

@@ -87,6 +87,29 @@ async function mount(onNewSale = () => {}) {
 const cards = () => screen.queryAllByTestId('sale-card');
 
 describe('the sales history screen', () => {
+  it('reads the products and the debts once the first page is read, not before', async () => {
+    await sale('Asha', 100);
+    let finish = () => {};
+    const held = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const page = repo.getSalesPage.bind(repo);
+    vi.spyOn(repo, 'getSalesPage').mockImplementation(async (...args) => {
+      await held;
+      return page(...args);
+    });
+    const products = vi.spyOn(InventoryRepository.prototype, 'getAllProducts');
+    const debts = vi.spyOn(DebtsRepository.prototype, 'getAllDebts');
+    await mount();
+    await waitFor(() => expect(repo.getSalesPage).toHaveBeenCalled());
+    expect(products).not.toHaveBeenCalled();
+    expect(debts).not.toHaveBeenCalled();
+    finish();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await waitFor(() => expect(products).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(debts).toHaveBeenCalledTimes(1));
+  });
+
   it('counts and sums the completed sales only in its insight', async () => {
     await sale('Asha', 100);
     await sale('Juma', 100, 'cancelled');

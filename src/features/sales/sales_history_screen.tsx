@@ -21,7 +21,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { Sale } from '../../core/models/sale.ts';
 import { dayMonthYearText, moneyText } from '../../core/utils/formatting.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -62,19 +62,21 @@ export function SalesHistoryScreen({ onMenuPressed, onNewSale }: SalesHistoryScr
   const [query, setQuery] = useState('');
   const [asking, setAsking] = useState<Sale | null>(null);
 
-  // After the first frame: the sales from an empty search, the products and the debts, each with a
-  // sync first. Only this load (from the first frame on, so an empty list never flashes the first
-  // sale's button) and the reload after a cancellation show the spinner: the reloads after each sync
-  // keep the list, the search field and its focus where they are.
+  // After the first frame: the sales from an empty search, then the products and the debts, each with
+  // a sync first. The products and the debts (for the new-sale sheet and the credit figures) are asked
+  // for once the first page is read: the database answers in turn, and the first cards would otherwise
+  // wait for every product and debt to be read and built. Only this load (from the first frame on, so
+  // an empty list never flashes the first sale's button) and the reload after a cancellation show the
+  // spinner: the reloads after each sync keep the list, the search field and its focus where they are.
   const [ownLoad, setOwnLoad] = useState(true);
   useEffect(() => {
     let live = true;
     const frame = requestAnimationFrame(() => {
       void state.sales.loadSales({ query: '' }).finally(() => {
         if (live) setOwnLoad(false);
+        void state.products.loadProducts();
+        void state.debts.loadData();
       });
-      void state.products.loadProducts();
-      void state.debts.loadData();
     });
     return () => {
       live = false;
@@ -146,7 +148,7 @@ export function SalesHistoryScreen({ onMenuPressed, onNewSale }: SalesHistoryScr
               position={i}
               currencySymbol={settings.currencySymbol}
               cancelling={sales.isCancelling}
-              onCancel={() => setAsking(sale)}
+              onCancel={setAsking}
             />
           ) : null;
         }}
@@ -194,7 +196,12 @@ export function SalesHistoryScreen({ onMenuPressed, onNewSale }: SalesHistoryScr
   );
 }
 
-function SaleCard({
+/**
+ * One sale's card. Memoised: while the list scrolls, and when a page is
+ * joined, the cards already drawn are given the same props and are not
+ * drawn again; only the cards coming into view are.
+ */
+const SaleCard = memo(function SaleCard({
   sale,
   position,
   currencySymbol,
@@ -205,7 +212,8 @@ function SaleCard({
   position: number;
   currencySymbol: string;
   cancelling: boolean;
-  onCancel: () => void;
+  /** Asks about cancelling this sale. */
+  onCancel: (sale: Sale) => void;
 }) {
   const l10n = useL10n();
   const dark = isDarkTheme(useTheme());
@@ -316,7 +324,7 @@ function SaleCard({
               disabled={cancelling}
               onClick={() => {
                 setMenuAnchor(null);
-                onCancel();
+                onCancel(sale);
               }}
               sx={{ color: RED, fontWeight: 600 }}
             >
@@ -327,4 +335,4 @@ function SaleCard({
       )}
     </Box>
   );
-}
+});

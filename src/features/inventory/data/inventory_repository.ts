@@ -4,7 +4,12 @@ import type { Row } from '../../../core/database/db.ts';
 import { Category } from '../../../core/models/category.ts';
 import { Product } from '../../../core/models/product.ts';
 import type { RecordMap } from '../../../core/models/row_values.ts';
-import { BaseRepository, type RepositoryOptions, SyncState } from '../../../core/repositories/base_repository.ts';
+import {
+  BaseRepository,
+  liveRowsWhere,
+  type RepositoryOptions,
+  SyncState,
+} from '../../../core/repositories/base_repository.ts';
 import { roundMoney } from '../../../core/utils/money.ts';
 import { PENDING_STATUS } from '../../purchases/data/purchases_repository.ts';
 
@@ -39,6 +44,18 @@ export class InventoryRepository extends BaseRepository<Product> {
 
   async getAllProducts(): Promise<Product[]> {
     return this.getAllRecords();
+  }
+
+  /** The live products of the active branch (and of none) among `ids`, by id; one query. */
+  async getProductsByIds(ids: readonly number[]): Promise<Product[]> {
+    if (ids.length === 0) return [];
+    const db = await this.context.database();
+    const where = liveRowsWhere(await this.context.activeBranchId());
+    const rows = await db.query(
+      `SELECT * FROM products WHERE ${where.sql} AND id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`,
+      [...where.params, ...ids],
+    );
+    return rows.map((r) => Product.fromMap(r));
   }
 
   /** Every live category of every branch, in storage order. */

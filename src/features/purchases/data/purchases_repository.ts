@@ -12,6 +12,7 @@ import {
   RepositoryContext,
   type RepositoryOptions,
   rowNumber,
+  SYNC_STATE_UNLESS_DELETED,
   SyncState,
 } from '../../../core/repositories/base_repository.ts';
 import { toLocalIsoString } from '../../../core/utils/local_time.ts';
@@ -123,7 +124,7 @@ export class PurchasesRepository {
 
         if (received) {
           await tx.execute(
-            'UPDATE products SET stock_quantity = stock_quantity + ?, cost = ?, sync_status = ?, updated_at = ? WHERE id = ?',
+            `UPDATE products SET stock_quantity = stock_quantity + ?, cost = ?, sync_status = ${SYNC_STATE_UNLESS_DELETED}, updated_at = ? WHERE id = ?`,
             [item.quantity, item.unitCost, SyncState.pendingUpdate, now, item.productId],
           );
           const movement = new InventoryTransaction({
@@ -147,7 +148,9 @@ export class PurchasesRepository {
    * Receives a purchase in one transaction. A "pending" purchase (or one
    * without status) takes its goods into stock as `recordPurchase` does for
    * a received one, with movements dated now; then the purchase is marked
-   * "received" whatever its status was. A missing purchase writes nothing.
+   * "received" whatever its status was. A line whose product is gone
+   * (deleted on another device since) moves no stock. A missing purchase
+   * writes nothing.
    * The sync is requested without waiting for it.
    */
   async updateStatus(purchaseId: number): Promise<void> {
@@ -168,10 +171,13 @@ export class PurchasesRepository {
           if (productId === null || quantity === null || unitCost === null) {
             throw new Error(`Purchase ${purchaseId} has a line without a product, quantity or unit cost`);
           }
-          await tx.execute(
-            'UPDATE products SET stock_quantity = stock_quantity + ?, cost = ?, sync_status = ?, updated_at = ? WHERE id = ?',
+          const moved = await tx.execute(
+            `UPDATE products SET stock_quantity = stock_quantity + ?, cost = ?, sync_status = ${SYNC_STATE_UNLESS_DELETED}, updated_at = ? WHERE id = ?`,
             [quantity, unitCost, SyncState.pendingUpdate, now, productId],
           );
+          // A product deleted since the purchase was recorded (on another device, and pulled): nothing here to
+          // take its goods in, and no movement to log against it; the rest of the receipt goes through.
+          if (moved.changes === 0) continue;
           const movement = new InventoryTransaction({
             productId,
             quantity,

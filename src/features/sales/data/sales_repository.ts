@@ -13,6 +13,7 @@ import {
   liveRowsWhere,
   type RepositoryOptions,
   rowNumber,
+  SYNC_STATE_UNLESS_DELETED,
   SyncState,
 } from '../../../core/repositories/base_repository.ts';
 import { quantityText } from '../../../core/utils/formatting.ts';
@@ -78,11 +79,54 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** How many sales of the list a search's first step looks through (see `getSalesPage`). */
+export const SALES_SEARCH_WINDOW = 1000;
+
+const HISTORY_ORDER = 'ORDER BY s.created_at DESC, s.id DESC';
+
+/**
+ * The ids and times of the first `size` sales of `filter` after `after`, in
+ * the history's order, as a statement and its values.
+ */
+function keysetQuery(
+  filter: string,
+  params: readonly SqlValue[],
+  after: SaleCursor | null,
+  size: number,
+): [string, SqlValue[]] {
+  if (after === null) {
+    return [`SELECT s.id, s.created_at FROM sales s WHERE ${filter} ${HISTORY_ORDER} LIMIT ?`, [...params, size]];
+  }
+  if (after.createdAt === null) {
+    return [
+      `SELECT s.id, s.created_at FROM sales s WHERE ${filter} AND s.created_at IS NULL AND s.id < ? ${HISTORY_ORDER} LIMIT ?`,
+      [...params, after.id, size],
+    ];
+  }
+  // Two ranges of the index, each read from its own starting point: the timed sales after the
+  // cursor, then those without a time (which sort last). One OR across both would read every
+  // sale before the cursor again on each page.
+  return [
+    `SELECT id, created_at FROM (
+       SELECT * FROM (SELECT 0 AS page_part, s.id, s.created_at FROM sales s
+                       WHERE ${filter} AND (s.created_at, s.id) < (?, ?) ${HISTORY_ORDER} LIMIT ?)
+       UNION ALL
+       SELECT * FROM (SELECT 1 AS page_part, s.id, s.created_at FROM sales s
+                       WHERE ${filter} AND s.created_at IS NULL ${HISTORY_ORDER} LIMIT ?))
+     ORDER BY page_part, created_at DESC, id DESC LIMIT ?`,
+    [...params, after.createdAt, after.id, size, ...params, size, size],
+  ];
+}
+
 // Stock is a double: a quantity that exceeds it only by rounding noise is still in stock.
 const STOCK_TOLERANCE = 1e-9;
 
 export class SalesRepository extends BaseRepository<Sale> {
-  constructor(options: RepositoryOptions) {
+  /** `searchWindow`: how far down the list a search's first step looks (see `getSalesPage`). */
+  constructor(
+    options: RepositoryOptions,
+    readonly searchWindow: number = SALES_SEARCH_WINDOW,
+  ) {
     super('sales', options);
   }
 
@@ -133,51 +177,61 @@ export class SalesRepository extends BaseRepository<Sale> {
    * A non-empty `query` keeps the sales where, lower-cased, the customer's
    * name, the name of any of its lines, or "sale #" and the id contain the
    * query lower-cased (not trimmed). SQLite's lower() folds ASCII letters
-   * only, so that is the folding a name outside ASCII gets.
+   * only, so that is the folding a name outside ASCII gets; LIKE folds the
+   * same letters, so the columns are compared as stored and the indices
+   * over them can be read.
+   *
+   * A search is read in up to two steps, with the same result: first the
+   * sales among the next `searchWindow` of the list, each checked against
+   * its own lines (cheap while matches are many, as for the first letters
+   * typed); only when these do not fill the page, the whole rest of the
+   * list, with the lines' matching names found once through the index of
+   * their distinct names (cheap when matches are few). Each step reads the
+   * ids in order from the indices alone, then the page's rows by id.
    */
   async getSalesPage(query: string, after: SaleCursor | null, limit: number): Promise<SalesPage> {
     const db = await this.context.database();
     const where = liveRowsWhere(await this.context.activeBranchId(), 's');
-    const terms = [where.sql];
-    const params: SqlValue[] = [...where.params];
-    if (query !== '') {
-      const pattern = containsPattern(query.toLowerCase());
-      terms.push(`(lower(s.customer_name) LIKE ? ESCAPE '\\'
-         OR ('sale #' || s.id) LIKE ? ESCAPE '\\'
-         OR s.id IN (SELECT si.sale_id FROM sale_items si WHERE lower(si.product_name) LIKE ? ESCAPE '\\'))`);
-      params.push(pattern, pattern, pattern);
-    }
-    const filter = terms.join(' AND ');
-    const order = 'ORDER BY s.created_at DESC, s.id DESC';
     const size = Math.max(1, Math.floor(limit));
-    let rows: Row[];
-    if (after === null) {
-      rows = await db.query(`SELECT s.* FROM sales s WHERE ${filter} ${order} LIMIT ?`, [...params, size]);
-    } else if (after.createdAt === null) {
-      rows = await db.query(
-        `SELECT s.* FROM sales s WHERE ${filter} AND s.created_at IS NULL AND s.id < ? ${order} LIMIT ?`,
-        [...params, after.id, size],
-      );
+    let keys: Row[];
+    if (query === '') {
+      keys = await db.query(...keysetQuery(where.sql, where.params, after, size));
     } else {
-      // Two ranges of the index, each read from its own starting point: the timed sales after the
-      // cursor, then those without a time (which sort last). One OR across both would read every
-      // sale before the cursor again on each page.
-      rows = await db.query(
-        `SELECT * FROM (SELECT 0 AS page_part, s.* FROM sales s WHERE ${filter} AND (s.created_at, s.id) < (?, ?) ${order} LIMIT ?)
-         UNION ALL
-         SELECT * FROM (SELECT 1 AS page_part, s.* FROM sales s WHERE ${filter} AND s.created_at IS NULL ${order} LIMIT ?)
-         ORDER BY page_part, created_at DESC, id DESC LIMIT ?`,
-        [...params, after.createdAt, after.id, size, ...params, size, size],
+      const pattern = containsPattern(query.toLowerCase());
+      const byCustomerOrNumber = `s.customer_name LIKE ? ESCAPE '\\' OR ('sale #' || s.id) LIKE ? ESCAPE '\\'`;
+      const [windowSql, windowParams] = keysetQuery(where.sql, where.params, after, this.searchWindow);
+      keys = await db.query(
+        `SELECT s.id, s.created_at FROM sales s
+          WHERE s.id IN (SELECT id FROM (${windowSql}))
+            AND (${byCustomerOrNumber}
+                 OR EXISTS (SELECT 1 FROM sale_items si WHERE si.sale_id = s.id AND si.product_name LIKE ? ESCAPE '\\'))
+          ORDER BY s.created_at DESC, s.id DESC LIMIT ?`,
+        [...windowParams, pattern, pattern, pattern, size],
       );
-      for (const row of rows) delete row.page_part;
+      if (keys.length < size) {
+        // The distinct line names, one index step each, kept when they match: the lines read are the matching ones.
+        const names = `WITH RECURSIVE line_names(name) AS (
+            SELECT (SELECT MIN(product_name) FROM sale_items)
+            UNION ALL
+            SELECT (SELECT MIN(product_name) FROM sale_items WHERE product_name > line_names.name)
+              FROM line_names WHERE line_names.name IS NOT NULL),
+          matching_names(name) AS (SELECT name FROM line_names WHERE name LIKE ? ESCAPE '\\')`;
+        const filter = `${where.sql} AND (${byCustomerOrNumber}
+          OR s.id IN (SELECT si.sale_id FROM sale_items si WHERE si.product_name IN (SELECT name FROM matching_names)))`;
+        const [sql, params] = keysetQuery(filter, [...where.params, pattern, pattern], after, size);
+        keys = await db.query(`${names} ${sql}`, [pattern, ...params]);
+      }
     }
-    const ids = rows.map((r) => rowNumber(r.id)).filter((id): id is number => id !== null);
+    const ids = keys.map((r) => rowNumber(r.id)).filter((id): id is number => id !== null);
+    const rowsById = new Map<number, Row>();
     const linesBySale = new Map<number, SaleItem[]>();
     if (ids.length > 0) {
-      const lineRows = await db.query(
-        `SELECT * FROM sale_items WHERE sale_id IN (${ids.map(() => '?').join(', ')}) ORDER BY sale_id, id`,
-        ids,
-      );
+      const marks = ids.map(() => '?').join(', ');
+      for (const row of await db.query(`SELECT * FROM sales WHERE id IN (${marks})`, ids)) {
+        const id = rowNumber(row.id);
+        if (id !== null) rowsById.set(id, row);
+      }
+      const lineRows = await db.query(`SELECT * FROM sale_items WHERE sale_id IN (${marks}) ORDER BY sale_id, id`, ids);
       for (const lineRow of lineRows) {
         const line = SaleItem.fromMap(lineRow);
         if (line.saleId === null) continue;
@@ -186,11 +240,15 @@ export class SalesRepository extends BaseRepository<Sale> {
         linesBySale.set(line.saleId, lines);
       }
     }
-    const sales = rows.map((row) => Sale.fromMap(row, { items: linesBySale.get(rowNumber(row.id) ?? -1) ?? [] }));
-    const last = rows[rows.length - 1];
+    const sales: Sale[] = [];
+    for (const id of ids) {
+      const row = rowsById.get(id);
+      if (row) sales.push(Sale.fromMap(row, { items: linesBySale.get(id) ?? [] }));
+    }
+    const last = keys[keys.length - 1];
     const lastId = last ? rowNumber(last.id) : null;
     const next =
-      rows.length >= size && last && lastId !== null
+      keys.length >= size && last && lastId !== null
         ? { createdAt: typeof last.created_at === 'string' ? last.created_at : null, id: lastId }
         : null;
     return { sales, next };
@@ -263,7 +321,7 @@ export class SalesRepository extends BaseRepository<Sale> {
           throw new OutOfStockError(item.productId, productName ?? item.productName ?? '', stock, item.quantity);
         }
         await tx.execute(
-          'UPDATE products SET stock_quantity = stock_quantity - ?, sync_status = ?, updated_at = ? WHERE id = ?',
+          `UPDATE products SET stock_quantity = stock_quantity - ?, sync_status = ${SYNC_STATE_UNLESS_DELETED}, updated_at = ? WHERE id = ?`,
           [item.quantity, SyncState.pendingUpdate, now, item.productId],
         );
         moneyLines.push({ quantity: item.quantity, unitPrice: item.unitPrice, unitCost: cost });
@@ -358,7 +416,7 @@ export class SalesRepository extends BaseRepository<Sale> {
       const lines = await tx.query('SELECT product_id, quantity FROM sale_items WHERE sale_id = ?', [saleId]);
       for (const line of lines) {
         await tx.execute(
-          'UPDATE products SET stock_quantity = stock_quantity + ?, sync_status = ?, updated_at = ? WHERE id = ?',
+          `UPDATE products SET stock_quantity = stock_quantity + ?, sync_status = ${SYNC_STATE_UNLESS_DELETED}, updated_at = ? WHERE id = ?`,
           [line.quantity as SqlValue, SyncState.pendingUpdate, now, line.product_id as SqlValue],
         );
       }
