@@ -477,6 +477,8 @@ function preference(key: string, value: boolean | number): [string, string] {
 export class ScreenSession {
   private readonly requests = new Set<unknown>();
   private lastRequestAt = Date.now();
+  /** The branch the data was seeded for (the demo owner's active branch). */
+  branch = 0;
   private cdp: CDPSession | null = null;
 
   private constructor(
@@ -511,13 +513,13 @@ export class ScreenSession {
    */
   static async open(
     screen: ScreenBench,
-    which: 'seeded' | 'empty' | 'new device' = 'seeded',
+    which: 'seeded' | 'empty' | 'new device' | 'signed out' = 'seeded',
     onServer?: (server: StartedServer, branch: number) => Promise<void>,
   ): Promise<ScreenSession> {
     const rig = await acquireRig();
     const branch = await rig.activeBranch();
     if (onServer) await onServer(rig.standIn, branch);
-    const seed = which === 'seeded' ? screen.seed : (screen.emptySeed ?? NOTHING);
+    const seed = which === 'seeded' || which === 'signed out' ? screen.seed : (screen.emptySeed ?? NOTHING);
     const { db, file } = await seededFile(seed, { branch });
     const profileDir = mkdtempSync(join(tmpdir(), 'ruridedav-screen-profile-'));
     const { chromium } = await import('playwright-core');
@@ -539,13 +541,14 @@ export class ScreenSession {
       context.on('close', () => console.log('(the browser closed)'));
     }
     const session = new ScreenSession(context, page, db, rig, profileDir, dirname(file));
+    session.branch = branch;
     try {
       if (which === 'new device') {
         await page.goto(`${rig.baseUrl}/e2e-harness.html`);
         return session;
       }
       await session.install(file);
-      await session.signIn(branch);
+      if (which !== 'signed out') await session.signIn(branch);
       return session;
     } catch (e) {
       // The failure is what matters; a profile still being written to when the browser closes is not.
@@ -576,8 +579,18 @@ export class ScreenSession {
     }
   }
 
-  /** Signs in as the demo owner; `settle` then waits until the app is quiet and idle. */
-  async signIn(branch: number, settle = true): Promise<void> {
+  /**
+   * Signs in as the demo owner; `settle` then waits until the app is quiet and
+   * idle. With `timeTo`, the time from the tap on "Sign In" to the first frame
+   * that shows an element of that selector is returned; `beforeTap` arms a
+   * benchmark's own timer on the sign-in page.
+   */
+  async signIn(
+    branch: number,
+    settle = true,
+    timeTo?: string,
+    beforeTap?: () => Promise<void>,
+  ): Promise<number | null> {
     const prefs = [
       preference('ruridedav_app_onboarding_completed_v1', true),
       preference('ruridedav_tooltips_shown_v1', true),
@@ -588,17 +601,22 @@ export class ScreenSession {
     await this.page.goto(`${this.rig.baseUrl}/`);
     await this.page.getByRole('textbox', { name: 'Email Address' }).fill(DEMO_EMAIL);
     await this.page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    if (timeTo !== undefined) await inPageTimer(this.page, timeTo);
+    await beforeTap?.();
     await this.page.getByRole('button', { name: 'Sign In' }).click();
     await this.page.getByTestId('signed-in').waitFor({ timeout: 30_000 });
+    const ms = timeTo === undefined ? null : await inPageTime(this.page);
     const stored = await this.page.evaluate(
       (key) => localStorage.getItem(key),
       `CapacitorStorage.${ACTIVE_BRANCH_ID_KEY}`,
     );
     const active = stored === null ? null : (JSON.parse(stored) as { v: number }).v;
     if (active !== branch) throw new Error(`The app chose branch ${active}, the data was seeded for ${branch}`);
-    if (!settle) return;
-    await this.quiet();
-    await this.idle();
+    if (settle) {
+      await this.quiet();
+      await this.idle();
+    }
+    return ms;
   }
 
   /** Waits until no API request has been under way for QUIET_MS. */

@@ -271,6 +271,8 @@ async function pickDay(page: Page, label: 'From' | 'To', monthsBack: number, day
     await calendar.getByRole('button', { name: 'Previous month' }).click();
     await settle(page, 350);
   }
+  // While a month slides in, the old month's days are still on the page beside the new one's.
+  await expect(calendar.locator('.MuiDayCalendar-monthContainer')).toHaveCount(1);
   await calendar.getByRole('gridcell', { name: String(day), exact: true }).click();
   // The phone's picker asks for a confirmation; the desktop one closes on the day.
   const ok = picker.getByRole('button', { name: 'OK' });

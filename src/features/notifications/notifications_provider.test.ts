@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type DaoFixture, openDaoFixture } from '../../core/database/dao/dao_test_fixture.ts';
 import { notificationIdFor } from '../../core/services/notification_ids.ts';
 import { NotificationService } from '../../core/services/notification_service.ts';
-import { FakeClock, flushMicrotasks } from '../../platform/clock.ts';
+import { FakeClock } from '../../platform/clock.ts';
 import { RecordingLocalNotifications } from '../../platform/local_notifications.ts';
 import { captureLog } from '../../platform/log.ts';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences.ts';
@@ -99,7 +99,7 @@ describe('checkStockAlerts', () => {
       sync_status: 'synced',
       store_id: null,
     });
-    await flushMicrotasks();
+    await provider.whenShown();
     const rowId = Number(rows[0]?.id);
     expect([...facility.shown.keys()]).toEqual([notificationIdFor('stock_alert', rowId)]);
     expect(provider.notifications).toHaveLength(1);
@@ -111,7 +111,7 @@ describe('checkStockAlerts', () => {
     await fx.db.execute('UPDATE app_notifications SET is_read = 1');
     await provider.checkStockAlerts();
     expect(await alerts(fx)).toHaveLength(2);
-    await flushMicrotasks();
+    await provider.whenShown();
     expect(facility.callsOf('show')).toHaveLength(2);
   });
 
@@ -179,7 +179,7 @@ describe('checkStockAlerts', () => {
     });
     await Promise.all([provider.checkStockAlerts(), provider.checkStockAlerts(), other.checkStockAlerts()]);
     expect((await alerts(fx)).map((r) => r.title).sort()).toEqual(['Low Stock: Rice', 'Out of Stock: Salt']);
-    await flushMicrotasks();
+    await Promise.all([provider.whenShown(), other.whenShown()]);
     expect(facility.callsOf('show')).toHaveLength(2);
   });
 
@@ -189,7 +189,7 @@ describe('checkStockAlerts', () => {
     await product(fx, 'Rice', 3, 5);
     await product(fx, 'Beans', 1, 5);
     await provider.checkStockAlerts();
-    await flushMicrotasks();
+    await provider.whenShown();
     expect(await alerts(fx)).toHaveLength(2);
     expect(log.lines.filter((l) => l.startsWith('Error showing notification: '))).toHaveLength(2);
 
@@ -223,12 +223,12 @@ describe('checkOverdueDebts', () => {
       reference_id: debtId,
       is_read: 0,
     });
-    await flushMicrotasks();
+    await provider.whenShown();
     expect([...facility.shown.keys()]).toEqual([notificationIdFor('overdue_alert', Number(rows[0]?.id))]);
 
     await fx.db.execute('UPDATE app_notifications SET is_read = 1');
     await provider.checkOverdueDebts();
-    await flushMicrotasks();
+    await provider.whenShown();
     const again = await alerts(fx);
     expect(again).toHaveLength(1);
     expect(again[0]?.is_read).toBe(0);
@@ -299,7 +299,7 @@ describe('checkOverdueDebts', () => {
     await debt(fx, c, { due_date: '2025-03-06' });
     await Promise.all([provider.checkOverdueDebts(), provider.checkOverdueDebts(), provider.checkOverdueDebts()]);
     expect(await alerts(fx)).toHaveLength(2);
-    await flushMicrotasks();
+    await provider.whenShown();
     expect(facility.callsOf('show')).toHaveLength(2);
   });
 });
@@ -353,7 +353,7 @@ describe('a check over many rows', () => {
     expect(transactions).toHaveBeenCalledTimes(1);
     await provider.checkOverdueDebts();
     expect(transactions).toHaveBeenCalledTimes(2);
-    await flushMicrotasks();
+    await provider.whenShown();
     const rows = await alerts(fx);
     expect(rows.filter((r) => r.type === 'overdue')).toHaveLength(450);
     expect(rows.filter((r) => r.type === 'out_of_stock')).toHaveLength(20);
@@ -370,10 +370,28 @@ describe('a check over many rows', () => {
     await fx.db.execute("UPDATE app_notifications SET is_read = 1 WHERE type = 'overdue'");
     await provider.checkStockAlerts();
     await provider.checkOverdueDebts();
-    await flushMicrotasks();
+    await provider.whenShown();
     expect(transactions).toHaveBeenCalledTimes(4);
     expect(await alerts(fx)).toHaveLength(510);
     expect((await alerts(fx)).every((r) => r.is_read === 0)).toBe(true);
     expect(facility.callsOf('show')).toHaveLength(510);
+  });
+
+  it('hands many notifications to the platform in groups, the page getting turns between them', async () => {
+    const { fx, facility, provider } = await setup();
+    const vire = await fx.insert('customers', { name: 'Vire' });
+    for (let i = 0; i < 120; i++) {
+      await fx.insert('debts', { customer_id: vire, amount: 10 + i, amount_paid: 0, due_date: '2025-03-05' });
+    }
+    await provider.checkOverdueDebts();
+    // A task the page queued now (a frame, a tap) runs before the last group goes out.
+    const shownWhenThePageGotItsTurn = await new Promise<number>((resolve) =>
+      setTimeout(() => resolve(facility.callsOf('show').length), 0),
+    );
+    expect(shownWhenThePageGotItsTurn).toBeLessThan(120);
+    await provider.whenShown();
+    const ids = facility.callsOf('show').length;
+    expect(ids).toBe(120);
+    expect(facility.shown.size).toBe(120);
   });
 });

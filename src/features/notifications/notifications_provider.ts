@@ -78,6 +78,9 @@ function numberOf(value: unknown): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
+/** System notifications handed to the platform between two chances for the page to draw. */
+const SHOWN_AT_ONCE = 8;
+
 export class NotificationsProvider extends ChangeNotifier {
   notifications: AppNotification[] = [];
 
@@ -86,6 +89,9 @@ export class NotificationsProvider extends ChangeNotifier {
   private readonly _preferences: () => Promise<Preferences>;
   private readonly _settings: { readonly currencySymbol: string } | null;
   private readonly _clock: Clock;
+  /** System notifications waiting to be shown, oldest first. */
+  private readonly _toShow: Array<{ id: number; title: string; body: string }> = [];
+  private _showing: Promise<void> | null = null;
 
   constructor(options: NotificationsProviderOptions) {
     super();
@@ -299,15 +305,43 @@ export class NotificationsProvider extends ChangeNotifier {
     }
   }
 
-  /** The system notification, not waited for: its failure does not stop the check. */
+  /**
+   * Resolves once every system notification asked for so far has been handed
+   * to the platform (tests, and anything that must know they went out).
+   */
+  async whenShown(): Promise<void> {
+    while (this._showing) await this._showing;
+  }
+
+  /**
+   * The system notification, not waited for: its failure does not stop the
+   * check. The first check of a shop with years of records can make
+   * thousands of alerts at once, and handing each to the platform costs the
+   * page's thread about a millisecond: they go out in small groups, with the
+   * page free to draw between two groups, instead of in one block that froze
+   * the start-up for seconds.
+   */
   private _show(kind: NotificationKind, rowId: number, title: string, body: string): void {
     try {
-      const id = notificationIdFor(kind, rowId);
-      void this._service
-        .showNotification({ id, title, body })
-        .catch((e: unknown) => debugLog('Error showing notification: ', e));
+      this._toShow.push({ id: notificationIdFor(kind, rowId), title, body });
     } catch (e) {
       debugLog('Error showing notification: ', e);
+      return;
+    }
+    this._showing ??= this._showQueued().finally(() => {
+      this._showing = null;
+    });
+  }
+
+  private async _showQueued(): Promise<void> {
+    while (this._toShow.length > 0) {
+      const group = this._toShow.splice(0, SHOWN_AT_ONCE);
+      await Promise.all(
+        group.map((message) =>
+          this._service.showNotification(message).catch((e: unknown) => debugLog('Error showing notification: ', e)),
+        ),
+      );
+      if (this._toShow.length > 0) await new Promise((resolve) => setTimeout(resolve, 0));
     }
   }
 }

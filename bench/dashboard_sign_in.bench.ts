@@ -1,0 +1,112 @@
+/**
+ * From the tap on "Sign In" to the dashboard's figures painted, on the
+ * seeded 100,000-sale file (5,000 products, 1,000 customers, 2,000 debts,
+ * 5,000 expenses, every row in the demo owner's branch), in Chromium on OPFS
+ * through the screen harness (screen_harness.ts): each run a browser of its
+ * own with the file in its origin and nobody signed in yet, the CPU slowed
+ * 4× (a modest phone) and as it is.
+ *
+ *   npx tsx bench/dashboard_sign_in.bench.ts
+ *
+ * Goal: under 1.5 s at 4× slowdown. The stand-in server holds the account
+ * only, so the first sync after the sign-in brings nothing: what is timed is
+ * the sign-in itself, the shell's start and the dashboard's first figures
+ * read from the device's database.
+ *
+ * Figures (medians of 5 runs, 26 Dec 2026, 15-core machine shared with
+ * other work, 1-minute load average beside each):
+ *   see the note of the run at the end of this header.
+ */
+import type { Benchmark } from './benchmark.ts';
+import { benchmark } from './benchmark.ts';
+import { profiled } from './cpu_profile.ts';
+import { isMain, median, type ScreenBench, ScreenSession } from './screen_harness.ts';
+
+const FIGURES = '[data-testid="dashboard-figures"]';
+
+/**
+ * Arms the page's timer: from the tap on "Sign In" to the first frame after
+ * the dashboard's first refresh ended (its figures, `aria-busy` true, then
+ * false with its cards' values on screen). The figures' frame is there from
+ * the shell's first frame, with the values it held before any read.
+ */
+function armFiguresTimer(session: ScreenSession): Promise<void> {
+  return session.page.evaluate((figures) => {
+    const w = window as unknown as { __figuresTimer?: Promise<number> };
+    w.__figuresTimer = new Promise<number>((resolvePaint, reject) => {
+      let start: number | null = null;
+      let seenBusy = false;
+      window.addEventListener(
+        'click',
+        () => {
+          start ??= performance.now();
+        },
+        { capture: true, once: true },
+      );
+      const timeout = setTimeout(() => reject(new Error('the dashboard did not load within 60 s')), 60_000);
+      const observer = new MutationObserver(() => {
+        const frame = document.querySelector(figures);
+        if (start === null || frame === null) return;
+        if (frame.getAttribute('aria-busy') === 'true') seenBusy = true;
+        else if (seenBusy && frame.querySelector('[data-testid="dashboard-card-value"]')) {
+          observer.disconnect();
+          clearTimeout(timeout);
+          const from = start;
+          requestAnimationFrame(() => requestAnimationFrame(() => resolvePaint(performance.now() - from)));
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
+    });
+  }, FIGURES);
+}
+
+const DASHBOARD: ScreenBench = {
+  name: 'dashboard sign-in',
+  seed: { products: 5000, customers: 1000, sales: 100_000, debts: 2000, expenses: 5000 },
+  drawerItem: 'drawer-item-dashboard',
+  firstCard: FIGURES,
+};
+
+/** One signed-out browser on the seeded file; the time from the tap to the figures painted. */
+async function timeSignIn(slowdown: number): Promise<number> {
+  const session = await ScreenSession.open(DASHBOARD, 'signed out');
+  try {
+    await session.slowCpu(slowdown);
+    const ms = await profiled(session, `sign-in, CPU ${slowdown}x`, async () => {
+      await session.signIn(session.branch, false, undefined, () => armFiguresTimer(session));
+      return session.page.evaluate(() => (window as unknown as { __figuresTimer: Promise<number> }).__figuresTimer);
+    });
+    const shown = await session.page.locator(FIGURES).innerText();
+    if (!/\d/.test(shown)) throw new Error(`the dashboard shows no figures: ${shown}`);
+    return ms;
+  } finally {
+    await session.close();
+  }
+}
+
+export const benchmarks: Benchmark[] = [
+  benchmark<null>({
+    name: 'dashboard: sign-in tap to figures painted, CPU 4x slower',
+    runs: 3,
+    warmup: 1,
+    run: () => timeSignIn(4),
+  }),
+];
+
+if (isMain(import.meta.url)) {
+  const { loadavg } = await import('node:os');
+  for (const slowdown of [1, 4]) {
+    const times: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const ms = await timeSignIn(slowdown);
+      // The first run warms the build's caches of the harness; it is not counted.
+      if (i > 0) times.push(ms);
+    }
+    const load = loadavg()[0]?.toFixed(1);
+    console.log(
+      `CPU ${slowdown}x: sign-in to figures ${median(times).toFixed(0)} ms median ` +
+        `(${times.map((t) => t.toFixed(0)).join(', ')}; load ${load})${slowdown === 4 ? ' goal < 1500 ms' : ''}`,
+    );
+  }
+  process.exit(0);
+}
