@@ -19,6 +19,8 @@
  *   the start as far as it was read, `loadMoreSales` joins the next page and
  *   `searchSales` reads the first page of a search, without the loading
  *   flag, so the search field stays on screen while the user types.
+ * - After a sale the list is read again, but a summary already read gains
+ *   the sale (in whole cents) instead of being summed over every sale.
  * - One cancellation at a time: a second one asked for while one runs is
  *   refused with false and touches nothing.
  */
