@@ -24,35 +24,35 @@
  *   npx tsx bench/pos_checkout.bench.ts    every figure, CPU as it is and slowed 4×
  *                                          (--cpu 1 for the CPU as it is only)
  *
- * Measured on 26 Dec 2026, 15-core machine busy with other work (the
- * 1-minute load average beside each figure, which swung between 7 and 90
- * during these runs), headless Debian Chromium, 390 × 844 at pixel ratio 2;
- * medians of 7 sales of each kind, 14 scans, 7 typed codes:
+ * Measured on 26 Dec 2026, 15-core machine shared with other work (the
+ * 1-minute load average beside each figure), headless Debian Chromium,
+ * 390 × 844 at pixel ratio 2; medians of 7 sales of each kind, 14 scans,
+ * 7 typed codes:
  *
  *                                         CPU as it is        CPU slowed 4×         goal
- *   10-line cash sale, tap to dialog       252 ms (load 70)    732 ms (load 37)     < 150 ms: missed
- *   10-line credit sale, the same          348 ms (load 70)   1060 ms (load 37)     < 150 ms: missed
- *   scanned code to the pending line        41 ms (load 70)    181 ms (load 37)     < 50 ms: met
- *   typed code, "Use code" to the line      47 ms (load 70)    216 ms (load 37)     (no goal)
+ *   10-line cash sale, tap to dialog        88 ms (load 6.2)   545 ms (load 11.0)   < 150 ms: met
+ *   10-line credit sale, the same          101 ms (load 6.2)   378 ms (load 11.0)   < 150 ms: met
+ *   scanned code to the pending line        33 ms (load 6.2)   181 ms (load 11.0)   < 50 ms: met
+ *   typed code, "Use code" to the line      41 ms (load 6.2)   194 ms (load 11.0)   (no goal)
  *   receipt PDF of 30 lines (receipt.bench.ts, Node)        20.7 ms (load 24; 12.1 ms before on a quiet machine)
  *   a 1280×720 frame decoded (barcode_decode.bench.ts)      17.4 ms (not run again)
  *
- * Before (CPU as it is, load 17.5; not measured slowed): cash 425 ms, credit
- * 448 ms, scan 34 ms, typed code 38 ms. Where a checkout went, in the page's
- * profile (BENCH_PROFILE=1): after the sale's transaction the whole
- * catalogue (5,000 products) was read again, sent over from the database
- * worker and built into records (the largest part of the main thread's
- * work); and the stock alerts started after each sale ran a transaction per
- * product at or below its alert level (934 in this fixture), as the
- * start-up's overdue check did per overdue debt (6,379), each queued in the
- * worker before whatever the screens asked. Now only the sold products are
- * read again, and each alert check is one transaction. What is left: the
- * sale's transaction (a statement per line, about 35 round trips to the
- * worker), the sales list's first page and summary over 100,000 sales
- * (the summary ~25 ms in Node), the whole-business sums of the figures (six
- * sums, two over every sale), the dialog's render. The credit sale adds the
- * debt, the customer's balance and the customer list's read. On this loaded
- * machine the goal is missed; the figures above are at a load of 37 to 70.
+ * Before, the same day: cash 170 ms, credit 190 ms (CPU as it is, load 4.5;
+ * 298 / 257 ms at load 22 under the profiler); earlier still 252 / 348 ms
+ * (load 70) and 732 / 1060 ms slowed 4× (load 37), and before that 425 /
+ * 448 ms. Where a checkout went, in the page's profile (BENCH_PROFILE=1):
+ * the main thread mostly idle, waiting on the database worker. The sale's
+ * transaction made a call per statement (about 35 round trips for 10
+ * lines); it now reads the sold products in one statement and writes the
+ * stock decreases, the lines and, on credit, the debt and the balance in
+ * one `applyRows` call (5 to 6 calls in all, BEGIN and COMMIT included).
+ * After the sale the sales summary summed every one of the 100,000 sales
+ * again; it now gains the sale in whole cents (the list's first page is
+ * still read). The whole-business sums (six, two over every sale) are no
+ * longer waited for: no screen shows them. Earlier fixes: only the sold
+ * products are read again, not the whole catalogue, and each stock-alert
+ * check is one transaction. What is left: the list's first page with its
+ * lines, the sold products' read, the dialog's render.
  */
 import type { Database } from '../src/core/database/db.ts';
 import { type Benchmark, benchmark } from './benchmark.ts';

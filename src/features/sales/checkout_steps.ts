@@ -7,6 +7,7 @@
  * the sheet is still open: the stock the sale took must show everywhere, and
  * a sheet closed while the sale was written must not leave stale figures.
  */
+import { debugLog } from '../../platform/log.ts';
 import type { AppState } from '../app_state.tsx';
 import type { CheckoutSteps } from './pos_checkout_rules.ts';
 
@@ -20,7 +21,11 @@ export function checkoutSteps(state: AppState, saleRecorded: () => void): Checko
     reloadAfterSale: async (lines) => {
       // Only the sold products' stock changed: those are read again, not the whole catalogue.
       const sold = lines.map((l) => l.product.id).filter((id): id is number => id !== null);
-      await Promise.all([state.products.refreshProducts(sold), state.financialEngine.recalculateFinancials()]);
+      await state.products.refreshProducts(sold);
+      // The whole-business sums scan every sale and no screen shows what they give: started, not awaited.
+      state.financialEngine
+        .recalculateFinancials()
+        .catch((e: unknown) => debugLog('Error recalculating financials after a sale: ', e));
     },
     checkStockAlerts: () => state.notifications.checkStockAlerts(),
   };

@@ -222,6 +222,48 @@ describe('loadSales', () => {
   });
 });
 
+describe('the list and its summary after a sale', () => {
+  // Sales already stored, one cancelled and one of another branch, so a summary counted wrongly shows.
+  beforeEach(async () => {
+    await f.insert('sales', { total_amount: 10.1, created_at: '2026-03-01T08:00:00.000' });
+    await f.insert('sales', { total_amount: 99, status: 'cancelled', created_at: '2026-03-01T09:00:00.000' });
+    await f.insert('sales', { total_amount: 0.2, created_at: '2026-03-02T08:00:00.000' });
+  });
+
+  it.each([
+    ['the summary read before', true],
+    ['no summary read yet', false],
+  ])('shows the new sale first and the summary as the database sums it, %s', async (_what, loadedFirst) => {
+    if (loadedFirst) await provider.loadSales({ sync: false });
+    const summed = vi.spyOn(repo, 'getSalesSummary');
+    summed.mockClear();
+    // 3 × 2.5 less 0.3: cents that add up exactly only when summed as cents.
+    expect(await provider.recordSale(lines([rice, 3]), null, null, null, 'cash', 0.3)).toBe(true);
+    expect(provider.sales[0]?.id).toBe(provider.lastRecordedSale?.saleId);
+    expect(provider.sales).toHaveLength(4);
+    expect(provider.history.summary).toEqual(await repo.getSalesSummary());
+    expect(provider.history.summary).toEqual({ listed: 4, count: 3, total: 17.5 });
+    // A summary read before is carried forward, not summed again over every sale.
+    expect(summed.mock.calls.length).toBe(loadedFirst ? 1 : 2);
+    await provider.recordSale(lines([soap, 1]), null, null, null, 'cash', 0);
+    expect(provider.history.summary).toEqual({ listed: 5, count: 4, total: 1517.5 });
+    expect(provider.history.summary).toEqual(await repo.getSalesSummary());
+  });
+
+  it('keeps the list and summary as they were when the list fails to reload, the sale still recorded', async () => {
+    await provider.loadSales({ sync: false });
+    const before = provider.history.summary;
+    vi.spyOn(repo, 'getSalesPage').mockRejectedValueOnce(new Error('disk gone'));
+    expect(await provider.recordSale(lines([soap, 1]), null, null, null, 'cash', 0)).toBe(true);
+    expect(provider.history.summary).toEqual(before);
+    expect(provider.error).toBe(SALES_MESSAGES.loadFailed);
+    expect(await f.count('sales')).toBe(4);
+    // The next load reads the summary from the database again, the sale in it.
+    await provider.loadSales({ sync: false });
+    expect(provider.history.summary).toEqual({ listed: 4, count: 3, total: 1510.3 });
+  });
+});
+
 describe('one cancellation at a time', () => {
   it('refuses a second cancellation while one runs, and says when it runs', async () => {
     await provider.recordSale(lines([soap, 2]), null, null, null, 'cash', 0);

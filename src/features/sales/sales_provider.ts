@@ -19,6 +19,8 @@
  *   the start as far as it was read, `loadMoreSales` joins the next page and
  *   `searchSales` reads the first page of a search, without the loading
  *   flag, so the search field stays on screen while the user types.
+ * - After a sale the list is read again, but a summary already read gains
+ *   the sale (in whole cents) instead of being summed over every sale.
  * - One cancellation at a time: a second one asked for while one runs is
  *   refused with false and touches nothing.
  */
@@ -26,7 +28,7 @@ import { Sale } from '../../core/models/sale.ts';
 import { SaleItem } from '../../core/models/sale_item.ts';
 import { ChangeNotifier } from '../../core/state/change_notifier.ts';
 import type { SyncRequester } from '../../core/sync/sync_requester.ts';
-import { lineSubtotal, roundMoney, saleSubtotal } from '../../core/utils/money.ts';
+import { lineSubtotal, roundMoney, saleSubtotal, toCents } from '../../core/utils/money.ts';
 import { type Clock, systemClock } from '../../platform/clock.ts';
 import { debugLog } from '../../platform/log.ts';
 import type { CartLine } from './cart_line.ts';
@@ -84,6 +86,8 @@ export class SalesProvider extends ChangeNotifier {
   readonly repository: SalesRepository;
   private readonly _sync: SyncRequester;
   private readonly _clock: Clock;
+  /** The history's summary was read from the database at least once. */
+  private _summaryRead = false;
 
   constructor(options: SalesProviderOptions) {
     super();
@@ -108,7 +112,10 @@ export class SalesProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       if (sync) await this._sync.triggerSync();
-      if (await this.history.reload(query ?? this.history.query)) this.sales = this.history.sales;
+      if (await this.history.reload(query ?? this.history.query)) {
+        this.sales = this.history.sales;
+        this._summaryRead = true;
+      }
     } catch (e) {
       this.error = SALES_MESSAGES.loadFailed;
       debugLog('Error loading sales: ', e);
@@ -191,7 +198,7 @@ export class SalesProvider extends ChangeNotifier {
     // Committed from here on: what follows may fail, the sale stands.
     this.lastRecordedSale = recorded;
     try {
-      await this.loadSales();
+      await this._reloadAfterSale(recorded);
       this.onDataChanged?.();
     } catch (e) {
       debugLog('Error after recording sale: ', e);
@@ -199,6 +206,36 @@ export class SalesProvider extends ChangeNotifier {
     this.isRecording = false;
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * After a committed sale: the list is read again from its start, and the
+   * summary, when one was read before, gains the sale in whole cents instead
+   * of being summed again over every sale. No load is running here, so the
+   * summary held was read before the sale's commit and does not count it.
+   */
+  private async _reloadAfterSale(sale: RecordedSale): Promise<void> {
+    if (!this._summaryRead || this.isLoading) return this.loadSales();
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      await this._sync.triggerSync();
+      const before = this.history.summary;
+      if (await this.history.reload(this.history.query, { summary: false })) {
+        this.history.summary = {
+          listed: before.listed + 1,
+          count: before.count + 1,
+          total: (toCents(before.total) + toCents(sale.total)) / 100,
+        };
+        this.sales = this.history.sales;
+      }
+    } catch (e) {
+      this.error = SALES_MESSAGES.loadFailed;
+      debugLog('Error loading sales: ', e);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
   }
 
   /** The search text the list was read for. */

@@ -191,6 +191,7 @@ describe('recordSale', () => {
   });
 
   it.each([
+    ['the stock decreases', 'UPDATE', 'products'],
     ['the lines', 'INSERT', 'sale_items'],
     ['the debt', 'INSERT', 'debts'],
     ['the balance', 'UPDATE', 'customers'],

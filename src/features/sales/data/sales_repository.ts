@@ -4,7 +4,7 @@
  * credit, a debt on the customer's balance) and its cancellation, each write
  * in one exclusive transaction.
  */
-import type { Row, SqlValue, Values } from '../../../core/database/db.ts';
+import type { Row, RowsStatement, SqlValue, Values } from '../../../core/database/db.ts';
 import { Sale } from '../../../core/models/sale.ts';
 import { SaleItem } from '../../../core/models/sale_item.ts';
 import {
@@ -307,37 +307,52 @@ export class SalesRepository extends BaseRepository<Sale> {
     const saleId = await db.transaction(async (tx) => {
       if (isCredit && sale.customerId === null) throw new Error(CUSTOMER_REQUIRED_MESSAGE);
 
-      const moneyLines: MoneyLine[] = [];
-      const lines: Values[] = [];
-      for (const item of items) {
-        const product = await tx.queryOne('SELECT cost, name, stock_quantity FROM products WHERE id = ?', [
-          item.productId,
+      // Every sold product read in one statement; the stock checked line by line against what
+      // the earlier lines of the same sale already took, as if each line lowered it in turn.
+      const productIds = [...new Set(items.map((item) => item.productId))];
+      const products = new Map<number, Row>();
+      if (productIds.length > 0) {
+        const rows = await tx.query(
+          `SELECT id, cost, name, stock_quantity FROM products WHERE id IN (${productIds.map(() => '?').join(', ')})`,
+          productIds,
+        );
+        for (const row of rows) {
+          const id = rowNumber(row.id);
+          if (id !== null) products.set(id, row);
+        }
+      }
+      // The customer's balance read before any write; a customer without a row keeps none.
+      let owed: number | null = null;
+      if (isCredit && sale.customerId !== null) {
+        const customer = await tx.queryOne('SELECT COALESCE(total_owed, 0) AS owed FROM customers WHERE id = ?', [
+          sale.customerId,
         ]);
+        if (customer) owed = rowNumber(customer.owed) ?? 0;
+      }
+      const taken = new Map<number, number>();
+      const moneyLines: MoneyLine[] = [];
+      const lines: SqlValue[][] = [];
+      const stockRows: SqlValue[][] = [];
+      for (const item of items) {
+        const product = products.get(item.productId);
         if (!product) throw new ProductNotFoundError(item.productId);
         const cost = rowNumber(product.cost) ?? 0;
-        const stock = rowNumber(product.stock_quantity) ?? 0;
+        const stock = (rowNumber(product.stock_quantity) ?? 0) - (taken.get(item.productId) ?? 0);
         const productName = typeof product.name === 'string' ? product.name : null;
         if (item.quantity - stock > STOCK_TOLERANCE) {
           throw new OutOfStockError(item.productId, productName ?? item.productName ?? '', stock, item.quantity);
         }
-        await tx.execute(
-          `UPDATE products SET stock_quantity = stock_quantity - ?, sync_status = ${SYNC_STATE_UNLESS_DELETED}, updated_at = ? WHERE id = ?`,
-          [item.quantity, SyncState.pendingUpdate, now, item.productId],
-        );
+        taken.set(item.productId, (taken.get(item.productId) ?? 0) + item.quantity);
+        stockRows.push([item.quantity, SyncState.pendingUpdate, now, item.productId]);
         moneyLines.push({ quantity: item.quantity, unitPrice: item.unitPrice, unitCost: cost });
-        lines.push({
-          product_id: item.productId,
-          product_name: item.productName ?? productName,
-          quantity: item.quantity,
-          unit_price: item.unitPrice,
-          unit_cost: cost,
-          discount: 0,
-          subtotal: roundMoney(item.subtotal),
-          remote_id: null,
-          sync_status: SyncState.synced,
-          updated_at: null,
-          deleted_at: null,
-        });
+        lines.push([
+          item.productId,
+          item.productName ?? productName,
+          item.quantity,
+          item.unitPrice,
+          cost,
+          roundMoney(item.subtotal),
+        ]);
       }
 
       const totalAmount = roundMoney(sale.totalAmount);
@@ -352,28 +367,46 @@ export class SalesRepository extends BaseRepository<Sale> {
       saleRow.updated_at = now;
       const id = await tx.insert('sales', saleRow);
 
-      for (const line of lines) {
-        const row: Values = { ...line, sale_id: id };
-        if (branch !== null) row.store_id = branch;
-        await tx.insert('sale_items', row);
-      }
-
+      // The stock decreases and the lines in one call to the database, each statement prepared once.
+      const writes: RowsStatement[] = [
+        {
+          sql: `UPDATE products SET stock_quantity = stock_quantity - ?, sync_status = ${SYNC_STATE_UNLESS_DELETED}, updated_at = ? WHERE id = ?`,
+          rows: stockRows,
+        },
+        {
+          sql: `INSERT INTO sale_items (sale_id, product_id, product_name, quantity, unit_price, unit_cost, discount,
+                                        subtotal, remote_id, sync_status, updated_at, deleted_at, store_id)
+                VALUES (?, ?, ?, ?, ?, ?, 0, ?, NULL, ?, NULL, NULL, ?)`,
+          rows: lines.map((line) => [id, ...line, SyncState.synced, branch]),
+        },
+      ];
       if (isCredit && sale.customerId !== null) {
-        await tx.insert('debts', {
-          customer_id: sale.customerId,
-          customer_name: sale.customerName,
-          sale_id: id,
-          amount: totalAmount,
-          amount_paid: 0,
-          is_paid: 0,
-          due_date: dueDate,
-          status: 'pending',
-          store_id: branch ?? sale.storeId,
-          sync_status: SyncState.pendingCreate,
-          updated_at: now,
+        writes.push({
+          sql: `INSERT INTO debts (customer_id, customer_name, sale_id, amount, amount_paid, is_paid, due_date,
+                                     status, store_id, sync_status, updated_at)
+                  VALUES (?, ?, ?, ?, 0, 0, ?, 'pending', ?, ?, ?)`,
+          rows: [
+            [
+              sale.customerId,
+              sale.customerName ?? null,
+              id,
+              totalAmount,
+              dueDate,
+              branch ?? sale.storeId ?? null,
+              SyncState.pendingCreate,
+              now,
+            ],
+          ],
         });
-        await adjustCustomerOwed(tx, sale.customerId, totalAmount, now);
+        if (owed !== null) {
+          // The balance raised by the debt, rounded as `adjustCustomerOwed` rounds it.
+          writes.push({
+            sql: 'UPDATE customers SET total_owed = ?, updated_at = ? WHERE id = ?',
+            rows: [[roundMoney(Math.max(0, owed + totalAmount)), now, sale.customerId]],
+          });
+        }
       }
+      await tx.applyRows(writes);
       return id;
     });
 
