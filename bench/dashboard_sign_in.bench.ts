@@ -13,9 +13,22 @@
  * the sign-in itself, the shell's start and the dashboard's first figures
  * read from the device's database.
  *
- * Figures (medians of 5 runs, 26 Dec 2026, 15-core machine shared with
- * other work, 1-minute load average beside each):
- *   see the note of the run at the end of this header.
+ * Figures (medians of 5 runs after one untimed, 26 Dec 2026, 15-core
+ * machine shared with other work, 1-minute load average in brackets):
+ *
+ *                                          CPU as it is     CPU 4x slower
+ *   at first                               9,386 ms (6.0)   -
+ *   alerts shown in groups                 1,810 ms (3.9)   3,985 ms (4.8)
+ *   + the dashboard's reads in one hold    1,479 ms (16.5)  3,281 ms (5.9)   goal < 1,500 ms: missed
+ *
+ * Where the time went at first: the first check of the alerts made one
+ * system notification per overdue debt (2,000 here), each handed to the
+ * platform on the page's thread, a block of about 5 s; then the dashboard's
+ * eight reads each queued behind the start-up's other reads (every list,
+ * the alerts' transactions, the reloads after the first sync). What is
+ * left at 4x is mostly the page's own work: compiling and drawing the
+ * signed-in shell's code after the tap (about 2 s of the profile outside any
+ * script), the sign-in's three requests, and the start-up's list reads.
  */
 import type { Benchmark } from './benchmark.ts';
 import { benchmark } from './benchmark.ts';

@@ -318,15 +318,29 @@ describe('refresh calls, failures and overlaps', () => {
         created_at: '2025-06-30T09:00:00.000',
         status: 'completed',
       });
+      // The refresh's reads, counted across the transaction it holds them in; the failAt-th one fails.
       let calls = 0;
       let failing = false;
-      const source: DatabaseSource = {
-        database: async () => {
-          calls++;
-          if (failing && calls === failAt) throw new Error('disk I/O error');
-          return db;
-        },
-      };
+      const counting = <E extends object>(inner: E): E =>
+        new Proxy(inner, {
+          get(target, key, receiver) {
+            const value = Reflect.get(target, key, receiver);
+            if (typeof value !== 'function') return value;
+            if (key === 'query' || key === 'queryOne') {
+              return (...args: unknown[]) => {
+                calls++;
+                if (failing && calls === failAt) return Promise.reject(new Error('disk I/O error'));
+                return value.apply(target, args);
+              };
+            }
+            if (key === 'transaction') {
+              return (body: (tx: object) => Promise<unknown>, options?: unknown) =>
+                value.call(target, (tx: object) => body(counting(tx)), options);
+            }
+            return value.bind(target);
+          },
+        });
+      const source: DatabaseSource = { database: async () => counting(db) };
       const d = provider({ source });
       await d.refresh(false);
       const before = d.figures;

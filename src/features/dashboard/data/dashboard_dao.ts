@@ -7,9 +7,8 @@
  * day's bounds are compared to the second through `datetime()`, so a sale
  * at 23:59:59.600 still counts for its day. Every value is bound with `?`.
  */
-import type { DatabaseSource } from '../../../core/database/dao/dao_support.ts';
 import { branchFilter, rangeBound } from '../../../core/database/dao/dao_support.ts';
-import type { SqlValue } from '../../../core/database/db.ts';
+import type { DbExecutor, SqlValue } from '../../../core/database/db.ts';
 
 /** Sales that count: live and not cancelled (no status counts as completed). */
 const COUNTED_SALE = "s.deleted_at IS NULL AND COALESCE(s.status, 'completed') != 'cancelled'";
@@ -43,7 +42,8 @@ function num(value: SqlValue | undefined): number {
 const fromCents = (value: SqlValue | undefined) => num(value) / 100;
 
 export class DashboardDao {
-  constructor(private readonly _db: DatabaseSource) {}
+  /** Over the app's database, or over one transaction of it (`readDashboardFigures`). */
+  constructor(private readonly _db: { database(): Promise<DbExecutor> }) {}
 
   /** Revenue, profit and count of the counted sales, between the bounds when given. */
   async salesSum(branch: number | null, range?: [Date, Date]): Promise<SalesSum> {
