@@ -93,7 +93,7 @@ describe('recordPurchase', () => {
   });
 
   it('answers true once stored even when the reload and the callback after it fail: no second purchase is offered', async () => {
-    vi.spyOn(repo, 'getAllPurchases').mockRejectedValueOnce(new Error('disk I/O error'));
+    vi.spyOn(repo, 'getPurchasesPage').mockRejectedValueOnce(new Error('disk I/O error'));
     provider.onDataChanged = () => {
       throw new Error('callback broke');
     };
@@ -103,11 +103,11 @@ describe('recordPurchase', () => {
   });
 
   it('shows a purchase recorded while a load runs: the load asked meanwhile runs after it', async () => {
-    const read = vi.spyOn(repo, 'getAllPurchases');
+    const read = vi.spyOn(repo, 'getPurchasesPage');
     const held = gate();
     read.mockImplementationOnce(async () => {
       await held.promise;
-      return [];
+      return { purchases: [], next: null };
     });
     const load = provider.loadPurchases({ sync: false });
     const recorded = record();
@@ -179,7 +179,7 @@ describe('loadPurchases', () => {
     await provider.loadPurchases({ sync: false });
     expect(f.sync.calls).toBe(0);
     const before = provider.purchases;
-    vi.spyOn(repo, 'getAllPurchases').mockRejectedValueOnce(new Error('disk I/O error'));
+    vi.spyOn(repo, 'getPurchasesPage').mockRejectedValueOnce(new Error('disk I/O error'));
     await provider.loadPurchases();
     expect(f.sync.calls).toBe(1);
     expect(provider.purchases).toBe(before);

@@ -1,8 +1,8 @@
 /**
  * The purchases of the active branch, newest first, as cards (supplier or
- * "Purchase #", products, date, payment badge, total, status), searched by
- * supplier or product name, with the assistant's summary over the whole list
- * above. A pending purchase's menu receives it into stock after a yes in the
+ * "Purchase #", products, date, payment badge, total, status), read a page
+ * at a time as the list nears its end, searched by supplier or product name,
+ * with the assistant's summary over the whole list above. A pending purchase's menu receives it into stock after a yes in the
  * confirmation; its entry is disabled while that receipt runs, so one tap is
  * one receipt. "Add" and the empty state open the new-purchase sheet. Every
  * error of the purchases state shows once in a red message bar.
@@ -41,9 +41,8 @@ import {
   isPending,
   purchaseProductsText,
   purchasesColumns,
-  purchasesInsight,
+  purchasesInsightText,
   purchaseTitle,
-  shownPurchases,
 } from './purchases_rules.ts';
 
 export interface PurchasesScreenProps {
@@ -57,7 +56,7 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
   const state = useAppState();
   const purchases = useAppStateObject('purchases');
   const settings = useSettings();
-  const [query, setQuery] = useState('');
+  const [query, setQuery] = useState(() => purchases.query);
   const [sheet, setSheet] = useState<{ key: number; open: boolean } | null>(null);
   const [asking, setAsking] = useState<Purchase | null>(null);
 
@@ -79,8 +78,11 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
   }, [error, purchases, l10n]);
 
   const openSheet = () => setSheet((s) => ({ key: (s?.key ?? 0) + 1, open: true }));
-  const all = purchases.purchases;
-  const shown = shownPurchases(all, query);
+  const shown = purchases.purchases;
+  const search = (text: string) => {
+    setQuery(text);
+    void purchases.search(text);
+  };
 
   const receive = (purchase: Purchase) => {
     setAsking(null);
@@ -91,7 +93,7 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
     <Box sx={{ px: 2, pt: 1.5 }}>
       <ListSearchField
         value={query}
-        onChange={setQuery}
+        onChange={search}
         hint={l10n.purchasesSearchHint}
         testId="purchases-search"
         clear={{ label: l10n.purchasesClearSearch, testId: 'purchases-search-clear' }}
@@ -100,7 +102,7 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
     </Box>
   );
 
-  const nothingYet = all.length === 0;
+  const nothingYet = purchases.summary.listed === 0;
   return (
     <>
       <ListScreenFrame
@@ -109,11 +111,14 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
         onMenuPressed={onMenuPressed}
         actions={<AppActionButton label={l10n.add} icon={<Add />} onPressed={openSheet} />}
         insight={
-          shown.length > 0 ? ZenraInsightCard.purchases(purchasesInsight(all, settings.currencySymbol, l10n)) : null
+          shown.length > 0
+            ? ZenraInsightCard.purchases(purchasesInsightText(purchases.summary, settings.currencySymbol, l10n))
+            : null
         }
         header={nothingYet ? undefined : new PinnedHeaderDelegate(searchBar, SEARCH_HEIGHT)}
         loading={ownLoad && purchases.isLoading}
         count={shown.length}
+        onNearEnd={purchases.hasMore ? () => void purchases.loadMore() : undefined}
         itemKey={(i) => shown[i]?.id ?? i}
         renderItem={(i) => {
           const purchase = shown[i];
