@@ -16,9 +16,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { alpha, useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { alpha, type Theme, useTheme } from '@mui/material/styles';
+import { type CSSProperties, memo, useEffect, useMemo, useState } from 'react';
 import type { Purchase } from '../../core/models/purchase.ts';
 import { dayMonthYearText, moneyText } from '../../core/utils/formatting.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -59,6 +58,8 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
   const [query, setQuery] = useState(() => purchases.query);
   const [sheet, setSheet] = useState<{ key: number; open: boolean } | null>(null);
   const [asking, setAsking] = useState<Purchase | null>(null);
+  const theme = useTheme();
+  const styles = useMemo(() => purchaseCardStyles(theme), [theme]);
 
   // After the first frame: purchases, products and suppliers, each with a sync first. Only this
   // screen's own first load shows the spinner: later reloads keep the list and the search in place.
@@ -127,8 +128,9 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
               purchase={purchase}
               position={i}
               currencySymbol={settings.currencySymbol}
+              styles={styles}
               receiving={purchase.id !== null && purchases.isReceiving(purchase.id)}
-              onMarkReceived={() => setAsking(purchase)}
+              onMarkReceived={setAsking}
             />
           ) : null;
         }}
@@ -175,92 +177,144 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
   );
 }
 
-function PurchaseCard({
+type PurchaseCardStyles = ReturnType<typeof purchaseCardStyles>;
+
+/**
+ * The purchase cards' styles, made once per theme. The list mounts a screen
+ * of cards at once and more with every page scrolled into view: through `sx`
+ * each card's boxes and texts would have their styles resolved, serialised
+ * and hashed again on every mount. Plain elements with these inline styles
+ * draw the same card (the texts in the theme's body text, as the Typography
+ * they replace).
+ */
+function purchaseCardStyles(theme: Theme) {
+  const dark = isDarkTheme(theme);
+  const surface = cardSurface(dark);
+  const body = theme.typography.body1;
+  const text: CSSProperties = {
+    margin: 0,
+    fontFamily: body.fontFamily,
+    fontWeight: body.fontWeight,
+    fontSize: body.fontSize,
+    lineHeight: body.lineHeight,
+    letterSpacing: body.letterSpacing,
+  };
+  const noWrap: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+  const badge = (colour: string): CSSProperties => ({
+    ...text,
+    fontSize: 10,
+    fontWeight: 700,
+    lineHeight: 'normal',
+    padding: `${theme.spacing(0.25)} ${theme.spacing(0.75)}`,
+    borderRadius: 6,
+    color: colour,
+    backgroundColor: alpha(colour, 0.1),
+  });
+  const mark = (colour: string): CSSProperties => ({
+    width: 48,
+    height: 48,
+    flexShrink: 0,
+    borderRadius: '50%',
+    backgroundColor: alpha(colour, 0.1),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  });
+  return {
+    card: {
+      display: 'flex',
+      alignItems: 'center',
+      gap: theme.spacing(1.5),
+      padding: theme.spacing(2),
+      borderRadius: 20,
+      backgroundColor: surface.bgcolor,
+      border: surface.border,
+      boxShadow: surface.boxShadow,
+    } satisfies CSSProperties,
+    markPending: mark(AMBER),
+    markReceived: mark(GREEN),
+    iconPending: { color: AMBER } satisfies CSSProperties,
+    iconReceived: { color: GREEN } satisfies CSSProperties,
+    texts: {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      gap: theme.spacing(0.25),
+    } satisfies CSSProperties,
+    title: { ...text, ...noWrap, fontWeight: 700, color: dark ? WHITE : NAVY } satisfies CSSProperties,
+    products: { ...text, ...noWrap, fontSize: 13, color: SLATE } satisfies CSSProperties,
+    dateRow: { display: 'flex', alignItems: 'center', gap: theme.spacing(1) } satisfies CSSProperties,
+    date: { ...text, fontSize: 12, color: SLATE } satisfies CSSProperties,
+    badgeDebt: badge(RED),
+    badgePaid: badge(GREEN),
+    figures: {
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'flex-end',
+      gap: theme.spacing(0.25),
+      flexShrink: 0,
+    } satisfies CSSProperties,
+    total: { ...text, fontWeight: 700, color: RED } satisfies CSSProperties,
+    statusPending: { ...text, fontSize: 11, fontWeight: 700, color: AMBER } satisfies CSSProperties,
+    statusReceived: { ...text, fontSize: 11, fontWeight: 700, color: GREEN } satisfies CSSProperties,
+    menuButton: { color: SLATE, marginLeft: theme.spacing(-0.5) } satisfies CSSProperties,
+    menuIcon: { fontSize: 20 } satisfies CSSProperties,
+  };
+}
+
+/** One purchase: drawn again only when the purchase, its place, its styles or its receipt state change. */
+const PurchaseCard = memo(function PurchaseCard({
   purchase,
   position,
   currencySymbol,
+  styles,
   receiving,
   onMarkReceived,
 }: {
   purchase: Purchase;
   position: number;
   currencySymbol: string;
+  styles: PurchaseCardStyles;
   receiving: boolean;
-  onMarkReceived: () => void;
+  onMarkReceived: (purchase: Purchase) => void;
 }) {
   const l10n = useL10n();
-  const dark = isDarkTheme(useTheme());
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const pending = isPending(purchase);
-  const tone = pending ? AMBER : GREEN;
   const products = purchaseProductsText(purchase, l10n);
   const debt = purchase.paymentMethod === 'debt';
-  const badge = debt ? RED : GREEN;
   return (
-    <Box
-      data-testid="purchase-card"
-      data-status={purchase.status}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 2,
-        borderRadius: '20px',
-        ...cardSurface(dark),
-      }}
-    >
-      <Box
-        sx={{
-          width: 48,
-          height: 48,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: alpha(tone, 0.1),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {pending ? <AccessTime sx={{ color: AMBER }} /> : <CheckCircle sx={{ color: GREEN }} />}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-        <Typography data-testid="purchase-card-title" noWrap sx={{ fontWeight: 700, color: dark ? WHITE : NAVY }}>
+    <div data-testid="purchase-card" data-status={purchase.status} style={styles.card}>
+      <div style={pending ? styles.markPending : styles.markReceived}>
+        {pending ? <AccessTime style={styles.iconPending} /> : <CheckCircle style={styles.iconReceived} />}
+      </div>
+      <div style={styles.texts}>
+        <p data-testid="purchase-card-title" style={styles.title}>
           {purchaseTitle(purchase, position, l10n)}
-        </Typography>
+        </p>
         {products !== '' ? (
-          <Typography data-testid="purchase-card-products" noWrap sx={{ fontSize: 13, color: SLATE }}>
+          <p data-testid="purchase-card-products" style={styles.products}>
             {products}
-          </Typography>
+          </p>
         ) : null}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography data-testid="purchase-card-date" sx={{ fontSize: 12, color: SLATE }}>
+        <div style={styles.dateRow}>
+          <p data-testid="purchase-card-date" style={styles.date}>
             {dayMonthYearText(purchase.createdAt)}
-          </Typography>
-          <Box
-            component="span"
-            data-testid="purchase-card-payment"
-            sx={{
-              fontSize: 10,
-              fontWeight: 700,
-              px: 0.75,
-              py: 0.25,
-              borderRadius: '6px',
-              color: badge,
-              bgcolor: alpha(badge, 0.1),
-            }}
-          >
+          </p>
+          <span data-testid="purchase-card-payment" style={debt ? styles.badgeDebt : styles.badgePaid}>
             {purchase.paymentMethod.toUpperCase()}
-          </Box>
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.25, flexShrink: 0 }}>
-        <Typography data-testid="purchase-card-total" sx={{ fontWeight: 700, color: RED }}>
+          </span>
+        </div>
+      </div>
+      <div style={styles.figures}>
+        <p data-testid="purchase-card-total" style={styles.total}>
           {`-${moneyText(purchase.totalAmount, currencySymbol)}`}
-        </Typography>
-        <Typography data-testid="purchase-card-status" sx={{ fontSize: 11, fontWeight: 700, color: tone }}>
+        </p>
+        <p data-testid="purchase-card-status" style={pending ? styles.statusPending : styles.statusReceived}>
           {purchase.status.toUpperCase()}
-        </Typography>
-      </Box>
+        </p>
+      </div>
       {pending ? (
         <>
           <IconButton
@@ -268,9 +322,9 @@ function PurchaseCard({
             aria-label={l10n.purchaseActions}
             size="small"
             onClick={(e) => setMenuAnchor(e.currentTarget)}
-            sx={{ color: SLATE, ml: -0.5 }}
+            style={styles.menuButton}
           >
-            <MoreVert sx={{ fontSize: 20 }} />
+            <MoreVert style={styles.menuIcon} />
           </IconButton>
           <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
             <MenuItem
@@ -278,7 +332,7 @@ function PurchaseCard({
               disabled={receiving}
               onClick={() => {
                 setMenuAnchor(null);
-                onMarkReceived();
+                onMarkReceived(purchase);
               }}
               sx={{ color: GREEN, fontWeight: 600 }}
             >
@@ -287,6 +341,6 @@ function PurchaseCard({
           </Menu>
         </>
       ) : null}
-    </Box>
+    </div>
   );
-}
+});
