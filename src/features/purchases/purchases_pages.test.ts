@@ -64,16 +64,24 @@ describe('the purchases read a page at a time', () => {
   it.each([
     [3, 'the active branch'],
     [null, 'every branch'],
-  ] as const)('pages joined equal the full list searched, at every page size, for %s (%s)', async (branch, _label) => {
-    await f.setBranch(branch);
-    const full = await repo.getAllPurchases();
-    for (const size of [1, 2, 3, 50]) {
-      for (const query of QUERIES) {
-        const joined = await readAll(new PurchasesPages(repo, size), query);
-        expect(shape(joined), `size ${size}, query "${query}"`).toEqual(shape(shownPurchases(full, query)));
+  ] as const)(
+    'pages joined equal the full list searched, at every page size and search window, for %s (%s)',
+    async (branch, _label) => {
+      await f.setBranch(branch);
+      const full = await repo.getAllPurchases();
+      // A window of one purchase sends almost every search page on to its second step; the default, none.
+      for (const window of [1, 4, undefined]) {
+        const source = new PurchasesRepository(f.options, window);
+        for (const size of [1, 2, 3, 50]) {
+          for (const query of QUERIES) {
+            const joined = await readAll(new PurchasesPages(source, size), query);
+            const where = `window ${window}, size ${size}, query "${query}"`;
+            expect(shape(joined), where).toEqual(shape(shownPurchases(full, query)));
+          }
+        }
       }
-    }
-  });
+    },
+  );
 
   it.each([
     [3, 'the active branch'],

@@ -94,10 +94,17 @@ const LINE_COLUMNS = [
 const LINE_SELECT = `SELECT ${LINE_COLUMNS}, COALESCE(pi.product_name, p.name) AS product_name
   FROM purchase_items pi LEFT JOIN products p ON pi.product_id = p.id`;
 
+/** How many purchases of the list a search's first step looks through (see `getPurchasesPage`). */
+export const PURCHASES_SEARCH_WINDOW = 500;
+
 export class PurchasesRepository {
   private readonly _context: RepositoryContext;
 
-  constructor(options: RepositoryOptions) {
+  /** `searchWindow`: how far down the list a search's first step looks (see `getPurchasesPage`). */
+  constructor(
+    options: RepositoryOptions,
+    readonly searchWindow: number = PURCHASES_SEARCH_WINDOW,
+  ) {
     this._context = new RepositoryContext(options);
   }
 
@@ -151,17 +158,31 @@ export class PurchasesRepository {
     const db = await this._context.database();
     const branch = await this._context.activeBranchId();
     const size = Math.max(1, Math.floor(limit));
-    let filter = branch === null ? '1' : '(pu.store_id = ? OR pu.store_id IS NULL)';
+    const filter = branch === null ? '1' : '(pu.store_id = ? OR pu.store_id IS NULL)';
     const params: SqlValue[] = branch === null ? [] : [branch];
-    if (query !== '') {
+    let keys: Values[];
+    if (query === '') {
+      keys = await db.query(...keysetQuery(filter, params, after, size));
+    } else {
       const pattern = containsPattern(query.toLowerCase());
       const name = 'COALESCE(pi.product_name, p.name)';
-      filter += ` AND (pu.supplier_name LIKE ? ESCAPE '\\' OR pu.supplier_name GLOB ?
+      const matches = `(pu.supplier_name LIKE ? ESCAPE '\\' OR pu.supplier_name GLOB ?
         OR EXISTS (SELECT 1 FROM purchase_items pi LEFT JOIN products p ON pi.product_id = p.id
                     WHERE pi.purchase_id = pu.id AND (${name} LIKE ? ESCAPE '\\' OR ${name} GLOB ?)))`;
-      params.push(pattern, NON_ASCII_GLOB, pattern, NON_ASCII_GLOB);
+      const matchParams = [pattern, NON_ASCII_GLOB, pattern, NON_ASCII_GLOB];
+      // First the next `searchWindow` purchases of the list, each checked: while matches are many (the
+      // first letters typed) the page is found there without checking every purchase's lines. Only
+      // when these do not fill the page, the whole rest of the list; the result is the same.
+      const [windowSql, windowParams] = keysetQuery(filter, params, after, this.searchWindow);
+      keys = await db.query(
+        `SELECT pu.id, pu.created_at FROM purchases pu
+          WHERE pu.id IN (SELECT id FROM (${windowSql})) AND ${matches} ${LIST_ORDER} LIMIT ?`,
+        [...windowParams, ...matchParams, size],
+      );
+      if (keys.length < size) {
+        keys = await db.query(...keysetQuery(`${filter} AND ${matches}`, [...params, ...matchParams], after, size));
+      }
     }
-    const keys = await db.query(...keysetQuery(filter, params, after, size));
     const ids = keys.map((r) => rowNumber(r.id)).filter((id): id is number => id !== null);
     const purchases: Purchase[] = [];
     if (ids.length > 0) {
