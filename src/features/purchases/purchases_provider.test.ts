@@ -188,3 +188,48 @@ describe('loadPurchases', () => {
     expect(provider.error).toBeNull();
   });
 });
+
+describe('the list read a page at a time', () => {
+  const suppliers = ['Acme', 'Mwenda', 'Acme Two', 'Kariakoo', 'Acme Three'];
+
+  beforeEach(async () => {
+    provider = new PurchasesProvider({ repository: repo, sync: f.sync, now: () => NOW, pageSize: 2 });
+    for (const [i, name] of suppliers.entries()) {
+      await f.insert('purchases', {
+        supplier_name: name,
+        total_amount: 100,
+        status: i === 0 ? 'received' : 'pending',
+        created_at: `2025-01-0${i + 1}T00:00:00.000`,
+      });
+    }
+  });
+
+  const names = () => provider.purchases.map((p) => p.supplierName);
+
+  it('shows a page, joins the next, and keeps the whole list figures and the place read after a receipt', async () => {
+    await provider.loadPurchases({ sync: false });
+    expect([names(), provider.hasMore]).toEqual([['Acme Three', 'Kariakoo'], true]);
+    expect(provider.summary).toEqual({ listed: 5, total: 500, pending: 4 });
+    await provider.loadMore();
+    expect(names()).toEqual(['Acme Three', 'Kariakoo', 'Acme Two', 'Mwenda']);
+    const mwenda = provider.purchases[3]?.id ?? -1;
+    expect(await provider.updateStatus(mwenda)).toBe(true);
+    expect(names()).toHaveLength(4);
+    expect(provider.purchases[3]?.status).toBe('received');
+    expect(provider.summary.pending).toBe(3);
+  });
+
+  it('searches from the first page; a reload reads the search asked for, and a failed search keeps the list', async () => {
+    await provider.loadPurchases({ sync: false });
+    await provider.search('acme');
+    expect([names(), provider.query, provider.hasMore]).toEqual([['Acme Three', 'Acme Two'], 'acme', true]);
+    await provider.loadMore();
+    expect([names(), provider.hasMore]).toEqual([['Acme Three', 'Acme Two', 'Acme'], false]);
+    await record(null, 'Acme Four');
+    expect(names()).toEqual(['Acme Four', 'Acme Three', 'Acme Two']);
+    const before = provider.purchases;
+    vi.spyOn(repo, 'getPurchasesPage').mockRejectedValueOnce(new Error('disk I/O error'));
+    await provider.search('mwenda');
+    expect([provider.purchases, provider.error]).toEqual([before, PURCHASES_MESSAGES.loadFailed]);
+  });
+});
