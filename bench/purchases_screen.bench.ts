@@ -43,7 +43,6 @@
  * which checks every purchase. The whole list with its lines, as the
  * screen read it before: 580-690 ms in Node.
  */
- */
 import type { Database } from '../src/core/database/db.ts';
 import { isMain, printScreenFigures, type ScreenBench, screenBenchmarks, slowdownsFromArgs } from './screen_harness.ts';
 
