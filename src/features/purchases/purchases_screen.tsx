@@ -61,14 +61,17 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
   const theme = useTheme();
   const styles = useMemo(() => purchaseCardStyles(theme), [theme]);
 
-  // After the first frame: purchases, products and suppliers, each with a sync first. Only this
-  // screen's own first load shows the spinner: later reloads keep the list and the search in place.
-  const ownLoad = useOwnLoad(state, (s) => {
-    const own = s.purchases.loadPurchases();
-    void s.products.loadProducts();
-    void s.suppliers.loadSuppliers();
-    return own;
-  });
+  // After the first frame: purchases, then products and suppliers, each with a sync first. The
+  // products and suppliers (for the new-purchase sheet) are asked for once the first page is read: the
+  // database answers in turn, and on a large shop the first cards would otherwise wait for every
+  // product to be read and built. Only this screen's own first load shows the spinner: later reloads
+  // keep the list and the search in place.
+  const ownLoad = useOwnLoad(state, (s) =>
+    s.purchases.loadPurchases().finally(() => {
+      void s.products.loadProducts();
+      void s.suppliers.loadSuppliers();
+    }),
+  );
 
   // Each error of the purchases state, once, in red; then it is cleared.
   const error = purchases.error;
