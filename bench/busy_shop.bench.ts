@@ -68,6 +68,27 @@
  * expenses 0.19 s, the debts 0.22 s; through the worker several times that.
  * A screen's own read then waits in the database's queue behind them (the
  * dashboard's figures take 56 ms in Node on the same file).
+ *
+ * The sales and purchases lists, 26 Dec 2026 (`--screens`, the same file),
+ * after a sync pass that wrote no row stopped reloading every list; first
+ * with that mend alone (load 11 at the start, 5 at the end), then with the
+ * purchases read a page at a time with a summary query, their products and
+ * suppliers asked for after the first page, and the purchase and sale cards
+ * plain elements styled once per theme (load 10 at the start):
+ *
+ *   screen            open, before   open, after            scrolling, longest frame: before / after
+ *   sales history     1,880 ms       944 ms (858-1,099)     33 ms / 17 ms
+ *   purchases         1,600 ms       964 ms (66, 964, 1,054) 17 ms / 17 ms
+ *   customers           724 ms        91 ms                  100 ms / 17 ms (no change of its own here)
+ *   suppliers           740 ms        86 ms                   67 ms / 17 ms (no change of its own here)
+ *   schedule            372 ms       406 ms                  -
+ *   longest task, every screen: 87-145 ms before and after (goal < 200 ms: met)
+ *
+ * The opens swing widely from one fresh start to the next (purchases 66 ms
+ * beside 1 s; the dashboard 74 ms beside 25.8 s in the same run): what the
+ * start-up still has the database worker do when the tap comes decides
+ * them, more than the screen's own read (the purchases' first page and
+ * summary take 10 ms and 5 ms in Node on 20,000 purchases).
  */
 import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
