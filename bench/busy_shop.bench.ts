@@ -70,25 +70,28 @@
  * dashboard's figures take 56 ms in Node on the same file).
  *
  * The sales and purchases lists, 26 Dec 2026 (`--screens`, the same file),
- * after a sync pass that wrote no row stopped reloading every list; first
- * with that mend alone (load 11 at the start, 5 at the end), then with the
- * purchases read a page at a time with a summary query, their products and
- * suppliers asked for after the first page, and the purchase and sale cards
- * plain elements styled once per theme (load 10 at the start):
+ * with the sync pass that wrote no row no longer reloading every list, the
+ * purchases read a page at a time with a summary query and the purchase and
+ * sale cards plain elements styled once per theme: run A (load 11 at the
+ * start, 5 at the end); run B, also with the purchases screen asking for
+ * products and suppliers after its first page (load 10 at the start).
+ * Beside them the run above (load 43, before all of it):
  *
- *   screen            open, before   open, after            scrolling, longest frame: before / after
- *   sales history     1,880 ms       944 ms (858-1,099)     33 ms / 17 ms
- *   purchases         1,600 ms       964 ms (66, 964, 1,054) 17 ms / 17 ms
- *   customers           724 ms        91 ms                  100 ms / 17 ms (no change of its own here)
- *   suppliers           740 ms        86 ms                   67 ms / 17 ms (no change of its own here)
- *   schedule            372 ms       406 ms                  -
- *   longest task, every screen: 87-145 ms before and after (goal < 200 ms: met)
+ *   screen            open: above / A / B           scrolling, longest frame: above / A / B
+ *   sales history     3,733 / 1,880 / 944 ms        100 / 33 / 17 ms
+ *   purchases         4,120 / 1,600 / 964 ms        not measured / 17 / 17 ms
+ *   customers           937 /   724 /  91 ms        250 / 100 / 17 ms (no change of its own here)
+ *   suppliers         1,185 /   740 /  86 ms         83 /  67 / 17 ms (no change of its own here)
+ *   schedule            615 /   372 / 406 ms        -
+ *   longest task, every screen, A and B: 82-145 ms (goal < 200 ms: met)
  *
- * The opens swing widely from one fresh start to the next (purchases 66 ms
- * beside 1 s; the dashboard 74 ms beside 25.8 s in the same run): what the
- * start-up still has the database worker do when the tap comes decides
- * them, more than the screen's own read (the purchases' first page and
- * summary take 10 ms and 5 ms in Node on 20,000 purchases).
+ * Between A and B only the purchases screen changed, yet the sales history
+ * and the customers moved as much: the opens swing widely from one fresh
+ * start to the next (purchases 66 ms beside 1 s in B; the dashboard 74 ms
+ * beside 25.8 s), decided by what the start-up still has the database
+ * worker do when the tap comes more than by the screen's own read (the
+ * purchases' first page and summary take 10 ms and 5 ms in Node on 20,000
+ * purchases).
  */
 import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
