@@ -68,6 +68,30 @@
  * expenses 0.19 s, the debts 0.22 s; through the worker several times that.
  * A screen's own read then waits in the database's queue behind them (the
  * dashboard's figures take 56 ms in Node on the same file).
+ *
+ * The sales and purchases lists, 26 Dec 2026 (`--screens`, the same file),
+ * with the sync pass that wrote no row no longer reloading every list, the
+ * purchases read a page at a time with a summary query and the purchase and
+ * sale cards plain elements styled once per theme: run A (load 11 at the
+ * start, 5 at the end); run B, also with the purchases screen asking for
+ * products and suppliers after its first page (load 10 at the start).
+ * Beside them the run above (load 43, before all of it):
+ *
+ *   screen            open: above / A / B           scrolling, longest frame: above / A / B
+ *   sales history     3,733 / 1,880 / 944 ms        100 / 33 / 17 ms
+ *   purchases         4,120 / 1,600 / 964 ms        not measured / 17 / 17 ms
+ *   customers           937 /   724 /  91 ms        250 / 100 / 17 ms (no change of its own here)
+ *   suppliers         1,185 /   740 /  86 ms         83 /  67 / 17 ms (no change of its own here)
+ *   schedule            615 /   372 / 406 ms        -
+ *   longest task, every screen, A and B: 82-145 ms (goal < 200 ms: met)
+ *
+ * Between A and B only the purchases screen changed, yet the sales history
+ * and the customers moved as much: the opens swing widely from one fresh
+ * start to the next (purchases 66 ms beside 1 s in B; the dashboard 74 ms
+ * beside 25.8 s), decided by what the start-up still has the database
+ * worker do when the tap comes more than by the screen's own read (the
+ * purchases' first page and summary take 10 ms and 5 ms in Node on 20,000
+ * purchases).
  */
 import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';

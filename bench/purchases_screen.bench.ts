@@ -9,34 +9,39 @@
  *   - the page's JavaScript heap with the list open, beside an empty list
  *     (printed by the script run on its own).
  *
- * Goal: open under 300 ms, median, on the machine as it is.
+ * Goal: open under 300 ms, median, on the machine as it is (and under 500 ms
+ * on the busy shop, bench/busy_shop.bench.ts).
  *
  *   npm run bench -- purchases               the timed figures, in the benchmark table
  *   npx tsx bench/purchases_screen.bench.ts  every figure, CPU as it is and slowed 4×, and the heap
  *                                            (--cpu 1 for the CPU as it is only)
  *
- * Measured on 26 Dec 2026, 15-core machine shared with other work, headless
- * Debian Chromium, 390 × 844 at pixel ratio 2; medians (open: 7 fresh starts;
- * keystrokes: 3 passes of 28):
+ * Measured on 26 Dec 2026, 15-core machine shared with other work (the
+ * 1-minute load average beside each run), headless Debian Chromium,
+ * 390 × 844 at pixel ratio 2, CPU as it is; medians (open: 7 fresh starts;
+ * keystrokes: 3 passes of 28). Before: the whole list read with its lines;
+ * after: a page of 50 read by keyset, more as the list nears its end, the
+ * search in SQL, the insight figures from one summary query, plain cards:
  *
- *                                        CPU as it is     CPU slowed 4×
- *   open, tap to first card painted           80 ms           1,857 ms    goal < 300 ms (as it is): met
- *   open, to the list settled              2,444 ms           5,358 ms    (no goal)
- *   search, per keystroke                     33.8 ms           100 ms    (no goal; over one frame)
- *     ... to the next frame                   37.5 ms           115 ms
- *   JS heap after GC, purchases open: 57.3 MB on 20,000 purchases, 7.2 MB with an empty list
+ *                                      before (load 11-30)   after (load 21-22)
+ *   open, tap to first card painted        2,787 ms              297-356 ms     goal < 300 ms: about met
+ *   open, to the list settled              2,881 ms              501-512 ms     (no goal)
+ *   search, per keystroke                     31.7 ms               6.2 ms      (see below)
+ *     ... to the next frame                   37.8 ms              19.0 ms
+ *   JS heap after GC, purchases open:     +17.8 MB over an         +0.9 MB
+ *                                          empty list
  *
- * What "first card painted" is here: the app holds the purchases already
- * (the start-up's sync reloaded every list), so the screen's first frame
- * shows them; its own load then starts (a sync, then every purchase with its
- * lines read again) and, as the screen is meant to, shows only a spinner
- * while it runs, then the list again: "to the list settled" is that second
- * showing. With the CPU slowed the spinner often comes before the first
- * frame is drawn, so the slowed "first card" mostly times the settled list
- * (runs of 406 and 435 ms beside ones of 2 s). The own load is the cost:
- * 20,000 purchases and their ~90,000 lines, read through the worker and
- * built into records (in Node the two queries and the records alone take
- * ~0.4 s). An earlier run gave 86 ms to the first card and 24 ms a keystroke.
+ * What is timed: since a sync pass that wrote no row no longer reloads
+ * every list, the screen's first card is that of its own load (a sync, then
+ * the first page and the summary); "to the list settled" is the moment that
+ * load is over. The search figure now times only the field's own render:
+ * its results come from the worker after it (most keystrokes are counted as
+ * "left the page as it was" for that reason). The search's first page,
+ * read in Node on the same 20,000 purchases (load 26): 20-24 ms for the
+ * supplier and product names typed here, whose matches fill a page within
+ * the first 500 purchases of the list; 115 ms for a text found nowhere,
+ * which checks every purchase. The whole list with its lines, as the
+ * screen read it before: 580-690 ms in Node.
  */
 import type { Database } from '../src/core/database/db.ts';
 import { isMain, printScreenFigures, type ScreenBench, screenBenchmarks, slowdownsFromArgs } from './screen_harness.ts';

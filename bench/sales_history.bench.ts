@@ -41,6 +41,22 @@
  *                                           (load 35-37)         (load 22-29)        at load 25: 0)
  *   JS heap after GC, history open: 18.8 MB on 100,000 sales, 9.3 MB with no sale (load 54)
  *
+ * Plain sale cards (CPU as it is; open: 7 fresh starts, scroll: 2 flings
+ * of 1,113 frames), before and after the cards' `sx` styles were made plain
+ * inline styles, built once per theme:
+ *
+ *                                   before (load 26-29)       after (load 6-9)
+ *   open, tap to first card painted      806 ms                    638 ms (618 ms at load 5)
+ *   scroll to the 2,000th sale: frame    median 16.7 ms,           median 16.7 ms,
+ *     gap                                longest 83 and 67 ms,     longest 50 and 50 ms,
+ *                                        11 and 3 over 50 ms       none over 50 ms: met
+ *   JS heap, history open                +7.3 MB over no sale      +5.5-7.3 MB
+ *
+ * The open still misses its goal. Reading the first page before the sync
+ * instead of after it gave 618 ms against 638 ms (load 5): the sync pass is
+ * not where the time goes, and that change was left out. In Node on the
+ * same 100,000 sales the first page takes 2-6 ms and the summary 25-28 ms.
+ *
  * Before (CPU as it is, load 7-8; not measured slowed): open 841 ms;
  * search 164 ms a keystroke (max 244 ms); scroll frame gaps median 33.3 ms,
  * longest 67 ms, 7 and 12 over 50 ms.

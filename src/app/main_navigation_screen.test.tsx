@@ -108,8 +108,11 @@ async function mount(
     }) as unknown as AppState['dashboard'],
     products: recorder(calls, ['loadProducts'], { products: [cola] }) as unknown as AppState['products'],
     sales: recorder(calls, ['loadSales']) as unknown as AppState['sales'],
-    purchases: recorder(calls, ['loadPurchases', 'clearError'], {
+    purchases: recorder(calls, ['loadPurchases', 'loadMore', 'search', 'clearError'], {
       purchases: [],
+      summary: { listed: 0, total: 0, pending: 0 },
+      query: '',
+      hasMore: false,
       isLoading: false,
       isSaving: false,
       error: null,

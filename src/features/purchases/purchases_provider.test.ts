@@ -93,7 +93,7 @@ describe('recordPurchase', () => {
   });
 
   it('answers true once stored even when the reload and the callback after it fail: no second purchase is offered', async () => {
-    vi.spyOn(repo, 'getAllPurchases').mockRejectedValueOnce(new Error('disk I/O error'));
+    vi.spyOn(repo, 'getPurchasesPage').mockRejectedValueOnce(new Error('disk I/O error'));
     provider.onDataChanged = () => {
       throw new Error('callback broke');
     };
@@ -103,11 +103,11 @@ describe('recordPurchase', () => {
   });
 
   it('shows a purchase recorded while a load runs: the load asked meanwhile runs after it', async () => {
-    const read = vi.spyOn(repo, 'getAllPurchases');
+    const read = vi.spyOn(repo, 'getPurchasesPage');
     const held = gate();
     read.mockImplementationOnce(async () => {
       await held.promise;
-      return [];
+      return { purchases: [], next: null };
     });
     const load = provider.loadPurchases({ sync: false });
     const recorded = record();
@@ -179,12 +179,57 @@ describe('loadPurchases', () => {
     await provider.loadPurchases({ sync: false });
     expect(f.sync.calls).toBe(0);
     const before = provider.purchases;
-    vi.spyOn(repo, 'getAllPurchases').mockRejectedValueOnce(new Error('disk I/O error'));
+    vi.spyOn(repo, 'getPurchasesPage').mockRejectedValueOnce(new Error('disk I/O error'));
     await provider.loadPurchases();
     expect(f.sync.calls).toBe(1);
     expect(provider.purchases).toBe(before);
     expect([provider.error, provider.isLoading]).toEqual([PURCHASES_MESSAGES.loadFailed, false]);
     provider.clearError();
     expect(provider.error).toBeNull();
+  });
+});
+
+describe('the list read a page at a time', () => {
+  const suppliers = ['Acme', 'Mwenda', 'Acme Two', 'Kariakoo', 'Acme Three'];
+
+  beforeEach(async () => {
+    provider = new PurchasesProvider({ repository: repo, sync: f.sync, now: () => NOW, pageSize: 2 });
+    for (const [i, name] of suppliers.entries()) {
+      await f.insert('purchases', {
+        supplier_name: name,
+        total_amount: 100,
+        status: i === 0 ? 'received' : 'pending',
+        created_at: `2025-01-0${i + 1}T00:00:00.000`,
+      });
+    }
+  });
+
+  const names = () => provider.purchases.map((p) => p.supplierName);
+
+  it('shows a page, joins the next, and keeps the whole list figures and the place read after a receipt', async () => {
+    await provider.loadPurchases({ sync: false });
+    expect([names(), provider.hasMore]).toEqual([['Acme Three', 'Kariakoo'], true]);
+    expect(provider.summary).toEqual({ listed: 5, total: 500, pending: 4 });
+    await provider.loadMore();
+    expect(names()).toEqual(['Acme Three', 'Kariakoo', 'Acme Two', 'Mwenda']);
+    const mwenda = provider.purchases[3]?.id ?? -1;
+    expect(await provider.updateStatus(mwenda)).toBe(true);
+    expect(names()).toHaveLength(4);
+    expect(provider.purchases[3]?.status).toBe('received');
+    expect(provider.summary.pending).toBe(3);
+  });
+
+  it('searches from the first page; a reload reads the search asked for, and a failed search keeps the list', async () => {
+    await provider.loadPurchases({ sync: false });
+    await provider.search('acme');
+    expect([names(), provider.query, provider.hasMore]).toEqual([['Acme Three', 'Acme Two'], 'acme', true]);
+    await provider.loadMore();
+    expect([names(), provider.hasMore]).toEqual([['Acme Three', 'Acme Two', 'Acme'], false]);
+    await record(null, 'Acme Four');
+    expect(names()).toEqual(['Acme Four', 'Acme Three', 'Acme Two']);
+    const before = provider.purchases;
+    vi.spyOn(repo, 'getPurchasesPage').mockRejectedValueOnce(new Error('disk I/O error'));
+    await provider.search('mwenda');
+    expect([provider.purchases, provider.error]).toEqual([before, PURCHASES_MESSAGES.loadFailed]);
   });
 });

@@ -1,7 +1,9 @@
 /**
  * The purchases from suppliers as the screens see them: the purchases of the
- * active branch (and of none), newest first with their lines; the recording
- * of a new purchase, always "pending"; and its receipt into stock.
+ * active branch (and of none), newest first with their lines, read a page at
+ * a time for the search text (`PurchasesPages`), with the whole list's
+ * figures; the recording of a new purchase, always "pending"; and its
+ * receipt into stock.
  *
  * - A load asked for while one runs runs once after it (`ReloadQueue`): a
  *   purchase recorded or received during a load still shows, and loads
@@ -13,6 +15,8 @@
  * - A receipt of a purchase whose receipt already runs, or that the list
  *   already shows received, does nothing: one tap, one receipt. The
  *   repository takes a purchase into stock only while it is pending anyway.
+ * - A search reads the first page of its results; a keystroke overtakes
+ *   the one before it, and a reload reads the latest search asked for.
  * - Failures are never thrown: each leaves its text in `error` and one log line.
  */
 import { Purchase } from '../../core/models/purchase.ts';
@@ -22,7 +26,8 @@ import { ChangeNotifier } from '../../core/state/change_notifier.ts';
 import { ReloadQueue } from '../../core/state/reload_queue.ts';
 import type { SyncRequester } from '../../core/sync/sync_requester.ts';
 import { debugLog } from '../../platform/log.ts';
-import { type PurchasesRepository, RECEIVED_STATUS } from './data/purchases_repository.ts';
+import { type PurchasesRepository, type PurchasesSummary, RECEIVED_STATUS } from './data/purchases_repository.ts';
+import { PurchasesPages } from './purchases_pages.ts';
 
 export const PURCHASES_MESSAGES = {
   loadFailed: 'Failed to load purchases.',
@@ -37,6 +42,8 @@ export interface PurchasesProviderOptions {
   sync: SyncRequester;
   /** The current time, for a new purchase's `created_at`. */
   now?: () => Date;
+  /** How many purchases a page holds (the list reads one more page as it nears its end). */
+  pageSize?: number;
 }
 
 /** The purchase `recordPurchase` stores: the chosen supplier's id and name, else the custom name when not empty. */
@@ -59,7 +66,10 @@ export function newPurchase(
 }
 
 export class PurchasesProvider extends ChangeNotifier {
+  /** The purchases of the search read so far, in list order. */
   purchases: Purchase[] = [];
+  /** The whole list's figures (whatever the search). */
+  summary: PurchasesSummary = { listed: 0, total: 0, pending: 0 };
   isLoading = false;
   isSaving = false;
   error: string | null = null;
@@ -71,10 +81,13 @@ export class PurchasesProvider extends ChangeNotifier {
   private readonly _now: () => Date;
   private readonly _loads = new ReloadQueue((sync) => this._load(sync));
   private readonly _receiving = new Set<number>();
+  private readonly _pages: PurchasesPages;
+  private _query = '';
 
   constructor(options: PurchasesProviderOptions) {
     super();
     this.repository = options.repository;
+    this._pages = new PurchasesPages(options.repository, options.pageSize);
     this._sync = options.sync;
     this._now = options.now ?? (() => new Date());
   }
@@ -87,6 +100,39 @@ export class PurchasesProvider extends ChangeNotifier {
   /** Reloads the list, first asking for a sync unless told not to; asked while a load runs, it runs once after it. */
   loadPurchases({ sync = true }: { sync?: boolean } = {}): Promise<void> {
     return this._loads.request(sync);
+  }
+
+  /** The search text last asked for. */
+  get query(): string {
+    return this._query;
+  }
+
+  /** More purchases of the search follow the last one read. */
+  get hasMore(): boolean {
+    return this._pages.hasMore;
+  }
+
+  /** Shows the first page of the purchases `query` finds (see `shownPurchases`). */
+  async search(query: string): Promise<void> {
+    this._query = query;
+    try {
+      if (await this._pages.reload(query, { summary: false })) this._show();
+    } catch (e) {
+      this.error = PURCHASES_MESSAGES.loadFailed;
+      debugLog('Error searching purchases: ', e);
+      this.notifyListeners();
+    }
+  }
+
+  /** Joins the next page of the search, as the list nears its end. */
+  async loadMore(): Promise<void> {
+    try {
+      if (await this._pages.loadMore()) this._show();
+    } catch (e) {
+      this.error = PURCHASES_MESSAGES.loadFailed;
+      debugLog('Error loading more purchases: ', e);
+      this.notifyListeners();
+    }
   }
 
   /** Records a pending purchase with its lines; true once it is stored. */
@@ -152,12 +198,21 @@ export class PurchasesProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       if (sync) await this._sync.triggerSync();
-      this.purchases = await this.repository.getAllPurchases();
+      if (await this._pages.reload(this._query)) {
+        this.purchases = this._pages.purchases;
+        this.summary = this._pages.summary;
+      }
     } catch (e) {
       this.error = PURCHASES_MESSAGES.loadFailed;
       debugLog('Error loading purchases: ', e);
     }
     this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private _show(): void {
+    this.purchases = this._pages.purchases;
+    this.summary = this._pages.summary;
     this.notifyListeners();
   }
 

@@ -1,13 +1,13 @@
 /**
  * What the purchases screen decides, apart from how it is drawn: which
  * purchases a search text leaves, the insight card's message over the whole
- * loaded list, a card's title and product line, and whether a card offers
+ * list (from the whole list's figures), a card's title and product line, and whether a card offers
  * the receipt.
  */
 import type { Purchase } from '../../core/models/purchase.ts';
 import { amountText } from '../../core/utils/money.ts';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
-import { PENDING_STATUS } from './data/purchases_repository.ts';
+import { PENDING_STATUS, type PurchasesSummary } from './data/purchases_repository.ts';
 
 /**
  * The purchases whose supplier name or a line's product name holds the
@@ -29,16 +29,31 @@ export function isPending(purchase: Purchase): boolean {
   return purchase.status === PENDING_STATUS;
 }
 
-/** "You have 3 purchases totaling TZS 4500.00. 1 pending receipt." (or "All received."), over every loaded purchase. */
-export function purchasesInsight(list: readonly Purchase[], currencySymbol: string, l10n: AppLocalizations): string {
+/** The figures of the insight card over a list: as the repository's summary gives them for the whole list. */
+export function purchasesSummary(list: readonly Purchase[]): PurchasesSummary {
   let total = 0;
   let pending = 0;
   for (const p of list) {
     total += p.totalAmount;
     if (isPending(p)) pending++;
   }
+  return { listed: list.length, total, pending };
+}
+
+/** "You have 3 purchases totaling TZS 4500.00. 1 pending receipt." (or "All received."), over every loaded purchase. */
+export function purchasesInsight(list: readonly Purchase[], currencySymbol: string, l10n: AppLocalizations): string {
+  return purchasesInsightText(purchasesSummary(list), currencySymbol, l10n);
+}
+
+/** The insight card's message for the whole list's figures. */
+export function purchasesInsightText(
+  summary: PurchasesSummary,
+  currencySymbol: string,
+  l10n: AppLocalizations,
+): string {
+  const { listed, total, pending } = summary;
   const tail = pending === 0 ? l10n.purchasesInsightAllReceived : `${pending}${l10n.purchasesInsightPendingSuffix}`;
-  return `${l10n.inventoryInsightPrefix}${list.length}${l10n.purchasesInsightTotaling}${currencySymbol}${amountText(total)}. ${tail}`;
+  return `${l10n.inventoryInsightPrefix}${listed}${l10n.purchasesInsightTotaling}${currencySymbol}${amountText(total)}. ${tail}`;
 }
 
 /** The supplier's name; without one "Purchase #" and the id (the place in the shown list, from 1, without an id). */

@@ -1,8 +1,8 @@
 /**
  * The purchases of the active branch, newest first, as cards (supplier or
- * "Purchase #", products, date, payment badge, total, status), searched by
- * supplier or product name, with the assistant's summary over the whole list
- * above. A pending purchase's menu receives it into stock after a yes in the
+ * "Purchase #", products, date, payment badge, total, status), read a page
+ * at a time as the list nears its end, searched by supplier or product name,
+ * with the assistant's summary over the whole list above. A pending purchase's menu receives it into stock after a yes in the
  * confirmation; its entry is disabled while that receipt runs, so one tap is
  * one receipt. "Add" and the empty state open the new-purchase sheet. Every
  * error of the purchases state shows once in a red message bar.
@@ -16,9 +16,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { alpha, useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { alpha, type Theme, useTheme } from '@mui/material/styles';
+import { type CSSProperties, memo, useEffect, useMemo, useState } from 'react';
 import type { Purchase } from '../../core/models/purchase.ts';
 import { dayMonthYearText, moneyText } from '../../core/utils/formatting.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -41,9 +40,8 @@ import {
   isPending,
   purchaseProductsText,
   purchasesColumns,
-  purchasesInsight,
+  purchasesInsightText,
   purchaseTitle,
-  shownPurchases,
 } from './purchases_rules.ts';
 
 export interface PurchasesScreenProps {
@@ -57,18 +55,23 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
   const state = useAppState();
   const purchases = useAppStateObject('purchases');
   const settings = useSettings();
-  const [query, setQuery] = useState('');
+  const [query, setQuery] = useState(() => purchases.query);
   const [sheet, setSheet] = useState<{ key: number; open: boolean } | null>(null);
   const [asking, setAsking] = useState<Purchase | null>(null);
+  const theme = useTheme();
+  const styles = useMemo(() => purchaseCardStyles(theme), [theme]);
 
-  // After the first frame: purchases, products and suppliers, each with a sync first. Only this
-  // screen's own first load shows the spinner: later reloads keep the list and the search in place.
-  const ownLoad = useOwnLoad(state, (s) => {
-    const own = s.purchases.loadPurchases();
-    void s.products.loadProducts();
-    void s.suppliers.loadSuppliers();
-    return own;
-  });
+  // After the first frame: purchases, then products and suppliers, each with a sync first. The
+  // products and suppliers (for the new-purchase sheet) are asked for once the first page is read: the
+  // database answers in turn, and on a large shop the first cards would otherwise wait for every
+  // product to be read and built. Only this screen's own first load shows the spinner: later reloads
+  // keep the list and the search in place.
+  const ownLoad = useOwnLoad(state, (s) =>
+    s.purchases.loadPurchases().finally(() => {
+      void s.products.loadProducts();
+      void s.suppliers.loadSuppliers();
+    }),
+  );
 
   // Each error of the purchases state, once, in red; then it is cleared.
   const error = purchases.error;
@@ -79,8 +82,11 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
   }, [error, purchases, l10n]);
 
   const openSheet = () => setSheet((s) => ({ key: (s?.key ?? 0) + 1, open: true }));
-  const all = purchases.purchases;
-  const shown = shownPurchases(all, query);
+  const shown = purchases.purchases;
+  const search = (text: string) => {
+    setQuery(text);
+    void purchases.search(text);
+  };
 
   const receive = (purchase: Purchase) => {
     setAsking(null);
@@ -91,7 +97,7 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
     <Box sx={{ px: 2, pt: 1.5 }}>
       <ListSearchField
         value={query}
-        onChange={setQuery}
+        onChange={search}
         hint={l10n.purchasesSearchHint}
         testId="purchases-search"
         clear={{ label: l10n.purchasesClearSearch, testId: 'purchases-search-clear' }}
@@ -100,7 +106,7 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
     </Box>
   );
 
-  const nothingYet = all.length === 0;
+  const nothingYet = purchases.summary.listed === 0;
   return (
     <>
       <ListScreenFrame
@@ -109,11 +115,14 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
         onMenuPressed={onMenuPressed}
         actions={<AppActionButton label={l10n.add} icon={<Add />} onPressed={openSheet} />}
         insight={
-          shown.length > 0 ? ZenraInsightCard.purchases(purchasesInsight(all, settings.currencySymbol, l10n)) : null
+          shown.length > 0
+            ? ZenraInsightCard.purchases(purchasesInsightText(purchases.summary, settings.currencySymbol, l10n))
+            : null
         }
         header={nothingYet ? undefined : new PinnedHeaderDelegate(searchBar, SEARCH_HEIGHT)}
         loading={ownLoad && purchases.isLoading}
         count={shown.length}
+        onNearEnd={purchases.hasMore ? () => void purchases.loadMore() : undefined}
         itemKey={(i) => shown[i]?.id ?? i}
         renderItem={(i) => {
           const purchase = shown[i];
@@ -122,8 +131,9 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
               purchase={purchase}
               position={i}
               currencySymbol={settings.currencySymbol}
+              styles={styles}
               receiving={purchase.id !== null && purchases.isReceiving(purchase.id)}
-              onMarkReceived={() => setAsking(purchase)}
+              onMarkReceived={setAsking}
             />
           ) : null;
         }}
@@ -170,92 +180,144 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
   );
 }
 
-function PurchaseCard({
+type PurchaseCardStyles = ReturnType<typeof purchaseCardStyles>;
+
+/**
+ * The purchase cards' styles, made once per theme. The list mounts a screen
+ * of cards at once and more with every page scrolled into view: through `sx`
+ * each card's boxes and texts would have their styles resolved, serialised
+ * and hashed again on every mount. Plain elements with these inline styles
+ * draw the same card (the texts in the theme's body text, as the Typography
+ * they replace).
+ */
+function purchaseCardStyles(theme: Theme) {
+  const dark = isDarkTheme(theme);
+  const surface = cardSurface(dark);
+  const body = theme.typography.body1;
+  const text: CSSProperties = {
+    margin: 0,
+    fontFamily: body.fontFamily,
+    fontWeight: body.fontWeight,
+    fontSize: body.fontSize,
+    lineHeight: body.lineHeight,
+    letterSpacing: body.letterSpacing,
+  };
+  const noWrap: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+  const badge = (colour: string): CSSProperties => ({
+    ...text,
+    fontSize: 10,
+    fontWeight: 700,
+    lineHeight: 'normal',
+    padding: `${theme.spacing(0.25)} ${theme.spacing(0.75)}`,
+    borderRadius: 6,
+    color: colour,
+    backgroundColor: alpha(colour, 0.1),
+  });
+  const mark = (colour: string): CSSProperties => ({
+    width: 48,
+    height: 48,
+    flexShrink: 0,
+    borderRadius: '50%',
+    backgroundColor: alpha(colour, 0.1),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  });
+  return {
+    card: {
+      display: 'flex',
+      alignItems: 'center',
+      gap: theme.spacing(1.5),
+      padding: theme.spacing(2),
+      borderRadius: 20,
+      backgroundColor: surface.bgcolor,
+      border: surface.border,
+      boxShadow: surface.boxShadow,
+    } satisfies CSSProperties,
+    markPending: mark(AMBER),
+    markReceived: mark(GREEN),
+    iconPending: { color: AMBER } satisfies CSSProperties,
+    iconReceived: { color: GREEN } satisfies CSSProperties,
+    texts: {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      gap: theme.spacing(0.25),
+    } satisfies CSSProperties,
+    title: { ...text, ...noWrap, fontWeight: 700, color: dark ? WHITE : NAVY } satisfies CSSProperties,
+    products: { ...text, ...noWrap, fontSize: 13, color: SLATE } satisfies CSSProperties,
+    dateRow: { display: 'flex', alignItems: 'center', gap: theme.spacing(1) } satisfies CSSProperties,
+    date: { ...text, fontSize: 12, color: SLATE } satisfies CSSProperties,
+    badgeDebt: badge(RED),
+    badgePaid: badge(GREEN),
+    figures: {
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'flex-end',
+      gap: theme.spacing(0.25),
+      flexShrink: 0,
+    } satisfies CSSProperties,
+    total: { ...text, fontWeight: 700, color: RED } satisfies CSSProperties,
+    statusPending: { ...text, fontSize: 11, fontWeight: 700, color: AMBER } satisfies CSSProperties,
+    statusReceived: { ...text, fontSize: 11, fontWeight: 700, color: GREEN } satisfies CSSProperties,
+    menuButton: { color: SLATE, marginLeft: theme.spacing(-0.5) } satisfies CSSProperties,
+    menuIcon: { fontSize: 20 } satisfies CSSProperties,
+  };
+}
+
+/** One purchase: drawn again only when the purchase, its place, its styles or its receipt state change. */
+const PurchaseCard = memo(function PurchaseCard({
   purchase,
   position,
   currencySymbol,
+  styles,
   receiving,
   onMarkReceived,
 }: {
   purchase: Purchase;
   position: number;
   currencySymbol: string;
+  styles: PurchaseCardStyles;
   receiving: boolean;
-  onMarkReceived: () => void;
+  onMarkReceived: (purchase: Purchase) => void;
 }) {
   const l10n = useL10n();
-  const dark = isDarkTheme(useTheme());
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const pending = isPending(purchase);
-  const tone = pending ? AMBER : GREEN;
   const products = purchaseProductsText(purchase, l10n);
   const debt = purchase.paymentMethod === 'debt';
-  const badge = debt ? RED : GREEN;
   return (
-    <Box
-      data-testid="purchase-card"
-      data-status={purchase.status}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 2,
-        borderRadius: '20px',
-        ...cardSurface(dark),
-      }}
-    >
-      <Box
-        sx={{
-          width: 48,
-          height: 48,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: alpha(tone, 0.1),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {pending ? <AccessTime sx={{ color: AMBER }} /> : <CheckCircle sx={{ color: GREEN }} />}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-        <Typography data-testid="purchase-card-title" noWrap sx={{ fontWeight: 700, color: dark ? WHITE : NAVY }}>
+    <div data-testid="purchase-card" data-status={purchase.status} style={styles.card}>
+      <div style={pending ? styles.markPending : styles.markReceived}>
+        {pending ? <AccessTime style={styles.iconPending} /> : <CheckCircle style={styles.iconReceived} />}
+      </div>
+      <div style={styles.texts}>
+        <p data-testid="purchase-card-title" style={styles.title}>
           {purchaseTitle(purchase, position, l10n)}
-        </Typography>
+        </p>
         {products !== '' ? (
-          <Typography data-testid="purchase-card-products" noWrap sx={{ fontSize: 13, color: SLATE }}>
+          <p data-testid="purchase-card-products" style={styles.products}>
             {products}
-          </Typography>
+          </p>
         ) : null}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography data-testid="purchase-card-date" sx={{ fontSize: 12, color: SLATE }}>
+        <div style={styles.dateRow}>
+          <p data-testid="purchase-card-date" style={styles.date}>
             {dayMonthYearText(purchase.createdAt)}
-          </Typography>
-          <Box
-            component="span"
-            data-testid="purchase-card-payment"
-            sx={{
-              fontSize: 10,
-              fontWeight: 700,
-              px: 0.75,
-              py: 0.25,
-              borderRadius: '6px',
-              color: badge,
-              bgcolor: alpha(badge, 0.1),
-            }}
-          >
+          </p>
+          <span data-testid="purchase-card-payment" style={debt ? styles.badgeDebt : styles.badgePaid}>
             {purchase.paymentMethod.toUpperCase()}
-          </Box>
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.25, flexShrink: 0 }}>
-        <Typography data-testid="purchase-card-total" sx={{ fontWeight: 700, color: RED }}>
+          </span>
+        </div>
+      </div>
+      <div style={styles.figures}>
+        <p data-testid="purchase-card-total" style={styles.total}>
           {`-${moneyText(purchase.totalAmount, currencySymbol)}`}
-        </Typography>
-        <Typography data-testid="purchase-card-status" sx={{ fontSize: 11, fontWeight: 700, color: tone }}>
+        </p>
+        <p data-testid="purchase-card-status" style={pending ? styles.statusPending : styles.statusReceived}>
           {purchase.status.toUpperCase()}
-        </Typography>
-      </Box>
+        </p>
+      </div>
       {pending ? (
         <>
           <IconButton
@@ -263,9 +325,9 @@ function PurchaseCard({
             aria-label={l10n.purchaseActions}
             size="small"
             onClick={(e) => setMenuAnchor(e.currentTarget)}
-            sx={{ color: SLATE, ml: -0.5 }}
+            style={styles.menuButton}
           >
-            <MoreVert sx={{ fontSize: 20 }} />
+            <MoreVert style={styles.menuIcon} />
           </IconButton>
           <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
             <MenuItem
@@ -273,7 +335,7 @@ function PurchaseCard({
               disabled={receiving}
               onClick={() => {
                 setMenuAnchor(null);
-                onMarkReceived();
+                onMarkReceived(purchase);
               }}
               sx={{ color: GREEN, fontWeight: 600 }}
             >
@@ -282,6 +344,6 @@ function PurchaseCard({
           </Menu>
         </>
       ) : null}
-    </Box>
+    </div>
   );
-}
+});

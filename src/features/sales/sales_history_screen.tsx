@@ -19,9 +19,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { alpha, useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { memo, useEffect, useState } from 'react';
+import { alpha, type Theme, useTheme } from '@mui/material/styles';
+import { type CSSProperties, memo, useEffect, useMemo, useState } from 'react';
 import type { Sale } from '../../core/models/sale.ts';
 import { dayMonthYearText, moneyText } from '../../core/utils/formatting.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -61,6 +60,8 @@ export function SalesHistoryScreen({ onMenuPressed, onNewSale }: SalesHistoryScr
   const settings = useSettings();
   const [query, setQuery] = useState('');
   const [asking, setAsking] = useState<Sale | null>(null);
+  const theme = useTheme();
+  const styles = useMemo(() => saleCardStyles(theme), [theme]);
 
   // After the first frame: the sales from an empty search, then the products and the debts, each with
   // a sync first. The products and the debts (for the new-sale sheet and the credit figures) are asked
@@ -147,6 +148,7 @@ export function SalesHistoryScreen({ onMenuPressed, onNewSale }: SalesHistoryScr
               sale={sale}
               position={i}
               currencySymbol={settings.currencySymbol}
+              styles={styles}
               cancelling={sales.isCancelling}
               onCancel={setAsking}
             />
@@ -196,6 +198,92 @@ export function SalesHistoryScreen({ onMenuPressed, onNewSale }: SalesHistoryScr
   );
 }
 
+type SaleCardStyles = ReturnType<typeof saleCardStyles>;
+
+/**
+ * The sale cards' styles, made once per theme. A fling down the list mounts
+ * a few cards on most frames: through `sx` each card's boxes and texts would
+ * have their styles resolved, serialised and hashed again on every mount,
+ * and MUI's style sheets grow and are matched against. Plain elements with
+ * these inline styles draw the same card (the texts in the theme's body
+ * text, as the Typography they replace).
+ */
+function saleCardStyles(theme: Theme) {
+  const dark = isDarkTheme(theme);
+  const body = theme.typography.body1;
+  const text: CSSProperties = {
+    margin: 0,
+    fontFamily: body.fontFamily,
+    fontWeight: body.fontWeight,
+    fontSize: body.fontSize,
+    lineHeight: body.lineHeight,
+    letterSpacing: body.letterSpacing,
+  };
+  const noWrap: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+  const mark = (colour: string): CSSProperties => ({
+    width: 48,
+    height: 48,
+    flexShrink: 0,
+    borderRadius: '50%',
+    backgroundColor: alpha(colour, 0.1),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  });
+  const total: CSSProperties = { ...text, fontWeight: 700 };
+  return {
+    card: {
+      display: 'flex',
+      alignItems: 'center',
+      gap: theme.spacing(1.5),
+      padding: theme.spacing(2),
+      borderRadius: 20,
+      backgroundColor: dark ? INK : WHITE,
+      border: `1px solid ${alpha(dark ? WHITE : INK, dark ? 0.08 : 0.06)}`,
+      boxShadow: dark ? 'none' : `0 2px 8px ${alpha(INK, 0.05)}`,
+    } satisfies CSSProperties,
+    markCancelled: mark(RED),
+    markCompleted: mark(GREEN),
+    iconCancelled: { color: RED } satisfies CSSProperties,
+    iconCompleted: { color: GREEN } satisfies CSSProperties,
+    texts: {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      gap: theme.spacing(0.25),
+    } satisfies CSSProperties,
+    titleRow: { display: 'flex', alignItems: 'center', gap: theme.spacing(1), minWidth: 0 } satisfies CSSProperties,
+    title: { ...text, ...noWrap, fontWeight: 700, color: dark ? WHITE : NAVY, flexShrink: 0 } satisfies CSSProperties,
+    customer: {
+      ...text,
+      ...noWrap,
+      minWidth: 0,
+      fontSize: 11,
+      fontWeight: 600,
+      lineHeight: 'normal',
+      padding: `${theme.spacing(0.25)} ${theme.spacing(0.75)}`,
+      borderRadius: 8,
+      color: GOLD,
+      backgroundColor: alpha(GOLD, 0.1),
+    } satisfies CSSProperties,
+    products: { ...text, ...noWrap, fontSize: 13, color: SLATE } satisfies CSSProperties,
+    date: { ...text, fontSize: 12, color: SLATE } satisfies CSSProperties,
+    figures: {
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'flex-end',
+      gap: theme.spacing(0.25),
+      flexShrink: 0,
+    } satisfies CSSProperties,
+    totalCompleted: { ...total, color: GREEN, textDecoration: 'none' } satisfies CSSProperties,
+    totalCancelled: { ...total, color: SLATE, textDecoration: 'line-through' } satisfies CSSProperties,
+    cancelled: { ...text, fontSize: 11, fontWeight: 700, color: RED } satisfies CSSProperties,
+    menuButton: { color: SLATE, marginLeft: theme.spacing(-0.5) } satisfies CSSProperties,
+    menuIcon: { fontSize: 20 } satisfies CSSProperties,
+  };
+}
+
 /**
  * One sale's card. Memoised: while the list scrolls, and when a page is
  * joined, the cards already drawn are given the same props and are not
@@ -205,108 +293,57 @@ const SaleCard = memo(function SaleCard({
   sale,
   position,
   currencySymbol,
+  styles,
   cancelling,
   onCancel,
 }: {
   sale: Sale;
   position: number;
   currencySymbol: string;
+  styles: SaleCardStyles;
   cancelling: boolean;
   /** Asks about cancelling this sale. */
   onCancel: (sale: Sale) => void;
 }) {
   const l10n = useL10n();
-  const dark = isDarkTheme(useTheme());
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const cancelled = isCancelled(sale);
-  const tone = cancelled ? RED : GREEN;
   const products = saleProductsText(sale, l10n);
   return (
-    <Box
-      data-testid="sale-card"
-      data-status={sale.status}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 2,
-        borderRadius: '20px',
-        bgcolor: dark ? INK : WHITE,
-        border: `1px solid ${alpha(dark ? WHITE : INK, dark ? 0.08 : 0.06)}`,
-        boxShadow: dark ? 'none' : `0 2px 8px ${alpha(INK, 0.05)}`,
-      }}
-    >
-      <Box
-        sx={{
-          width: 48,
-          height: 48,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: alpha(tone, 0.1),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {cancelled ? <Block sx={{ color: RED }} /> : <ShoppingBag sx={{ color: GREEN }} />}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <Typography
-            data-testid="sale-card-title"
-            noWrap
-            sx={{ fontWeight: 700, color: dark ? WHITE : NAVY, flexShrink: 0 }}
-          >
+    <div data-testid="sale-card" data-status={sale.status} style={styles.card}>
+      <div style={cancelled ? styles.markCancelled : styles.markCompleted}>
+        {cancelled ? <Block style={styles.iconCancelled} /> : <ShoppingBag style={styles.iconCompleted} />}
+      </div>
+      <div style={styles.texts}>
+        <div style={styles.titleRow}>
+          <p data-testid="sale-card-title" style={styles.title}>
             {saleTitle(sale, position, l10n)}
-          </Typography>
+          </p>
           {sale.customerName ? (
-            <Box
-              component="span"
-              data-testid="sale-card-customer"
-              sx={{
-                minWidth: 0,
-                fontSize: 11,
-                fontWeight: 600,
-                px: 0.75,
-                py: 0.25,
-                borderRadius: '8px',
-                color: GOLD,
-                bgcolor: alpha(GOLD, 0.1),
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
+            <span data-testid="sale-card-customer" style={styles.customer}>
               {sale.customerName}
-            </Box>
+            </span>
           ) : null}
-        </Box>
+        </div>
         {products !== '' ? (
-          <Typography data-testid="sale-card-products" noWrap sx={{ fontSize: 13, color: SLATE }}>
+          <p data-testid="sale-card-products" style={styles.products}>
             {products}
-          </Typography>
+          </p>
         ) : null}
-        <Typography data-testid="sale-card-date" sx={{ fontSize: 12, color: SLATE }}>
+        <p data-testid="sale-card-date" style={styles.date}>
           {dayMonthYearText(sale.createdAt)}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.25, flexShrink: 0 }}>
-        <Typography
-          data-testid="sale-card-total"
-          sx={{
-            fontWeight: 700,
-            color: cancelled ? SLATE : GREEN,
-            textDecoration: cancelled ? 'line-through' : 'none',
-          }}
-        >
+        </p>
+      </div>
+      <div style={styles.figures}>
+        <p data-testid="sale-card-total" style={cancelled ? styles.totalCancelled : styles.totalCompleted}>
           {`+${moneyText(sale.totalAmount, currencySymbol)}`}
-        </Typography>
+        </p>
         {cancelled ? (
-          <Typography data-testid="sale-card-cancelled" sx={{ fontSize: 11, fontWeight: 700, color: RED }}>
+          <p data-testid="sale-card-cancelled" style={styles.cancelled}>
             {l10n.salesHistoryCancelled}
-          </Typography>
+          </p>
         ) : null}
-      </Box>
+      </div>
       {cancelled ? null : (
         <>
           <IconButton
@@ -314,9 +351,9 @@ const SaleCard = memo(function SaleCard({
             aria-label={l10n.salesHistorySaleActions}
             size="small"
             onClick={(e) => setMenuAnchor(e.currentTarget)}
-            sx={{ color: SLATE, ml: -0.5 }}
+            style={styles.menuButton}
           >
-            <MoreVert sx={{ fontSize: 20 }} />
+            <MoreVert style={styles.menuIcon} />
           </IconButton>
           <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
             <MenuItem
@@ -333,6 +370,6 @@ const SaleCard = memo(function SaleCard({
           </Menu>
         </>
       )}
-    </Box>
+    </div>
   );
 });

@@ -21,6 +21,60 @@ import { roundMoney } from '../../../core/utils/money.ts';
 export const RECEIVED_STATUS = 'received';
 export const PENDING_STATUS = 'pending';
 
+/** Where a page of the list ends: the last purchase's time (null without one) and id. */
+export interface PurchaseCursor {
+  readonly createdAt: string | null;
+  readonly id: number;
+}
+
+/** A page of the list and where the next one starts; none when this page ended the list. */
+export interface PurchasesPage {
+  readonly purchases: Purchase[];
+  readonly next: PurchaseCursor | null;
+}
+
+/** The whole list in figures: every purchase listed, the sum of their totals, and how many are pending. */
+export interface PurchasesSummary {
+  readonly listed: number;
+  readonly total: number;
+  readonly pending: number;
+}
+
+const LIST_ORDER = 'ORDER BY pu.created_at DESC, pu.id DESC';
+
+// Any character outside ASCII (a GLOB class: SQLite compares the code points).
+const NON_ASCII_GLOB = '*[^\u0001-\u007f]*';
+
+/** A LIKE pattern (escape character a backslash) that finds `text` anywhere: a typed "%", "_" or backslash matches itself. */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * The ids and times of the first `size` purchases of `filter` after `after`,
+ * in the list's order, as a statement and its values. A purchase without a
+ * time sorts last (SQLite puts NULL last when descending).
+ */
+function keysetQuery(
+  filter: string,
+  params: readonly SqlValue[],
+  after: PurchaseCursor | null,
+  size: number,
+): [string, SqlValue[]] {
+  const select = 'SELECT pu.id, pu.created_at FROM purchases pu WHERE';
+  if (after === null) return [`${select} ${filter} ${LIST_ORDER} LIMIT ?`, [...params, size]];
+  if (after.createdAt === null) {
+    return [
+      `${select} ${filter} AND pu.created_at IS NULL AND pu.id < ? ${LIST_ORDER} LIMIT ?`,
+      [...params, after.id, size],
+    ];
+  }
+  return [
+    `${select} ${filter} AND ((pu.created_at, pu.id) < (?, ?) OR pu.created_at IS NULL) ${LIST_ORDER} LIMIT ?`,
+    [...params, after.createdAt, after.id, size],
+  ];
+}
+
 // The line columns but its name, which is chosen between the line's own and its product's.
 const LINE_COLUMNS = [
   'id',
@@ -40,10 +94,17 @@ const LINE_COLUMNS = [
 const LINE_SELECT = `SELECT ${LINE_COLUMNS}, COALESCE(pi.product_name, p.name) AS product_name
   FROM purchase_items pi LEFT JOIN products p ON pi.product_id = p.id`;
 
+/** How many purchases of the list a search's first step looks through (see `getPurchasesPage`). */
+export const PURCHASES_SEARCH_WINDOW = 500;
+
 export class PurchasesRepository {
   private readonly _context: RepositoryContext;
 
-  constructor(options: RepositoryOptions) {
+  /** `searchWindow`: how far down the list a search's first step looks (see `getPurchasesPage`). */
+  constructor(
+    options: RepositoryOptions,
+    readonly searchWindow: number = PURCHASES_SEARCH_WINDOW,
+  ) {
     this._context = new RepositoryContext(options);
   }
 
@@ -53,7 +114,8 @@ export class PurchasesRepository {
 
   /**
    * The purchases of the active branch and of none (every purchase when
-   * none is active), newest first, each with its lines; deleted purchases
+   * none is active), newest first (equal times: the higher id first; a
+   * purchase without a time last), each with its lines; deleted purchases
    * are listed too. The lines of all of them are read in one query.
    */
   async getAllPurchases(): Promise<Purchase[]> {
@@ -61,7 +123,7 @@ export class PurchasesRepository {
     const branch = await this._context.activeBranchId();
     const where = branch === null ? '' : ' WHERE (store_id = ? OR store_id IS NULL)';
     const params: SqlValue[] = branch === null ? [] : [branch];
-    const rows = await db.query(`SELECT * FROM purchases${where} ORDER BY created_at DESC`, params);
+    const rows = await db.query(`SELECT * FROM purchases${where} ORDER BY created_at DESC, id DESC`, params);
     if (rows.length === 0) return [];
     const lineWhere = branch === null ? '' : ` WHERE pi.purchase_id IN (SELECT id FROM purchases${where})`;
     const lineRows = await db.query(`${LINE_SELECT}${lineWhere} ORDER BY pi.purchase_id, pi.id`, params);
@@ -77,6 +139,99 @@ export class PurchasesRepository {
       lines.push(PurchaseItem.fromMap(lineRow));
     }
     return rows.map((row) => Purchase.fromMap(row, linesByPurchase.get(rowNumber(row.id) ?? -1) ?? []));
+  }
+
+  /**
+   * One page of the list of `getAllPurchases`, in its order, starting after
+   * `after`: pages joined never skip or repeat a purchase, whatever the ties
+   * in time.
+   *
+   * A non-empty `query` keeps the purchases that may match it: those whose
+   * supplier name or a line's name (the line's own, else its product's)
+   * holds the query lower-cased, with ASCII letters in any case (LIKE), and
+   * every one whose names hold a character outside ASCII, which LIKE does
+   * not fold. That is never fewer than the screen's search finds (see
+   * `shownPurchases`), which is then applied to the page; the cursor is the
+   * last purchase read, so a page may hold fewer than `limit` while more follow.
+   */
+  async getPurchasesPage(query: string, after: PurchaseCursor | null, limit: number): Promise<PurchasesPage> {
+    const db = await this._context.database();
+    const branch = await this._context.activeBranchId();
+    const size = Math.max(1, Math.floor(limit));
+    const filter = branch === null ? '1' : '(pu.store_id = ? OR pu.store_id IS NULL)';
+    const params: SqlValue[] = branch === null ? [] : [branch];
+    let keys: Values[];
+    if (query === '') {
+      keys = await db.query(...keysetQuery(filter, params, after, size));
+    } else {
+      const pattern = containsPattern(query.toLowerCase());
+      const name = 'COALESCE(pi.product_name, p.name)';
+      const matches = `(pu.supplier_name LIKE ? ESCAPE '\\' OR pu.supplier_name GLOB ?
+        OR EXISTS (SELECT 1 FROM purchase_items pi LEFT JOIN products p ON pi.product_id = p.id
+                    WHERE pi.purchase_id = pu.id AND (${name} LIKE ? ESCAPE '\\' OR ${name} GLOB ?)))`;
+      const matchParams = [pattern, NON_ASCII_GLOB, pattern, NON_ASCII_GLOB];
+      // First the next `searchWindow` purchases of the list, each checked: while matches are many (the
+      // first letters typed) the page is found there without checking every purchase's lines. Only
+      // when these do not fill the page, the whole rest of the list; the result is the same.
+      const [windowSql, windowParams] = keysetQuery(filter, params, after, this.searchWindow);
+      keys = await db.query(
+        `SELECT pu.id, pu.created_at FROM purchases pu
+          WHERE pu.id IN (SELECT id FROM (${windowSql})) AND ${matches} ${LIST_ORDER} LIMIT ?`,
+        [...windowParams, ...matchParams, size],
+      );
+      if (keys.length < size) {
+        keys = await db.query(...keysetQuery(`${filter} AND ${matches}`, [...params, ...matchParams], after, size));
+      }
+    }
+    const ids = keys.map((r) => rowNumber(r.id)).filter((id): id is number => id !== null);
+    const purchases: Purchase[] = [];
+    if (ids.length > 0) {
+      const marks = ids.map(() => '?').join(', ');
+      const rowsById = new Map<number, Values>();
+      for (const row of await db.query(`SELECT * FROM purchases WHERE id IN (${marks})`, ids)) {
+        const id = rowNumber(row.id);
+        if (id !== null) rowsById.set(id, row);
+      }
+      const linesByPurchase = new Map<number, PurchaseItem[]>();
+      const lineRows = await db.query(
+        `${LINE_SELECT} WHERE pi.purchase_id IN (${marks}) ORDER BY pi.purchase_id, pi.id`,
+        ids,
+      );
+      for (const lineRow of lineRows) {
+        const purchaseId = rowNumber(lineRow.purchase_id);
+        if (purchaseId === null) continue;
+        const lines = linesByPurchase.get(purchaseId) ?? [];
+        lines.push(PurchaseItem.fromMap(lineRow));
+        linesByPurchase.set(purchaseId, lines);
+      }
+      for (const id of ids) {
+        const row = rowsById.get(id);
+        if (row) purchases.push(Purchase.fromMap(row, linesByPurchase.get(id) ?? []));
+      }
+    }
+    const last = keys[keys.length - 1];
+    const lastId = last ? rowNumber(last.id) : null;
+    const next =
+      keys.length >= size && last && lastId !== null
+        ? { createdAt: typeof last.created_at === 'string' ? last.created_at : null, id: lastId }
+        : null;
+    return { purchases, next };
+  }
+
+  /**
+   * The figures of `getAllPurchases`'s whole list in one query: how many,
+   * the sum of their totals, and how many are "pending" (a purchase without
+   * a status reads as pending, as `Purchase.fromMap` makes it).
+   */
+  async getPurchasesSummary(): Promise<PurchasesSummary> {
+    const db = await this._context.database();
+    const branch = await this._context.activeBranchId();
+    const where = branch === null ? '' : ' WHERE (store_id = ? OR store_id IS NULL)';
+    const row = await db.queryOne<{ listed: number; total: number | null; pending: number | null }>(
+      `SELECT COUNT(*) AS listed, SUM(total_amount) AS total, SUM(COALESCE(status, ?) = ?) AS pending FROM purchases${where}`,
+      branch === null ? [PENDING_STATUS, PENDING_STATUS] : [PENDING_STATUS, PENDING_STATUS, branch],
+    );
+    return { listed: Number(row?.listed ?? 0), total: Number(row?.total ?? 0), pending: Number(row?.pending ?? 0) };
   }
 
   /** The lines of one purchase; a line without a name takes its product's current name. */
