@@ -19,7 +19,10 @@
  *                                          CPU as it is     CPU 4x slower
  *   at first                               9,386 ms (6.0)   -
  *   alerts shown in groups                 1,810 ms (3.9)   3,985 ms (4.8)
- *   + the dashboard's reads in one hold    1,479 ms (16.5)  3,281 ms (5.9)   goal < 1,500 ms: missed
+ *   + the dashboard's reads in one hold    1,479 ms (16.5)  3,281 ms (5.9)
+ *   + the signed-in side's code fetched
+ *     while the sign-in page waits, the
+ *     tap after 3 s of typing                  911 ms (10.9)  3,532 ms (7.7)   goal < 1,500 ms: missed
  *
  * Where the time went at first: the first check of the alerts made one
  * system notification per overdue debt (2,000 here), each handed to the
@@ -36,6 +39,9 @@ import { profiled } from './cpu_profile.ts';
 import { isMain, median, type ScreenBench, ScreenSession } from './screen_harness.ts';
 
 const FIGURES = '[data-testid="dashboard-figures"]';
+
+/** The sign-in page's time on screen before the tap: a person typing an email address and a password. */
+const TYPING_MS = 3000;
 
 /**
  * Arms the page's timer: from the tap on "Sign In" to the first frame after
@@ -86,7 +92,11 @@ async function timeSignIn(slowdown: number): Promise<number> {
   try {
     await session.slowCpu(slowdown);
     const ms = await profiled(session, `sign-in, CPU ${slowdown}x`, async () => {
-      await session.signIn(session.branch, false, undefined, () => armFiguresTimer(session));
+      await session.signIn(session.branch, false, undefined, async () => {
+        // The owner types an email address and a password before the tap.
+        await session.page.waitForTimeout(TYPING_MS);
+        await armFiguresTimer(session);
+      });
       return session.page.evaluate(() => (window as unknown as { __figuresTimer: Promise<number> }).__figuresTimer);
     });
     const shown = await session.page.locator(FIGURES).innerText();

@@ -18,8 +18,37 @@ import { UpdateGate } from './update_gate.tsx';
 
 export const APP_TITLE = 'rurideDav';
 
-// The signed-in side comes with its own code, loaded when a user is signed in.
-const SignedInShell = lazy(() => import('./signed_in_shell.tsx').then((m) => ({ default: m.SignedInShell })));
+// The signed-in side comes with its own code, loaded when a user is signed in,
+// or fetched ahead while the sign-in page waits for its user (below).
+const loadSignedInShell = () => import('./signed_in_shell.tsx');
+const SignedInShell = lazy(() => loadSignedInShell().then((m) => ({ default: m.SignedInShell })));
+
+/**
+ * How long the sign-in page is left alone before the signed-in side's code is
+ * fetched and compiled in the background: past the page's first usable
+ * moment (the first load's budget ends there), well before anyone has typed
+ * an email address and a password. The tap on "Sign In" then finds the code
+ * ready instead of loading it while the owner waits for the dashboard.
+ */
+export const SHELL_PREFETCH_DELAY_MS = 1500;
+
+function usePrefetchSignedInShell(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    let idle: number | null = null;
+    const timer = setTimeout(() => {
+      const fetchAhead = () => {
+        loadSignedInShell().catch(() => undefined);
+      };
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fetchAhead, { timeout: 2000 });
+      else fetchAhead();
+    }, SHELL_PREFETCH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== null && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    };
+  }, [active]);
+}
 
 /** A full-screen page with only the gold spinner on the dark ink background. */
 export function StartupSpinner() {
@@ -103,6 +132,7 @@ export function SignInSwitch({ onFirstPage }: { onFirstPage?: () => void }) {
     told.current = true;
     onFirstPage?.();
   }, [restoring, onFirstPage]);
+  usePrefetchSignedInShell(!restoring && !auth.isAuthenticated);
   if (restoring) return <StartupSpinner />;
   if (auth.isAuthenticated) {
     return (
