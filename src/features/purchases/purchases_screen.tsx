@@ -32,6 +32,7 @@ import { ListEmptyState, ListNoResults } from '../../ui/widgets/list_empty_state
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
 import { ListSearchField } from '../../ui/widgets/list_search_field.tsx';
 import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
+import { bodyTextStyle, ONE_LINE } from '../../ui/widgets/plain_text_style.ts';
 import { useAppState, useAppStateObject, useSettings } from '../app_state.tsx';
 import { ZenraInsightCard } from '../assistant/zenra_insight_card.tsx';
 import { AddPurchaseSheet } from './add_purchase_sheet.tsx';
@@ -193,16 +194,8 @@ type PurchaseCardStyles = ReturnType<typeof purchaseCardStyles>;
 function purchaseCardStyles(theme: Theme) {
   const dark = isDarkTheme(theme);
   const surface = cardSurface(dark);
-  const body = theme.typography.body1;
-  const text: CSSProperties = {
-    margin: 0,
-    fontFamily: body.fontFamily,
-    fontWeight: body.fontWeight,
-    fontSize: body.fontSize,
-    lineHeight: body.lineHeight,
-    letterSpacing: body.letterSpacing,
-  };
-  const noWrap: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+  const text = bodyTextStyle(theme);
+  const noWrap = ONE_LINE;
   const badge = (colour: string): CSSProperties => ({
     ...text,
     fontSize: 10,

@@ -22,6 +22,7 @@ import { useL10n } from '../../l10n/l10n_context.tsx';
 import { GOLD, INK, isDarkTheme, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { aboveBottomBand } from '../../ui/widgets/bottom_band.ts';
 import { cardSurface } from '../../ui/widgets/card_surface.ts';
+import { bodyTextStyle, ONE_LINE } from '../../ui/widgets/plain_text_style.ts';
 import { TitleBarScreen } from '../../ui/widgets/title_bar_screen.tsx';
 import { useAppState, useAppStateObject } from '../app_state.tsx';
 import { AddTaskSheet } from './add_task_sheet.tsx';
@@ -244,16 +245,8 @@ type TaskCardStyles = ReturnType<typeof taskCardStyles>;
 function taskCardStyles(theme: Theme) {
   const dark = isDarkTheme(theme);
   const surface = cardSurface(dark);
-  const body = theme.typography.body1;
-  const text: CSSProperties = {
-    margin: 0,
-    fontFamily: body.fontFamily,
-    fontWeight: body.fontWeight,
-    fontSize: body.fontSize,
-    lineHeight: body.lineHeight,
-    letterSpacing: body.letterSpacing,
-  };
-  const noWrap: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+  const text = bodyTextStyle(theme);
+  const noWrap = ONE_LINE;
   const title: CSSProperties = { ...text, ...noWrap, fontWeight: 600 };
   const small: CSSProperties = { ...text, fontSize: 13, color: SLATE };
   return {
