@@ -27,6 +27,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { freePort } from '../tools/local_browser.ts';
 import { CPU_SLOWDOWN } from './first_load.bench.ts';
 import { isMain, median } from './screen_harness.ts';
 
@@ -44,17 +45,6 @@ function chunkFile(name: string): string {
   const file = readdirSync(join(DIST, 'assets')).find((f) => f.startsWith(`${name}-`) && f.endsWith('.js'));
   if (!file) throw new Error(`No chunk ${name} in dist/assets`);
   return `/assets/${file}`;
-}
-
-async function freePort(): Promise<number> {
-  const { createServer } = await import('node:net');
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const a = srv.address();
-      srv.close(() => (a && typeof a === 'object' ? res(a.port) : rej(new Error('no port'))));
-    });
-  });
 }
 
 interface ChunkLoad {

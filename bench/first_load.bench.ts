@@ -16,11 +16,11 @@
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { chromiumPath, freePort } from '../tools/local_browser.ts';
 import { benchmark } from './benchmark.ts';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -120,20 +120,6 @@ export const benchmarks = [
 
 // ---------------------------------------------------------------------------
 // Run on its own: build, serve, measure five cold loads, print both figures.
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const a = srv.address();
-      srv.close(() => (a && typeof a === 'object' ? res(a.port) : rej(new Error('no port'))));
-    });
-  });
-}
 
 async function waitFor(url: string): Promise<void> {
   for (let i = 0; i < 150; i++) {

@@ -14,13 +14,13 @@
  * /usr/bin/chromium); no browser is ever downloaded.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { basename, delimiter, dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { toLocalIsoString } from '../src/core/utils/local_time.ts';
+import { chromiumPath, freePort } from '../tools/local_browser.ts';
 import type { Benchmark, BrowserBenchmark, NodeBenchmark } from './benchmark.ts';
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
@@ -135,28 +135,6 @@ async function runNode(file: string, b: NodeBenchmark<unknown>): Promise<BenchRe
 
 // ---------------------------------------------------------------------------
 // Browser
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && existsSync(join(dir, 'chromium'))) return join(dir, 'chromium');
-  }
-  return '/usr/bin/chromium';
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 const LAUNCH_ARGS = [
   '--disable-gpu',

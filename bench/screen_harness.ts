@@ -62,10 +62,9 @@
  * `inPageTimer` in a benchmark of its own, next to these.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { type StartedServer, startStandInServer } from '../server/serve.ts';
@@ -74,6 +73,7 @@ import type { Database } from '../src/core/database/db.ts';
 import { openNodeDatabase } from '../src/core/database/node_driver.ts';
 import { ACTIVE_BRANCH_ID_KEY } from '../src/core/utils/active_branch.ts';
 import { UserProfile } from '../src/features/auth/user_profile.ts';
+import { chromiumPath, freePort } from '../tools/local_browser.ts';
 import { type SeedOptions, seedDatabase } from '../tools/seed.ts';
 import { type Benchmark, benchmark } from './benchmark.ts';
 import { snapshotDatabase } from './browser_fixture.ts';
@@ -118,26 +118,6 @@ export interface ScreenBench {
 
 // ---------------------------------------------------------------------------
 // The built app and its servers, once per process
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && existsSync(join(dir, 'chromium'))) return join(dir, 'chromium');
-  }
-  return '/usr/bin/chromium';
-}
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', rej);
-    srv.listen(0, '127.0.0.1', () => {
-      const a = srv.address();
-      srv.close(() => (a && typeof a === 'object' ? res(a.port) : rej(new Error('no port'))));
-    });
-  });
-}
 
 async function waitForUrl(url: string, timeoutMs: number): Promise<void> {
   const until = Date.now() + timeoutMs;

@@ -8,22 +8,15 @@
  * The clip is a launch argument of the browser, so each test launches its
  * own Chromium with it.
  */
-import { existsSync, mkdirSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
+import { chromiumPath } from '../tools/local_browser.ts';
 import { writeScanVideo } from '../tools/make_scan_video.ts';
 import { LOOKS, lookName, phoneContext, screen, settle } from './entry_support.ts';
 import { api, FIRST_RUN_DONE, signIn, uniqueCode } from './shell_support.ts';
 
 const CLIPS = resolve('test-results/scan-clips');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && existsSync(join(dir, 'chromium'))) return join(dir, 'chromium');
-  }
-  return '/usr/bin/chromium';
-}
 
 /** Chromium with a fake camera that plays the clip, and no permission prompt. */
 function cameraBrowser(clip: string): Promise<Browser> {
