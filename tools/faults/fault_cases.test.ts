@@ -264,7 +264,9 @@ describe('a row deleted on the server after the cursor', () => {
     expect(await s.d.sync()).toBe('idle');
     expect(await other.sync()).toBe('idle');
     expect(await other.count('customers')).toBe(0);
-    expect(await other.count('products', 'name = ?', ['Rice'])).toBe(0);
+    // The product stays as a hidden row, for lines naming it that may still be pulled.
+    expect(await other.count('products', 'name = ? AND deleted_at IS NULL', ['Rice'])).toBe(0);
+    expect(await other.count('products', 'name = ? AND deleted_at IS NOT NULL', ['Rice'])).toBe(1);
     await expectSound(world, { converged: true });
   });
 });
@@ -490,6 +492,28 @@ describe('what the randomized run found', () => {
     await expectSound(world, { converged: true });
   });
 
+  it("a sale's line pulled after the deletion of its product had been: the product does not come back", async () => {
+    const s = await stockedDevice();
+    const other = await world.device();
+    expect(await other.sync()).toBe('idle');
+    const rice = Number((await other.db.queryOne("SELECT id FROM products WHERE name = 'Rice'"))?.id);
+    await other.sell([{ productId: rice, quantity: 1, price: 4.1 }]);
+    await s.d.inventory.deleteProduct(s.rice);
+    // The deleting device's cursor passes the deletion before the other sale reaches the server.
+    expect(await s.d.sync()).toBe('idle');
+    expect(await s.d.sync()).toBe('idle');
+    expect(await other.sync()).toBe('idle');
+    expect(await s.d.sync()).toBe('idle');
+    expect(serverCount('sales')).toBe(1);
+    expect(await s.d.count('sales')).toBe(1);
+    expect(await s.d.count('products', "name = 'Rice' AND deleted_at IS NULL")).toBe(0);
+    const line = await s.d.db.queryOne<{ product_id: number }>('SELECT product_id FROM sale_items');
+    expect(Number(line?.product_id)).toBe(s.rice);
+    await world.converge();
+    expect(await s.d.count('products', "name = 'Rice' AND deleted_at IS NULL")).toBe(0);
+    await expectSound(world, { converged: true });
+  });
+
   it('a product deleted on another device while a sale of it waits here: the sale is kept and the product goes', async () => {
     const s = await stockedDevice();
     const other = await world.device();
@@ -500,7 +524,7 @@ describe('what the randomized run found', () => {
     expect(await s.d.sync()).toBe('idle');
     await world.converge();
     expect(serverCount('sales')).toBe(1);
-    expect(await other.count('products', "name = 'Rice'")).toBe(0);
+    expect(await other.count('products', "name = 'Rice' AND deleted_at IS NULL")).toBe(0);
     expect(await other.count('products', "sync_status = 'error'")).toBe(0);
     await expectSound(world, { converged: true });
   });

@@ -933,8 +933,9 @@ export class SyncPull {
   }
 
   /**
-   * A record deleted on the server: its synced local rows are removed, but a
-   * row owning rows that are not on the server (pending, or refused) is kept
+   * A record deleted on the server: its synced local rows are removed (a
+   * product is kept hidden, deleted, for lines naming it that may still
+   * come), but a row owning rows that are not on the server (pending, or refused) is kept
    * as deleted and "error", never pushed nor overwritten again, and those
    * rows are marked "error" with the reason. A deleted debt stops counting
    * in its customer's balance: what was still owed on it (after the
@@ -967,12 +968,18 @@ export class SyncPull {
         for (const f of found) kept.push({ table: o.table, id: Number(f.id) });
       }
       if (table === 'debts') await this._releaseDebt(tx, row);
+      const now = nowText(this._ctx);
+      const deleted = typeof deletedAt === 'string' && deletedAt !== '' ? deletedAt : now;
+      if (kept.length === 0 && table === 'products') {
+        // Kept hidden, for the lines of sales and purchases made elsewhere before the deletion that
+        // may still come: they name this row instead of making a live stand-in of the product.
+        await tx.execute('UPDATE products SET deleted_at = COALESCE(deleted_at, ?) WHERE id = ?', [deleted, localId]);
+        continue;
+      }
       if (kept.length === 0) {
         await tx.execute(`DELETE FROM ${t} WHERE id = ?`, [localId]);
         continue;
       }
-      const now = nowText(this._ctx);
-      const deleted = typeof deletedAt === 'string' && deletedAt !== '' ? deletedAt : now;
       await tx.execute(`UPDATE ${t} SET sync_status = 'error', deleted_at = COALESCE(deleted_at, ?) WHERE id = ?`, [
         deleted,
         localId,

@@ -333,7 +333,15 @@ export class SyncPush {
         if (status !== 404 && status !== 410) throw e;
       }
     }
-    await db.delete(table, "id = ? AND sync_status = 'pending_delete'", [localId]);
+    if (table === 'products' && serverId !== null) {
+      // Kept hidden: a line of another device's sale or purchase made before the deletion may still
+      // be pulled, and must name this row rather than bring the product back as a live stand-in.
+      await db.execute("UPDATE products SET sync_status = 'synced' WHERE id = ? AND sync_status = 'pending_delete'", [
+        localId,
+      ]);
+    } else {
+      await db.delete(table, "id = ? AND sync_status = 'pending_delete'", [localId]);
+    }
     await this._ledger.settleCreate(table, localId);
   }
 
