@@ -115,9 +115,14 @@ export class FakeClock implements Clock {
     await flushMicrotasks();
   }
 
-  /** Sets the wall clock without firing timers. */
+  /**
+   * Sets the wall clock without firing timers. Timers keep what is left of
+   * their delay, as the platform's do when the device's clock is changed.
+   */
   setNow(date: Date): void {
+    const shift = date.getTime() - this.t;
     this.t = date.getTime();
+    for (const timer of this.timers) timer.at += shift;
   }
 }
 

@@ -72,6 +72,24 @@ describe('FakeClock', () => {
     expect(fired).toHaveLength(3);
     expect(clock.pending).toBe(0);
   });
+
+  it.each([
+    ['a year ahead', 365 * 86_400_000],
+    ['a year behind', -365 * 86_400_000],
+  ])('keeps what is left of every delay when the wall clock is set %s', async (_, shift) => {
+    const clock = new FakeClock(1_000_000);
+    const fired: string[] = [];
+    clock.setTimeout(() => fired.push('t'), 350);
+    clock.setInterval(() => fired.push('i'), 1000);
+    await clock.advance(100);
+    clock.setNow(new Date(1_000_100 + shift));
+    expect(fired).toEqual([]);
+    await clock.advance(250);
+    expect(fired).toEqual(['t']);
+    await clock.advance(650);
+    expect(fired).toEqual(['t', 'i']);
+    expect(clock.now().getTime()).toBe(1_001_000 + shift);
+  });
 });
 
 describe('ChangeNotifier', () => {

@@ -146,7 +146,11 @@ export class FaultDevice {
     return this.settle(seen);
   }
 
-  /** The 30-second timer fires once (no request of the app's own) and its run ends. */
+  /**
+   * The 30-second timer fires once (no request of the app's own) and its run
+   * ends. The timer is restarted whenever the device comes back online, so
+   * it need not fire at the end of a period counted from here.
+   */
   async timerTick(): Promise<SyncStatus> {
     const seen = this.rig.events.length;
     await this.rig.clock.advance(AUTO_SYNC_INTERVAL_MS - DEBOUNCE_MS);
@@ -154,17 +158,25 @@ export class FaultDevice {
     return this.settle(seen);
   }
 
-  /** Waits (in real time, bounded) for the run under way to end; its last status. */
+  /**
+   * Waits (in real time, bounded) for the run under way to end; its last
+   * status. A run asked for meanwhile (the timer firing at the very end of
+   * the time moved on) is let start: time moves on by the requests' delay.
+   */
   async settle(seen: number): Promise<SyncStatus> {
     const deadline = Date.now() + 20_000;
     for (;;) {
       await new Promise((r) => setTimeout(r, 2));
+      if (Date.now() > deadline)
+        throw new Error(`${this.name}: the sync did not end (${this.rig.statuses().slice(-30).join(', ')})`);
+      if (!this.rig.engine.isRunning && this.rig.clock.pending > 1) {
+        await this.rig.clock.advance(DEBOUNCE_MS);
+        continue;
+      }
       if (!this.rig.engine.isRunning && this.rig.clock.pending <= 1) {
         const last = this.rig.events.slice(seen).at(-1);
         return last?.status ?? this.rig.engine.lastStatus;
       }
-      if (Date.now() > deadline)
-        throw new Error(`${this.name}: the sync did not end (${this.rig.statuses().join(', ')})`);
     }
   }
 

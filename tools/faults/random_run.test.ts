@@ -31,6 +31,8 @@ const FOUND = [
   { seed: 3, steps: 150, fault: 'a stock change waiting here kept a product deleted elsewhere in "error"' },
   { seed: 7, steps: 200, fault: 'receiving a purchase of a product deleted elsewhere failed' },
   { seed: 9, steps: 200, fault: "another device's sales came without the lines of its new products" },
+  { seed: 45, steps: 60, fault: 'the rig: the sync timer fired at the very end of the time moved on, and no run came' },
+  { seed: 83, steps: 240, fault: "the rig: the device's clock set a year back held every timer back a year" },
   { seed: 37, steps: 500, fault: 'a product deleted here came back as a stand-in with a line pulled later' },
 ];
 
