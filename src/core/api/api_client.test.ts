@@ -228,6 +228,20 @@ describe('failures', () => {
   });
 });
 
+describe('a reply read aside', () => {
+  it('is the same JSON, and a refusal keeps its decoded detail', async () => {
+    const { api } = client({ token: 'tok' });
+    const reply = await api.get<Echo>('echo/pull?updated_since=x', { readAside: true });
+    expect(reply.status).toBe(200);
+    expect(reply.data).toMatchObject({ method: 'GET', url: '/api/index.php/echo/pull?updated_since=x' });
+    server.faults.add({ route: 'echo/refused', status: 422, detail: 'Field required' });
+    const e = await failure(api.get('echo/refused', { readAside: true }));
+    expect(e.status).toBe(422);
+    expect(e.data).toEqual({ detail: 'Field required' });
+    expect(e.detail).toBe('Field required');
+  });
+});
+
 describe('the token stays out of logs and errors', () => {
   it('never appears in a log line, an error text or a dump of an error', async () => {
     const token = 'tok_9f8e7d6c5b4a';

@@ -24,12 +24,15 @@ import axios, {
 import { getPreferences, type Preferences } from '../../platform/preferences.ts';
 import { readActiveBranchId } from '../utils/active_branch.ts';
 import { apiBaseUrl } from './config.ts';
+import { decodeJsonBody, readJsonBody } from './json_reply.ts';
 import { defaultTokenStore, type TokenStore } from './token_store.ts';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
     /** Sent as the `Idempotency-Key` header: a create retried with the same key creates nothing new. */
     idempotencyKey?: string;
+    /** The reply may be large: its JSON is read away from the page's thread (json_reply.ts). */
+    readAside?: boolean;
   }
 }
 
@@ -382,6 +385,10 @@ export class ApiClient implements HttpClient {
   async request<T = unknown>(config: AxiosRequestConfig): Promise<ApiReply<T>> {
     const fallback = { method: (config.method ?? 'GET').toUpperCase(), path: config.url ?? '' };
     try {
+      if (config.readAside === true) {
+        const response = await this._client.request<ArrayBuffer>({ ...config, responseType: 'arraybuffer' });
+        return { status: response.status, data: (await readJsonBody(response.data)) as T };
+      }
       const response = await this._client.request<T>(config);
       return { status: response.status, data: response.data };
     } catch (e) {
@@ -442,6 +449,11 @@ export class ApiClient implements HttpClient {
     const config = isAxiosError(error) ? (error.config as StatefulConfig | undefined) : undefined;
     const state = config?.[STATE];
     finish(state);
+    if (isAxiosError(error) && error.response && config?.readAside === true) {
+      // A refusal's body is read as any other reply's is, for its detail.
+      const body = error.response.data;
+      if (body instanceof ArrayBuffer || body instanceof Uint8Array) error.response.data = decodeJsonBody(body);
+    }
     const apiError = toApiError(error, state, {
       method: (config?.method ?? 'GET').toUpperCase(),
       path: config?.url ?? '',

@@ -341,7 +341,8 @@ export class SyncPull {
       const prefs = await this._ctx.prefs();
       const cursor = prefs.getString(LAST_SYNC_AT);
       const path = full || cursor === null ? 'sync/pull' : `sync/pull?updated_since=${encodeQueryComponent(cursor)}`;
-      const reply = await this._ctx.http.get(path);
+      // A first pull brings the whole business: its JSON is read off the page's thread.
+      const reply = await this._ctx.http.get(path, { readAside: true });
       const body = reply.data;
       if (body === null || typeof body !== 'object' || Array.isArray(body)) {
         this.lastFailure = 'bad_reply';
