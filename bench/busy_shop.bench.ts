@@ -7,6 +7,7 @@
  *
  *   npx tsx bench/busy_shop.bench.ts            every figure below
  *   npx tsx bench/busy_shop.bench.ts --screens  the screens only (no new device)
+ *   npx tsx bench/busy_shop.bench.ts --new-device   the new device only
  *
  * - every screen of the main navigation: from the tap on its drawer entry to
  *   its first content painted (a card of a list, a screen's figures), each
@@ -479,13 +480,15 @@ async function measureNewDevice(): Promise<NewDevice> {
 async function main(): Promise<void> {
   const screensOnly = process.argv.includes('--screens');
   console.log(`busy shop: load average ${load().toFixed(2)} at the start (${new Date().toISOString()})`);
-  const seedStart = performance.now();
-  const screens = await measureScreens();
-  console.log(`  (seeding, import and screens took ${((performance.now() - seedStart) / 1000).toFixed(0)} s)`);
-  console.log(`  JS heap after visiting every screen (after GC): ${mb(screens.heap)}`);
-  console.log(`  database file: ${mb(screens.file)} (as imported)`);
-  for (const line of screens.storage) console.log(`  ${line}`);
-  console.log(`busy shop: load average ${load().toFixed(2)} after the screens`);
+  if (!process.argv.includes('--new-device')) {
+    const seedStart = performance.now();
+    const screens = await measureScreens();
+    console.log(`  (seeding, import and screens took ${((performance.now() - seedStart) / 1000).toFixed(0)} s)`);
+    console.log(`  JS heap after visiting every screen (after GC): ${mb(screens.heap)}`);
+    console.log(`  database file: ${mb(screens.file)} (as imported)`);
+    for (const line of screens.storage) console.log(`  ${line}`);
+    console.log(`busy shop: load average ${load().toFixed(2)} after the screens`);
+  }
   if (screensOnly) return;
   const device = await measureNewDevice();
   const waits = device.saleWaits;

@@ -72,7 +72,7 @@ export const PLACEHOLDER_DESCRIPTION = 'Created locally to keep historical synce
 export const PULL_CHUNK_SIZE = 250;
 
 /** The most records of one transaction. */
-export const PULL_CHUNK_MAX = 4 * PULL_CHUNK_SIZE;
+export const PULL_CHUNK_MAX = 8 * PULL_CHUNK_SIZE;
 
 /**
  * How long one transaction should hold the database, in ms. The next chunk
@@ -80,7 +80,7 @@ export const PULL_CHUNK_MAX = 4 * PULL_CHUNK_SIZE;
  * where the database is fast), at most twice as many records as the last
  * one, within PULL_CHUNK_SIZE and PULL_CHUNK_MAX.
  */
-export const PULL_CHUNK_BUDGET_MS = 20;
+export const PULL_CHUNK_BUDGET_MS = 30;
 
 /** The size of the next chunk after one of `size` records took `ms`. */
 export function nextChunkSize(size: number, ms: number): number {
