@@ -158,7 +158,9 @@ export class PurchasesRepository {
     const db = await this._context.database();
     const branch = await this._context.activeBranchId();
     const size = Math.max(1, Math.floor(limit));
-    const filter = branch === null ? '1' : '(pu.store_id = ? OR pu.store_id IS NULL)';
+    // The unary plus keeps the branch's own indices out of it: the page is then a walk down the list's
+    // index (idx_purchases_list) that stops after `size` rows, not every purchase of the branch sorted.
+    const filter = branch === null ? '1' : '(+pu.store_id = ? OR +pu.store_id IS NULL)';
     const params: SqlValue[] = branch === null ? [] : [branch];
     let keys: Values[];
     let rows: Values[];

@@ -280,13 +280,13 @@ export class SalesRepository extends BaseRepository<Sale> {
   async getSalesSummary(): Promise<SalesSummary> {
     const db = await this.context.database();
     const where = liveRowsWhere(await this.context.activeBranchId());
-    const counted = "COALESCE(status, 'completed') != 'cancelled'";
+    // Two counts, each read from an index alone (the history's order for every live sale, the counted
+    // sales' totals for the rest): one pass over the table's rows took several times as long.
     const row = await db.queryOne(
-      `SELECT COUNT(*) AS listed,
-              COALESCE(SUM(CASE WHEN ${counted} THEN 1 ELSE 0 END), 0) AS n,
-              COALESCE(SUM(CASE WHEN ${counted} THEN CAST(ROUND(total_amount * 100) AS INTEGER) ELSE 0 END), 0) AS cents
-         FROM sales WHERE ${where.sql}`,
-      where.params,
+      `SELECT (SELECT COUNT(*) FROM sales WHERE ${where.sql}) AS listed, n, cents
+         FROM (SELECT COUNT(*) AS n, COALESCE(SUM(CAST(ROUND(total_amount * 100) AS INTEGER)), 0) AS cents
+                 FROM sales WHERE ${where.sql} AND COALESCE(status, 'completed') != 'cancelled')`,
+      [...where.params, ...where.params],
     );
     return {
       listed: rowNumber(row?.listed) ?? 0,
