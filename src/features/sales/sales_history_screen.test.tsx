@@ -110,6 +110,69 @@ describe('the sales history screen', () => {
     await waitFor(() => expect(debts).toHaveBeenCalledTimes(1));
   });
 
+  describe('a history the sales state already holds', () => {
+    /** Holds the screen's own page read until the returned function is called. */
+    function holdPageReads(): () => void {
+      let finish = () => {};
+      const held = new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      const page = repo.getSalesPage.bind(repo);
+      vi.spyOn(repo, 'getSalesPage').mockImplementation(async (...args) => {
+        await held;
+        return page(...args);
+      });
+      return finish;
+    }
+    const spinner = () => screen.queryByRole('progressbar');
+
+    it('is shown from the first frame with its insight, then refreshed in place by the own load', async () => {
+      await sale('Asha', 100);
+      await sale('Juma', 50, 'cancelled');
+      await sales.loadSales();
+      await sale('Neema', 25);
+      const finish = holdPageReads();
+      await mount();
+      expect(cards()).toHaveLength(2);
+      expect(spinner()).toBeNull();
+      expect(screen.getByTestId('list-insight').textContent).toContain(
+        'You have recorded 1 sales, generating TZS 100.00 in total revenue.',
+      );
+      await waitFor(() => expect(repo.getSalesPage).toHaveBeenCalled());
+      expect(cards()).toHaveLength(2);
+      expect(spinner()).toBeNull();
+      await act(async () => finish());
+      await waitFor(() => expect(cards()).toHaveLength(3));
+      expect(screen.getByTestId('list-insight').textContent).toContain(
+        'You have recorded 2 sales, generating TZS 125.00 in total revenue.',
+      );
+    });
+
+    it('is not shown when a search replaced it: the spinner until the whole history is read', async () => {
+      await sale('Asha', 100);
+      await sale('Juma', 50);
+      await sales.loadSales();
+      await sales.searchSales('Juma');
+      const finish = holdPageReads();
+      await mount();
+      expect(cards()).toHaveLength(0);
+      expect(spinner()).not.toBeNull();
+      await act(async () => finish());
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      expect((screen.getByTestId('sales-search') as HTMLInputElement).value).toBe('');
+    });
+
+    it('when it holds no sale, shows the spinner, not the first sale, until its own load has read', async () => {
+      await sales.loadSales();
+      const finish = holdPageReads();
+      await mount();
+      expect(spinner()).not.toBeNull();
+      expect(screen.queryByTestId('sales-history-empty')).toBeNull();
+      await act(async () => finish());
+      expect(await screen.findByTestId('sales-history-empty')).toBeTruthy();
+    });
+  });
+
   it('counts and sums the completed sales only in its insight', async () => {
     await sale('Asha', 100);
     await sale('Juma', 100, 'cancelled');

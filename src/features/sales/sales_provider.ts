@@ -248,6 +248,15 @@ export class SalesProvider extends ChangeNotifier {
     return this.history.hasMore;
   }
 
+  /**
+   * The list as a load left it, for the whole history: a load has read it
+   * with its summary, and no search replaced it since. What a screen can
+   * show as soon as it opens, before its own load.
+   */
+  get holdsHistory(): boolean {
+    return this._summaryRead && this.history.query === '';
+  }
+
   /** Reads the first page of the sales matching `query`; the summary stays as it is. */
   async searchSales(query: string): Promise<void> {
     try {
