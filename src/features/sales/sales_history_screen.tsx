@@ -74,7 +74,10 @@ export function SalesHistoryScreen({ onMenuPressed, onNewSale }: SalesHistoryScr
   // are shown from the first frame instead, and this load refreshes them in place, as those reloads
   // do: on a busy shop the load waits its turn behind every list read after that sync. (A held empty
   // history still waits: the spinner of any load over an empty list would follow its first frame.)
-  const [ownLoad, setOwnLoad] = useState(() => !(sales.holdsHistory && sales.sales.length > 0));
+  const [ownLoad, setOwnLoad] = useState(() => {
+    const branch = state.has('auth') ? state.auth.activeBranchId : null;
+    return !(sales.holdsHistoryOf(branch) && sales.sales.length > 0);
+  });
   useEffect(() => {
     let live = true;
     const frame = requestAnimationFrame(() => {

@@ -134,6 +134,11 @@ export class SalesRepository extends BaseRepository<Sale> {
     return Sale.fromMap(row);
   }
 
+  /** The branch whose sales the history lists (null: every branch). */
+  activeBranchId(): Promise<number | null> {
+    return this.context.activeBranchId();
+  }
+
   /**
    * The live sales of the active branch and of none (every branch when none
    * is active), newest first (equal times: the higher id first), each with
