@@ -120,6 +120,16 @@
  * waits its turn behind what was asked before it: 300-550 ms of the 776 ms
  * and 458 ms opens. With the worker free at the tap, the sales history
  * opens in ~150 ms and the purchases in ~60-200 ms.
+ *
+ * Once more on the final code (E, load 5.4 at the start, 7.5 at the end):
+ * sales history 194 ms (104, 194, 217), purchases 299 ms (299, 150, 558),
+ * both met. Their scroll had one frame of 100-117 ms in 120 in D and E (C:
+ * none over 50 ms): the scroll now starts a second after a fast open, while
+ * the loads the two screens ask for after their first page (the products,
+ * ~200 ms in the worker; the debts, 340-490 ms; the suppliers) are still
+ * under way, and the debts' reply is built in one task of 70-110 ms on the
+ * page (seen in the same trace). The sales history's own benchmark, 2
+ * flings of 1,113 frames to its 2,000th sale, had none over 50 ms.
  */
 import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';

@@ -93,6 +93,7 @@
  *
  *                                          before (load 8.9)    after (load 5.2; 9.6)
  *   open, tap to first card painted          693 ms               157 ms; 143 ms       < 500 ms: met
+ *     ... on the final code (load 5.9)                             177 ms
  *   search, keystroke to results painted         -                 48 ms (max 99 ms)   < 100 ms: met
  *   scroll to the 2,000th sale: frame gap        -                median 16.7 ms, longest 16.8 ms,
  *                                                                 none over 50 ms (2 flings, load 6)
