@@ -93,6 +93,44 @@
  * worker do when the tap comes more than by the screen's own read (the
  * purchases' first page and summary take 10 ms and 5 ms in Node on 20,000
  * purchases).
+ *
+ * Later on 26 Dec 2026 (`--screens`), before and after, a few minutes
+ * apart: C at load 4.7 at the start and 8.5 at the end; D at load 8.0 at
+ * the start and 17.9 at the end (another session's work). Between them:
+ * the screen switch no longer mounts the screen it leaves again for its
+ * fade-out (the dashboard read its figures, expenses and debts again right
+ * after each tap from it); the sales history's and the purchases list's
+ * first page is one read of the database with their summary asked for
+ * beside it; the purchases page walks an index of its order; the sales
+ * summary reads two covering indices; and both screens show a list their
+ * state already holds from their first frame:
+ *
+ *   screen            open: C / D (median of 3, all three)
+ *   sales history     1,993 ms (2041, 1373, 1993) / 325 ms (776, 325, 292)   met
+ *   purchases         1,720 ms (1637, 1849, 1720) /  78 ms (458, 78, 64)     met
+ *   dashboard            66 /  62 ms      customers   734 / 261 ms   suppliers   575 / 649 ms (misses)
+ *   reports             129 / 135 ms      debts       152 /  96 ms   expenses    168 / 103 ms
+ *   schedule            349 / 385 ms      inventory   166 /  99 ms   calculator   59 /  35 ms
+ *   longest task, every screen, C and D: 89-172 ms (goal < 200 ms: met)
+ *
+ * What is left in D's slow opens (a trace of each database request from
+ * the tap): the reload of every list after the start-up's sync is still
+ * running in the worker when the tap comes (the expenses read whole,
+ * 270-380 ms; the suppliers, 70-85 ms; the customers, 60-80 ms; the
+ * products, 170-210 ms; the debts, 340-490 ms), and the screen's one read
+ * waits its turn behind what was asked before it: 300-550 ms of the 776 ms
+ * and 458 ms opens. With the worker free at the tap, the sales history
+ * opens in ~150 ms and the purchases in ~60-200 ms.
+ *
+ * Once more on the final code (E, load 5.4 at the start, 7.5 at the end):
+ * sales history 194 ms (104, 194, 217), purchases 299 ms (299, 150, 558),
+ * both met. Their scroll had one frame of 100-117 ms in 120 in D and E (C:
+ * none over 50 ms): the scroll now starts a second after a fast open, while
+ * the loads the two screens ask for after their first page (the products,
+ * ~200 ms in the worker; the debts, 340-490 ms; the suppliers) are still
+ * under way, and the debts' reply is built in one task of 70-110 ms on the
+ * page (seen in the same trace). The sales history's own benchmark, 2
+ * flings of 1,113 frames to its 2,000th sale, had none over 50 ms.
  */
 import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';

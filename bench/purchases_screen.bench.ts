@@ -42,6 +42,23 @@
  * the first 500 purchases of the list; 115 ms for a text found nowhere,
  * which checks every purchase. The whole list with its lines, as the
  * screen read it before: 580-690 ms in Node.
+ *
+ * Later on 26 Dec 2026, before and after (CPU as it is, 7 fresh starts):
+ * the screen switch no longer mounts the dashboard again for its fade-out
+ * (its figures, expenses and debts had been read again in the worker right
+ * after the tap, before the list's reads); the first page (ids, rows,
+ * lines) is one read of the database instead of three, with the summary
+ * asked for beside it; the page walks a new index of the list's order
+ * (idx_purchases_list) instead of sorting every purchase of the branch; a
+ * list the purchases state already holds is no longer taken back by the
+ * spinner while the screen's own load runs:
+ *
+ *                                      before (load 5.6)     after (load 6.0)
+ *   open, tap to first card painted        233 ms                114 ms       goal < 300 ms: met
+ *   open, to the list settled              620 ms                504 ms
+ *   search, per keystroke                    4.8 ms                5.5 ms
+ *     ... to the next frame                 18.1 ms               16.4 ms
+ *   JS heap after GC, purchases open:      +0.9 MB               +1.0 MB
  */
 import type { Database } from '../src/core/database/db.ts';
 import { isMain, printScreenFigures, type ScreenBench, screenBenchmarks, slowdownsFromArgs } from './screen_harness.ts';

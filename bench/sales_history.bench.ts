@@ -52,10 +52,10 @@
  *                                        11 and 3 over 50 ms       none over 50 ms: met
  *   JS heap, history open                +7.3 MB over no sale      +5.5-7.3 MB
  *
- * The open still misses its goal. Reading the first page before the sync
- * instead of after it gave 618 ms against 638 ms (load 5): the sync pass is
- * not where the time goes, and that change was left out. In Node on the
- * same 100,000 sales the first page takes 2-6 ms and the summary 25-28 ms.
+ * Reading the first page before the sync instead of after it gave 618 ms
+ * against 638 ms (load 5): the sync pass is not where the time goes, and
+ * that change was left out. In Node on the same 100,000 sales the first
+ * page takes 2-6 ms and the summary 25-28 ms.
  *
  * Before (CPU as it is, load 7-8; not measured slowed): open 841 ms;
  * search 164 ms a keystroke (max 244 ms); scroll frame gaps median 33.3 ms,
@@ -75,13 +75,36 @@
  * debt (6,379 here) and per product below its level (934), which had kept
  * the database worker busy while every screen waited.
  *
- * Not found out: the open stays above its goal even after a pause before
- * the tap (858 ms after 2 s, load 26; 630 ms after 3 s, load 21). The
- * page's profile of an open (BENCH_PROFILE=1) holds little of the app's own
- * code: of ~1.4 s sampled, 920 ms are the browser's own work outside any
- * script and 320 ms idle; the largest script items are the debts' dates
- * read (45 ms, the debts load that now follows the first page) and the
- * worker's answers (41 ms).
+ * The open, found out (26 Dec 2026, later): a trace of each database
+ * request (start, time, statement) and of the screen's steps from the tap
+ * showed the dashboard's own opening loads in the worker right after the
+ * tap: its figures (~75 ms), the expenses and the debts (300-350 ms, read
+ * between the history's ids and its lines). The screen switch unmounted the
+ * screen it left and mounted it again for its fade-out, and that new
+ * dashboard read everything again. The switch now keeps the old screen as
+ * it was. Then: the first page (ids, rows, lines) is one read of the
+ * database instead of three, its summary is asked for beside it (each read
+ * waited its turn behind the others' on a busy worker), the summary's count
+ * and total come from two covering indices instead of every sale's row, and
+ * a history the sales state already holds (read by the reload after the
+ * start-up's sync) is shown from the first frame while the page's own load
+ * refreshes it. Before and after, CPU as it is, 7 fresh starts (the tap
+ * after the harness's quiet and idle, no pause):
+ *
+ *                                          before (load 8.9)    after (load 5.2; 9.6)
+ *   open, tap to first card painted          693 ms               157 ms; 143 ms       < 500 ms: met
+ *     ... on the final code (load 5.9)                             177 ms
+ *   search, keystroke to results painted         -                 48 ms (max 99 ms)   < 100 ms: met
+ *   scroll to the 2,000th sale: frame gap        -                median 16.7 ms, longest 16.8 ms,
+ *                                                                 none over 50 ms (2 flings, load 6)
+ *
+ * Where the ~150 ms go now (the same trace, the worker idle at the tap):
+ * the tap to the screen's first render 5-7 ms, its first commit and effects
+ * to 20-25 ms, the frame its load waits for to 25-30 ms, the page and the
+ * summary read 50-75 ms (the summary's reply waits behind a 55-70 ms task
+ * of the page's own thread), the list's render 10 ms, the list frame's
+ * mount (insight card, search field, the virtual list measured and drawn
+ * again) ~50 ms, the paint ~12 ms.
  */
 import type { Page } from 'playwright-core';
 import type { Database } from '../src/core/database/db.ts';

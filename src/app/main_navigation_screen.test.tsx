@@ -336,6 +336,21 @@ describe('screens by index', () => {
     expect(screen.getByRole('button', { name: 'Purchases' }).getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('fades out the screen it left as it was: not mounted again, its opening loads not run again', async () => {
+    const rig = await mount({ onboarded: true, toured: true });
+    await screen.findByTestId('signed-in');
+    await waitFor(() => expect(rig.calls.filter((c) => c.name === 'loadExpenses')).toHaveLength(1));
+    const greeting = screen.getByTestId('dashboard-greeting');
+    fireEvent.click(screen.getByTestId('bottom-item-reports'));
+    // The fading dashboard is the same element, not a new one mounted for the fade.
+    const body = screen.getByTestId('main-body');
+    expect(body.querySelector('[inert] [data-testid="dashboard-greeting"]')).toBe(greeting);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(rig.calls.filter((c) => c.name === 'loadExpenses')).toHaveLength(1);
+  });
+
   it('lets the screen it left go once the switch has run', async () => {
     await mount({ onboarded: true, toured: true });
     await screen.findByTestId('signed-in');

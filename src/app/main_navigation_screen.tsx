@@ -434,18 +434,30 @@ interface SwitchEntry {
  * Shows the child keyed by `screenKey`. A new key fades the new screen in
  * while it slides from 4 % of its width into place, and fades the old one
  * out, over 280 ms; the same key keeps the screen and its state.
+ *
+ * The switch is taken in the render that sees the new key, so the first
+ * commit already holds both screens: the old one stays the instance it was
+ * while it fades out. Taken after the commit instead, the old screen would
+ * be unmounted by that commit and mounted again for its fade, running its
+ * opening loads once more, their reads queued in the database worker in
+ * front of the new screen's own (the dashboard's debts alone: ~300 ms on a
+ * busy shop).
  */
 function AnimatedScreenSwitcher({ screenKey, children }: { screenKey: number; children: ReactNode }) {
-  const last = useRef<SwitchEntry>({ key: screenKey, node: children });
+  const [shownKey, setShownKey] = useState(screenKey);
+  // The node of the shown key as last committed: what the old screen fades out with.
+  const lastNode = useRef<ReactNode>(children);
   const [leaving, setLeaving] = useState<SwitchEntry | null>(null);
   const [entered, setEntered] = useState<number | null>(null);
 
+  if (shownKey !== screenKey) {
+    setShownKey(screenKey);
+    setLeaving({ key: shownKey, node: lastNode.current });
+    setEntered(screenKey);
+  }
+
   useLayoutEffect(() => {
-    if (last.current.key !== screenKey) {
-      setLeaving(last.current);
-      setEntered(screenKey);
-    }
-    last.current = { key: screenKey, node: children };
+    lastNode.current = children;
   });
 
   // The old screen is let go once the animation has run. The timer belongs to the switch, not to a render:

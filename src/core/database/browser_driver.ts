@@ -141,6 +141,10 @@ export function createWorkerDriver(connection: WorkerConnection, onClose: () => 
       const results = await connection.request<WorkerRunResult[]>({ type: 'batch', statements });
       return results.map((r) => ({ changes: r.changes, lastInsertRowid: r.lastInsertRowid }));
     },
+    async queryBatch(statements: readonly Statement[]): Promise<Row[][]> {
+      const results = await connection.request<WorkerRunResult[]>({ type: 'batch', statements });
+      return results.map((r) => r.rows as Row[]);
+    },
     applyRows(statements: readonly RowsStatement[]): Promise<number[]> {
       // One message for every row: the worker prepares each text once and binds the rows in turn.
       return connection.request<number[]>({ type: 'applyRows', statements });

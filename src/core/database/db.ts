@@ -43,6 +43,8 @@ export interface SqlDriver {
   run(sql: string, params: readonly SqlValue[]): Promise<{ rows: Row[]; changes: number; lastInsertRowid: number }>;
   /** Runs several statements in order in one call (one round trip for worker adapters). */
   batch?(statements: readonly Statement[]): Promise<RunResult[]>;
+  /** As `batch`, returning each statement's rows instead. */
+  queryBatch?(statements: readonly Statement[]): Promise<Row[][]>;
   /**
    * Runs each statement for each of its rows, in order, in one call; stops at
    * the first failure. Returns the rows changed per statement.
@@ -63,6 +65,13 @@ export interface DbExecutor {
   executeScript(sql: string): Promise<void>;
   /** Runs statements in order in one round trip where the adapter allows it. */
   batch(statements: readonly Statement[]): Promise<RunResult[]>;
+  /**
+   * Runs statements in order and returns each one's rows, in one round trip
+   * where the adapter allows it, and with no statement of another caller
+   * between them: the reads of one screen wait once in the queue of a busy
+   * database, not once per statement, and see one state of it.
+   */
+  queryBatch(statements: readonly Statement[]): Promise<Row[][]>;
   /**
    * Runs each statement once per list of values in its `rows`, in order, in
    * one round trip where the adapter allows it, preparing each text once.
@@ -193,6 +202,17 @@ class Executor implements DbExecutor {
         const r = await this.driver.run(s.sql, s.params);
         out.push({ changes: r.changes, lastInsertRowid: r.lastInsertRowid });
       }
+      return out;
+    });
+  }
+
+  async queryBatch(statements: readonly Statement[]): Promise<Row[][]> {
+    this.check();
+    const stmts = statements.map((s) => ({ sql: s.sql, params: (s.params ?? []).map(normaliseValue) }));
+    return this.guard(async () => {
+      if (this.driver.queryBatch) return this.driver.queryBatch(stmts);
+      const out: Row[][] = [];
+      for (const s of stmts) out.push((await this.driver.run(s.sql, s.params)).rows);
       return out;
     });
   }

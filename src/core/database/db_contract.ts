@@ -243,6 +243,41 @@ export const contractCases: ContractCase[] = [
       }),
   },
   {
+    name: "reads a batch: each statement's rows in order, no other caller's statement between them",
+    run: (open) =>
+      withDb(open, async (db) => {
+        await db.executeScript(ITEM_TABLE);
+        await db.batch([
+          { sql: 'INSERT INTO item (name, qty) VALUES (?, ?)', params: ['a', 1] },
+          { sql: 'INSERT INTO item (name, qty) VALUES (?, ?)', params: ['b', 2] },
+        ]);
+        // Asked for before the batch, the insert and the read of another caller run before it or after it.
+        const [before, rows, after] = await Promise.all([
+          db.query('SELECT COUNT(*) AS n FROM item'),
+          db.queryBatch([
+            { sql: 'SELECT name FROM item WHERE qty >= ? ORDER BY name', params: [1] },
+            { sql: "INSERT INTO item (name, qty) VALUES ('c', 3)" },
+            { sql: 'SELECT COUNT(*) AS n FROM item' },
+            { sql: 'SELECT name FROM item WHERE qty > ?', params: [99] },
+          ]),
+          db.execute("INSERT INTO item (name, qty) VALUES ('d', 4)"),
+        ]);
+        assertDeepEqual(before, [{ n: 2 }], 'the read asked for before the batch');
+        assertDeepEqual(
+          rows,
+          [[{ name: 'a' }, { name: 'b' }], [], [{ n: 3 }], []],
+          'rows per statement, the write between them seen by the read after it only',
+        );
+        assertEqual(after.changes, 1, 'the insert asked for after the batch');
+        assertDeepEqual(
+          await db.transaction((tx) => tx.queryBatch([{ sql: 'SELECT COUNT(*) AS n FROM item' }])),
+          [[{ n: 4 }]],
+          'inside a transaction',
+        );
+        assertDeepEqual(await db.queryBatch([]), [], 'empty batch');
+      }),
+  },
+  {
     name: 'applies many rows through one statement text, in order, every value exact',
     run: (open) =>
       withDb(open, async (db) => {

@@ -175,6 +175,9 @@ export function createNodeDriver(file: string, options: NodeDatabaseOptions = {}
         return { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
       });
     },
+    async queryBatch(statements: readonly Statement[]) {
+      return statements.map((s) => runOne(s.sql, s.params ?? []).rows);
+    },
     async applyRows(statements: readonly RowsStatement[]) {
       return statements.map(({ sql, rows }) => {
         const p = prepare(sql);

@@ -64,6 +64,9 @@ export const PERFORMANCE_INDEXES: readonly string[] = [
   // Purchases of a period, of all branches and of one branch.
   'CREATE INDEX IF NOT EXISTS idx_purchases_created_dt ON purchases(datetime(created_at))',
   'CREATE INDEX IF NOT EXISTS idx_purchases_store_created_dt ON purchases(store_id, datetime(created_at))',
+  // The purchases list in pages, newest first with the id as the tie-breaker (read backwards), with the
+  // branch it is filtered by: a page is a walk down this index, not a sort of every purchase.
+  'CREATE INDEX IF NOT EXISTS idx_purchases_list ON purchases(created_at, id, store_id)',
   // Lines by product with what the sales by category read: a long range's lines come grouped from it.
   'CREATE INDEX IF NOT EXISTS idx_sale_items_product_sale ON sale_items(product_id, sale_id, subtotal)',
   // Lines of a purchase and payments of a debt (reads and the cascade on delete).

@@ -56,8 +56,11 @@ export class KeysetPages<Row, Cursor, Summary> {
   async reload(query: string, { summary = true }: { summary?: boolean } = {}): Promise<boolean> {
     const generation = ++this._generation;
     const limit = query === this.query ? Math.max(this.pageSize, this.rows.length) : this.pageSize;
-    const page = await this._source.readPage(query, null, limit);
-    const figures = summary ? await this._source.readSummary() : this.summary;
+    // Both asked for at once: on a busy database they wait their turn together, not one after the other.
+    const [page, figures] = await Promise.all([
+      this._source.readPage(query, null, limit),
+      summary ? this._source.readSummary() : this.summary,
+    ]);
     if (generation !== this._generation) return false;
     this.query = query;
     this.rows = page.rows;

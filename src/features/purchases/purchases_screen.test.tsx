@@ -113,6 +113,32 @@ describe('the purchases screen', () => {
     expect((await f.row('products', product))?.stock_quantity).toBe(15);
   });
 
+  it('keeps a list it already holds on screen while its own load runs, then shows what that load read', async () => {
+    await purchases.loadPurchases();
+    await f.insert('purchases', {
+      supplier_name: 'Bakhresa',
+      total_amount: 900,
+      status: 'received',
+      payment_method: 'cash',
+      created_at: '2025-03-06T09:00:00.000',
+    });
+    let finish = () => {};
+    const held = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const page = repo.getPurchasesPage.bind(repo);
+    vi.spyOn(repo, 'getPurchasesPage').mockImplementation(async (...args) => {
+      await held;
+      return page(...args);
+    });
+    await mount();
+    await waitFor(() => expect(repo.getPurchasesPage).toHaveBeenCalled());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getAllByTestId('purchase-card')).toHaveLength(1);
+    await act(async () => finish());
+    await waitFor(() => expect(screen.getAllByTestId('purchase-card')).toHaveLength(2));
+  });
+
   it('answering "No" leaves the purchase pending and the stock as it was', async () => {
     await mount();
     fireEvent.click(screen.getByTestId('purchase-card-menu'));

@@ -65,8 +65,8 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
   // After the first frame: purchases, then products and suppliers, each with a sync first. The
   // products and suppliers (for the new-purchase sheet) are asked for once the first page is read: the
   // database answers in turn, and on a large shop the first cards would otherwise wait for every
-  // product to be read and built. Only this screen's own first load shows the spinner: later reloads
-  // keep the list and the search in place.
+  // product to be read and built. Only this screen's own first load shows the spinner, over an empty
+  // list: later reloads keep the list and the search in place.
   const ownLoad = useOwnLoad(state, (s) =>
     s.purchases.loadPurchases().finally(() => {
       void s.products.loadProducts();
@@ -121,7 +121,9 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
             : null
         }
         header={nothingYet ? undefined : new PinnedHeaderDelegate(searchBar, SEARCH_HEIGHT)}
-        loading={ownLoad && purchases.isLoading}
+        // A list already held (read by the reload after the start-up's sync) stays while the own load
+        // refreshes it: the spinner in its place would take back the cards the first frame showed.
+        loading={ownLoad && purchases.isLoading && shown.length === 0}
         count={shown.length}
         onNearEnd={purchases.hasMore ? () => void purchases.loadMore() : undefined}
         itemKey={(i) => shown[i]?.id ?? i}

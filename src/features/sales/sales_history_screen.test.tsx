@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RepositoryFixture, repositoryFixture } from '../../core/repositories/repository_test_support.ts';
+import { ChangeNotifier } from '../../core/state/change_notifier.ts';
 import { L10nProvider } from '../../l10n/l10n_context.tsx';
 import { setLogSink } from '../../platform/log.ts';
 import { MessageHost } from '../../ui/navigation/message_host.tsx';
@@ -10,6 +11,7 @@ import { PageStack } from '../../ui/navigation/page_stack.tsx';
 import { AppTheme } from '../../ui/theme/app_theme.ts';
 import { AppState, AppStateProvider } from '../app_state.tsx';
 import { ZenraProvider } from '../assistant/zenra_provider.ts';
+import type { AuthProvider } from '../auth/auth_provider.ts';
 import { DebtsRepository } from '../debts/data/debts_repository.ts';
 import { DebtsProvider } from '../debts/debts_provider.ts';
 import { InventoryRepository } from '../inventory/data/inventory_repository.ts';
@@ -59,10 +61,12 @@ async function sale(customer: string | null, total: number, status = 'completed'
   return id;
 }
 
-async function mount(onNewSale = () => {}) {
+async function mount(onNewSale = () => {}, activeBranchId: number | null = null) {
   const settings = new SettingsProvider(async () => f.prefs);
   await settings.loaded;
+  const auth = Object.assign(new ChangeNotifier(), { activeBranchId }) as unknown as AuthProvider;
   const state = new AppState({
+    auth,
     sales,
     settings,
     zenra: new ZenraProvider(),
@@ -108,6 +112,82 @@ describe('the sales history screen', () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
     await waitFor(() => expect(products).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(debts).toHaveBeenCalledTimes(1));
+  });
+
+  describe('a history the sales state already holds', () => {
+    /** Holds the screen's own page read until the returned function is called. */
+    function holdPageReads(): () => void {
+      let finish = () => {};
+      const held = new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      const page = repo.getSalesPage.bind(repo);
+      vi.spyOn(repo, 'getSalesPage').mockImplementation(async (...args) => {
+        await held;
+        return page(...args);
+      });
+      return finish;
+    }
+    const spinner = () => screen.queryByRole('progressbar');
+
+    it('is shown from the first frame with its insight, then refreshed in place by the own load', async () => {
+      await sale('Asha', 100);
+      await sale('Juma', 50, 'cancelled');
+      await sales.loadSales();
+      await sale('Neema', 25);
+      const finish = holdPageReads();
+      await mount();
+      expect(cards()).toHaveLength(2);
+      expect(spinner()).toBeNull();
+      expect(screen.getByTestId('list-insight').textContent).toContain(
+        'You have recorded 1 sales, generating TZS 100.00 in total revenue.',
+      );
+      await waitFor(() => expect(repo.getSalesPage).toHaveBeenCalled());
+      expect(cards()).toHaveLength(2);
+      expect(spinner()).toBeNull();
+      await act(async () => finish());
+      await waitFor(() => expect(cards()).toHaveLength(3));
+      expect(screen.getByTestId('list-insight').textContent).toContain(
+        'You have recorded 2 sales, generating TZS 125.00 in total revenue.',
+      );
+    });
+
+    it('is not shown when a search replaced it: the spinner until the whole history is read', async () => {
+      await sale('Asha', 100);
+      await sale('Juma', 50);
+      await sales.loadSales();
+      await sales.searchSales('Juma');
+      const finish = holdPageReads();
+      await mount();
+      expect(cards()).toHaveLength(0);
+      expect(spinner()).not.toBeNull();
+      await act(async () => finish());
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      expect((screen.getByTestId('sales-search') as HTMLInputElement).value).toBe('');
+    });
+
+    it('is not shown when it was read for another branch (another account signed in since)', async () => {
+      await sale('Asha', 100);
+      await sales.loadSales();
+      await f.setBranch(7);
+      const finish = holdPageReads();
+      await mount(() => {}, 7);
+      expect(cards()).toHaveLength(0);
+      expect(spinner()).not.toBeNull();
+      await act(async () => finish());
+      // The sale has no branch: it is listed for every branch once read for this one.
+      await waitFor(() => expect(cards()).toHaveLength(1));
+    });
+
+    it('when it holds no sale, shows the spinner, not the first sale, until its own load has read', async () => {
+      await sales.loadSales();
+      const finish = holdPageReads();
+      await mount();
+      expect(spinner()).not.toBeNull();
+      expect(screen.queryByTestId('sales-history-empty')).toBeNull();
+      await act(async () => finish());
+      expect(await screen.findByTestId('sales-history-empty')).toBeTruthy();
+    });
   });
 
   it('counts and sums the completed sales only in its insight', async () => {

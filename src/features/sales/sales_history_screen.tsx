@@ -70,7 +70,14 @@ export function SalesHistoryScreen({ onMenuPressed, onNewSale }: SalesHistoryScr
   // wait for every product and debt to be read and built. Only this load (from the first frame on, so
   // an empty list never flashes the first sale's button) and the reload after a cancellation show the
   // spinner: the reloads after each sync keep the list, the search field and its focus where they are.
-  const [ownLoad, setOwnLoad] = useState(true);
+  // Sales of the history the sales state already holds (read by the reload after the start-up's sync)
+  // are shown from the first frame instead, and this load refreshes them in place, as those reloads
+  // do: on a busy shop the load waits its turn behind every list read after that sync. (A held empty
+  // history still waits: the spinner of any load over an empty list would follow its first frame.)
+  const [ownLoad, setOwnLoad] = useState(() => {
+    const branch = state.has('auth') ? state.auth.activeBranchId : null;
+    return !(sales.holdsHistoryOf(branch) && sales.sales.length > 0);
+  });
   useEffect(() => {
     let live = true;
     const frame = requestAnimationFrame(() => {

@@ -88,6 +88,8 @@ export class SalesProvider extends ChangeNotifier {
   private readonly _clock: Clock;
   /** The history's summary was read from the database at least once. */
   private _summaryRead = false;
+  /** The active branch when the history was last read whole by a load. */
+  private _historyBranch: number | null = null;
 
   constructor(options: SalesProviderOptions) {
     super();
@@ -112,9 +114,11 @@ export class SalesProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       if (sync) await this._sync.triggerSync();
+      const branch = await this.repository.activeBranchId();
       if (await this.history.reload(query ?? this.history.query)) {
         this.sales = this.history.sales;
         this._summaryRead = true;
+        this._historyBranch = branch;
       }
     } catch (e) {
       this.error = SALES_MESSAGES.loadFailed;
@@ -246,6 +250,17 @@ export class SalesProvider extends ChangeNotifier {
   /** More sales follow the last one in `sales`. */
   get hasMoreSales(): boolean {
     return this.history.hasMore;
+  }
+
+  /**
+   * The list holds the whole history of `branch` as a load left it: a load
+   * read it with its summary while that branch was active, and no search
+   * replaced it since. What a screen can show as soon as it opens, before
+   * its own load; after a sign-out, the next account's branch does not
+   * match, and its screen waits for its own read.
+   */
+  holdsHistoryOf(branch: number | null): boolean {
+    return this._summaryRead && this.history.query === '' && this._historyBranch === branch;
   }
 
   /** Reads the first page of the sales matching `query`; the summary stays as it is. */

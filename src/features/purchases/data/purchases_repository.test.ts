@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Statement } from '../../../core/database/db.ts';
 import { Purchase } from '../../../core/models/purchase.ts';
 import { PurchaseItem } from '../../../core/models/purchase_item.ts';
 import {
@@ -149,5 +150,34 @@ describe('getAllPurchases', () => {
     await f.setBranch(null);
     expect((await repo.getAllPurchases()).map((p) => p.id).sort()).toEqual([old, recent, other].sort());
     expect((await repo.getItemsForPurchase(old)).map((i) => i.productName)).toEqual(['Soap', 'Rice']);
+  });
+});
+
+describe('getPurchasesPage, read from the indices', () => {
+  it('walks a branch list down its index: no purchase of the branch is sorted for a page', async () => {
+    await f.setBranch(2);
+    const asked: Statement[] = [];
+    const recording = new Proxy(f.db, {
+      get(target, key) {
+        const value = Reflect.get(target, key);
+        if (key === 'queryBatch') {
+          return (statements: Statement[]) => {
+            asked.push(...statements);
+            return target.queryBatch(statements);
+          };
+        }
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    await new PurchasesRepository({ ...f.options, db: recording }).getPurchasesPage('', null, 50);
+    // The page's ids, then its rows and its lines by those ids: each reads the ids down the index.
+    expect(asked).toHaveLength(3);
+    const plans = [];
+    for (const { sql, params } of asked) {
+      const plan = await f.db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+      plans.push(plan.map((r) => r.detail).join(' | '));
+    }
+    for (const plan of plans) expect(plan).toContain('COVERING INDEX idx_purchases_list');
+    expect(plans[0]).not.toContain('TEMP B-TREE');
   });
 });

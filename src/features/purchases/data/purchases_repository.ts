@@ -158,11 +158,23 @@ export class PurchasesRepository {
     const db = await this._context.database();
     const branch = await this._context.activeBranchId();
     const size = Math.max(1, Math.floor(limit));
-    const filter = branch === null ? '1' : '(pu.store_id = ? OR pu.store_id IS NULL)';
+    // The unary plus keeps the branch's own indices out of it: the page is then a walk down the list's
+    // index (idx_purchases_list) that stops after `size` rows, not every purchase of the branch sorted.
+    const filter = branch === null ? '1' : '(+pu.store_id = ? OR +pu.store_id IS NULL)';
     const params: SqlValue[] = branch === null ? [] : [branch];
     let keys: Values[];
+    let rows: Values[];
+    let lineRows: Values[];
     if (query === '') {
-      keys = await db.query(...keysetQuery(filter, params, after, size));
+      // The ids, the rows and the lines in one read: on a busy database each read waits its turn behind
+      // the others' (a whole list being read after a sync), and the list's page waits once, not three times.
+      const [sql, pageParams] = keysetQuery(filter, params, after, size);
+      const page = `SELECT id FROM (${sql})`;
+      [keys = [], rows = [], lineRows = []] = await db.queryBatch([
+        { sql, params: pageParams },
+        { sql: `SELECT * FROM purchases WHERE id IN (${page})`, params: pageParams },
+        { sql: `${LINE_SELECT} WHERE pi.purchase_id IN (${page}) ORDER BY pi.purchase_id, pi.id`, params: pageParams },
+      ]);
     } else {
       const pattern = containsPattern(query.toLowerCase());
       const name = 'COALESCE(pi.product_name, p.name)';
@@ -182,32 +194,35 @@ export class PurchasesRepository {
       if (keys.length < size) {
         keys = await db.query(...keysetQuery(`${filter} AND ${matches}`, [...params, ...matchParams], after, size));
       }
-    }
-    const ids = keys.map((r) => rowNumber(r.id)).filter((id): id is number => id !== null);
-    const purchases: Purchase[] = [];
-    if (ids.length > 0) {
+      const ids = keys.map((r) => rowNumber(r.id)).filter((id): id is number => id !== null);
       const marks = ids.map(() => '?').join(', ');
-      const rowsById = new Map<number, Values>();
-      for (const row of await db.query(`SELECT * FROM purchases WHERE id IN (${marks})`, ids)) {
-        const id = rowNumber(row.id);
-        if (id !== null) rowsById.set(id, row);
-      }
-      const linesByPurchase = new Map<number, PurchaseItem[]>();
-      const lineRows = await db.query(
-        `${LINE_SELECT} WHERE pi.purchase_id IN (${marks}) ORDER BY pi.purchase_id, pi.id`,
-        ids,
-      );
-      for (const lineRow of lineRows) {
-        const purchaseId = rowNumber(lineRow.purchase_id);
-        if (purchaseId === null) continue;
-        const lines = linesByPurchase.get(purchaseId) ?? [];
-        lines.push(PurchaseItem.fromMap(lineRow));
-        linesByPurchase.set(purchaseId, lines);
-      }
-      for (const id of ids) {
-        const row = rowsById.get(id);
-        if (row) purchases.push(Purchase.fromMap(row, linesByPurchase.get(id) ?? []));
-      }
+      [rows = [], lineRows = []] =
+        ids.length === 0
+          ? []
+          : await db.queryBatch([
+              { sql: `SELECT * FROM purchases WHERE id IN (${marks})`, params: ids },
+              { sql: `${LINE_SELECT} WHERE pi.purchase_id IN (${marks}) ORDER BY pi.purchase_id, pi.id`, params: ids },
+            ]);
+    }
+    const rowsById = new Map<number, Values>();
+    for (const row of rows) {
+      const id = rowNumber(row.id);
+      if (id !== null) rowsById.set(id, row);
+    }
+    const linesByPurchase = new Map<number, PurchaseItem[]>();
+    for (const lineRow of lineRows) {
+      const purchaseId = rowNumber(lineRow.purchase_id);
+      if (purchaseId === null) continue;
+      const lines = linesByPurchase.get(purchaseId) ?? [];
+      lines.push(PurchaseItem.fromMap(lineRow));
+      linesByPurchase.set(purchaseId, lines);
+    }
+    const purchases: Purchase[] = [];
+    for (const key of keys) {
+      const id = rowNumber(key.id);
+      if (id === null) continue;
+      const row = rowsById.get(id);
+      if (row) purchases.push(Purchase.fromMap(row, linesByPurchase.get(id) ?? []));
     }
     const last = keys[keys.length - 1];
     const lastId = last ? rowNumber(last.id) : null;

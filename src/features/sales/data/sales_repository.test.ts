@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SqlValue } from '../../../core/database/db.ts';
 import { Sale } from '../../../core/models/sale.ts';
 import { SaleItem } from '../../../core/models/sale_item.ts';
 import {
@@ -305,5 +306,30 @@ describe('getAllSales', () => {
     await f.setBranch(null);
     expect((await repo.getAllSales()).map((s) => s.id)).toEqual([b, c, a, empty]);
     expect((await repo.getItemsForSale(a)).map((i) => i.productId)).toEqual([soap, rice]);
+  });
+});
+
+describe('getSalesSummary, read from the indices', () => {
+  it('counts a branch history from covering indices, reading no sale row', async () => {
+    await f.setBranch(2);
+    const asked: string[] = [];
+    const recording = new Proxy(f.db, {
+      get(target, key) {
+        const value = Reflect.get(target, key);
+        if (key === 'queryOne') {
+          return (sql: string, params: SqlValue[]) => {
+            asked.push(sql);
+            return target.queryOne(sql, params);
+          };
+        }
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    await new SalesRepository({ ...f.options, db: recording }).getSalesSummary();
+    expect(asked).toHaveLength(1);
+    const plan = await f.db.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${asked[0]}`, [2, 2]);
+    const steps = plan.map((r) => r.detail).filter((d) => / sales /.test(` ${d} `));
+    expect(steps).toHaveLength(2);
+    for (const step of steps) expect(step).toMatch(/^SEARCH sales USING COVERING INDEX /);
   });
 });

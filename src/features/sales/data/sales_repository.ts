@@ -134,6 +134,11 @@ export class SalesRepository extends BaseRepository<Sale> {
     return Sale.fromMap(row);
   }
 
+  /** The branch whose sales the history lists (null: every branch). */
+  activeBranchId(): Promise<number | null> {
+    return this.context.activeBranchId();
+  }
+
   /**
    * The live sales of the active branch and of none (every branch when none
    * is active), newest first (equal times: the higher id first), each with
@@ -187,15 +192,26 @@ export class SalesRepository extends BaseRepository<Sale> {
    * typed); only when these do not fill the page, the whole rest of the
    * list, with the lines' matching names found once through the index of
    * their distinct names (cheap when matches are few). Each step reads the
-   * ids in order from the indices alone, then the page's rows by id.
+   * ids in order from the indices alone, then the page's rows and lines by
+   * id in one read. Without a search the ids, rows and lines are one read.
    */
   async getSalesPage(query: string, after: SaleCursor | null, limit: number): Promise<SalesPage> {
     const db = await this.context.database();
     const where = liveRowsWhere(await this.context.activeBranchId(), 's');
     const size = Math.max(1, Math.floor(limit));
     let keys: Row[];
+    let rows: Row[];
+    let lineRows: Row[];
     if (query === '') {
-      keys = await db.query(...keysetQuery(where.sql, where.params, after, size));
+      // The ids, the rows and the lines in one read: on a busy database each read waits its turn behind
+      // the others' (a whole list being read after a sync), and the history's page waits once, not three times.
+      const [sql, params] = keysetQuery(where.sql, where.params, after, size);
+      const page = `SELECT id FROM (${sql})`;
+      [keys = [], rows = [], lineRows = []] = await db.queryBatch([
+        { sql, params },
+        { sql: `SELECT * FROM sales WHERE id IN (${page})`, params },
+        { sql: `SELECT * FROM sale_items WHERE sale_id IN (${page}) ORDER BY sale_id, id`, params },
+      ]);
     } else {
       const pattern = containsPattern(query.toLowerCase());
       const byCustomerOrNumber = `s.customer_name LIKE ? ESCAPE '\\' OR ('sale #' || s.id) LIKE ? ESCAPE '\\'`;
@@ -221,27 +237,33 @@ export class SalesRepository extends BaseRepository<Sale> {
         const [sql, params] = keysetQuery(filter, [...where.params, pattern, pattern], after, size);
         keys = await db.query(`${names} ${sql}`, [pattern, ...params]);
       }
-    }
-    const ids = keys.map((r) => rowNumber(r.id)).filter((id): id is number => id !== null);
-    const rowsById = new Map<number, Row>();
-    const linesBySale = new Map<number, SaleItem[]>();
-    if (ids.length > 0) {
+      const ids = keys.map((r) => rowNumber(r.id)).filter((id): id is number => id !== null);
       const marks = ids.map(() => '?').join(', ');
-      for (const row of await db.query(`SELECT * FROM sales WHERE id IN (${marks})`, ids)) {
-        const id = rowNumber(row.id);
-        if (id !== null) rowsById.set(id, row);
-      }
-      const lineRows = await db.query(`SELECT * FROM sale_items WHERE sale_id IN (${marks}) ORDER BY sale_id, id`, ids);
-      for (const lineRow of lineRows) {
-        const line = SaleItem.fromMap(lineRow);
-        if (line.saleId === null) continue;
-        const lines = linesBySale.get(line.saleId) ?? [];
-        lines.push(line);
-        linesBySale.set(line.saleId, lines);
-      }
+      [rows = [], lineRows = []] =
+        ids.length === 0
+          ? []
+          : await db.queryBatch([
+              { sql: `SELECT * FROM sales WHERE id IN (${marks})`, params: ids },
+              { sql: `SELECT * FROM sale_items WHERE sale_id IN (${marks}) ORDER BY sale_id, id`, params: ids },
+            ]);
+    }
+    const rowsById = new Map<number, Row>();
+    for (const row of rows) {
+      const id = rowNumber(row.id);
+      if (id !== null) rowsById.set(id, row);
+    }
+    const linesBySale = new Map<number, SaleItem[]>();
+    for (const lineRow of lineRows) {
+      const line = SaleItem.fromMap(lineRow);
+      if (line.saleId === null) continue;
+      const lines = linesBySale.get(line.saleId) ?? [];
+      lines.push(line);
+      linesBySale.set(line.saleId, lines);
     }
     const sales: Sale[] = [];
-    for (const id of ids) {
+    for (const key of keys) {
+      const id = rowNumber(key.id);
+      if (id === null) continue;
       const row = rowsById.get(id);
       if (row) sales.push(Sale.fromMap(row, { items: linesBySale.get(id) ?? [] }));
     }
@@ -263,13 +285,13 @@ export class SalesRepository extends BaseRepository<Sale> {
   async getSalesSummary(): Promise<SalesSummary> {
     const db = await this.context.database();
     const where = liveRowsWhere(await this.context.activeBranchId());
-    const counted = "COALESCE(status, 'completed') != 'cancelled'";
+    // Two counts, each read from an index alone (the history's order for every live sale, the counted
+    // sales' totals for the rest): one pass over the table's rows took several times as long.
     const row = await db.queryOne(
-      `SELECT COUNT(*) AS listed,
-              COALESCE(SUM(CASE WHEN ${counted} THEN 1 ELSE 0 END), 0) AS n,
-              COALESCE(SUM(CASE WHEN ${counted} THEN CAST(ROUND(total_amount * 100) AS INTEGER) ELSE 0 END), 0) AS cents
-         FROM sales WHERE ${where.sql}`,
-      where.params,
+      `SELECT (SELECT COUNT(*) FROM sales WHERE ${where.sql}) AS listed, n, cents
+         FROM (SELECT COUNT(*) AS n, COALESCE(SUM(CAST(ROUND(total_amount * 100) AS INTEGER)), 0) AS cents
+                 FROM sales WHERE ${where.sql} AND COALESCE(status, 'completed') != 'cancelled')`,
+      [...where.params, ...where.params],
     );
     return {
       listed: rowNumber(row?.listed) ?? 0,
