@@ -6,7 +6,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing.ts';
 import type { SyncStatus, SyncStatusEvent } from '../core/sync/sync_status.ts';
 import { type EngineRig, makeRig, realClient } from '../core/sync/sync_test_support.ts';
-import { nextTourStep, scannedCodeOf, screenShownFor, shouldReloadAfterSync } from './main_navigation_rules.ts';
+import {
+  nextTourStep,
+  scannedCodeOf,
+  screenShownFor,
+  shouldReloadAfterSync,
+  startUpWaitsForFigures,
+} from './main_navigation_rules.ts';
 
 const NOW = '2025-01-15T09:00:00.000';
 
@@ -122,4 +128,17 @@ describe('small rules of the shell', () => {
   it('ends the tour on the Next of its third step, never going back to the first', () => {
     expect([0, 1, 2, 5].map(nextTourStep)).toEqual([1, 2, null, null]);
   });
+
+  it.each<[string, number, boolean, boolean]>([
+    ['the dashboard shown', 0, false, true],
+    ['an index without a screen (the dashboard is shown)', 11, false, true],
+    ['the onboarding over the dashboard', 0, true, false],
+    ['another screen chosen', 2, false, false],
+    ['another screen behind the onboarding', 5, true, false],
+  ])(
+    'with %s (index %i, onboarding %s) the start-up reads wait for the first figures: %s',
+    (_name, index, onboarding, waits) => {
+      expect(startUpWaitsForFigures(index, onboarding)).toBe(waits);
+    },
+  );
 });

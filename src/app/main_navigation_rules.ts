@@ -136,16 +136,37 @@ export function copyProfileToSettings(state: AppState): void {
 }
 
 /**
- * The start-up work after the first frame; nothing is awaited. The products
- * are read from the device's database at once (no sync asked): the counter
- * matches scanned codes against them, and a start without a network sees no
- * finished sync pass that would read them otherwise.
+ * The start-up work after the first frame; nothing is awaited. The reads
+ * of the device's database wait for `runAfterFirstFigures`.
  */
 export function runFirstFrameHook(state: AppState): void {
   copyProfileToSettings(state);
+  state.zenra.updateLanguage(state.settings.language);
+  installDataChangedCallbacks(state);
+}
+
+/**
+ * The start-up's reads of the device's database, run once the dashboard's
+ * first figures are on screen (or at once when the shell opens on something
+ * else); nothing is awaited. The alerts are checked, and the products are
+ * read (no sync asked): the counter matches scanned codes against them, and
+ * a start without a network sees no finished sync pass that would read them
+ * otherwise. Ahead of the figures, these reads held the dashboard's for
+ * seconds on a large shop: the database's worker answers one call at a
+ * time, and their rows then held the page's thread.
+ */
+export function runAfterFirstFigures(state: AppState): void {
   void state.notifications.checkOverdueDebts();
   void state.notifications.checkStockAlerts();
   state.products.loadProducts({ sync: false }).catch((e: unknown) => debugLog('Error loading products: ', e));
-  state.zenra.updateLanguage(state.settings.language);
-  installDataChangedCallbacks(state);
+}
+
+/**
+ * Whether the start-up's reads wait for the dashboard's first figures: only
+ * while the dashboard is what the shell shows. Behind the onboarding, or once
+ * another screen is chosen, they start at once (that screen reads its own
+ * rows anyway, and the alerts wait for nothing else).
+ */
+export function startUpWaitsForFigures(shownIndex: number, onboarding: boolean): boolean {
+  return !onboarding && screenShownFor(shownIndex) === ScreenIndex.dashboard;
 }

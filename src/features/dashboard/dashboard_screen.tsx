@@ -30,10 +30,11 @@ import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { moneyText } from '../../core/utils/formatting.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { LocalImage } from '../../platform/local_image.tsx';
+import { debugLog } from '../../platform/log.ts';
 import {
   AMBER,
   BLUE,
@@ -68,11 +69,18 @@ export interface DashboardScreenProps {
   onMenuPressed?: (() => void) | null;
   /** Makes the main navigation show the page of that index. */
   onNavigate: (index: number) => void;
+  /**
+   * Called once the frame is painted that ends the screen's first reading of
+   * the figures (of this opening; with figures or with its error line): the
+   * shell starts the rest of its start-up reads then, behind the figures
+   * instead of ahead of them.
+   */
+  onFirstFigures?: () => void;
 }
 
 const GAP = 1.5;
 
-export function DashboardScreen({ onMenuPressed, onNavigate }: DashboardScreenProps) {
+export function DashboardScreen({ onMenuPressed, onNavigate, onFirstFigures }: DashboardScreenProps) {
   const l10n = useL10n();
   const dark = isDarkTheme(useTheme());
   const dashboard = useAppStateObject('dashboard');
@@ -81,14 +89,29 @@ export function DashboardScreen({ onMenuPressed, onNavigate }: DashboardScreenPr
   const settings = useSettings();
   const [expanded, setExpanded] = useState(false);
 
-  // Queued before the first frame, and only while the screen is still shown: the three loads, none awaited.
+  // The caller's callback of the moment, read when the first figures are in (not a reason to load again).
+  const firstFigures = useRef(onFirstFigures);
+  firstFigures.current = onFirstFigures;
+
+  // Queued before the first frame, and only while the screen is still shown: the figures first, then the
+  // expenses and the debts, none awaited by the screen. The two lists wait for the frame that paints the
+  // figures' end (a failed reading too): on a large shop their reads, queued beside the figures', kept
+  // the figures waiting for the database's worker, and their rows for the page's thread, while the owner
+  // looked at placeholders.
   useEffect(() => {
     let live = true;
     queueMicrotask(() => {
       if (!live) return;
-      void dashboard.loadData();
-      void expenses.loadExpenses();
-      void debts.loadData();
+      void dashboard
+        .loadData()
+        .catch((e: unknown) => debugLog('Error loading dashboard: ', e))
+        .finally(() =>
+          afterNextPaint(() => {
+            void expenses.loadExpenses();
+            void debts.loadData();
+            firstFigures.current?.();
+          }),
+        );
     });
     return () => {
       live = false;
@@ -371,6 +394,13 @@ export function DashboardScreen({ onMenuPressed, onNavigate }: DashboardScreenPr
       empty={null}
     />
   );
+}
+
+/** Runs `work` once the next frame has been painted (a task after that frame's callbacks). */
+function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => {
+    setTimeout(work, 0);
+  });
 }
 
 function SectionHeading({ children }: { children: ReactNode }) {
