@@ -7,10 +7,16 @@
  * the next sign-in resumes it.
  */
 import { useEffect, useState } from 'react';
+import { loadWeeklySalesChart } from '../features/dashboard/lazy_weekly_sales_chart.tsx';
 import { debugLog } from '../platform/log.ts';
 import { useAppServices } from '../ui/app_services.tsx';
 import { StartupSpinner } from './app_root.tsx';
 import { MainNavigationScreen } from './main_navigation_screen.tsx';
+
+/** The code the shell's first frames load of their own (the dashboard's chart), fetched ahead of the sign-in. */
+export async function prefetchSignedInCode(): Promise<void> {
+  await loadWeeklySalesChart();
+}
 
 export function SignedInShell() {
   const services = useAppServices();
