@@ -63,6 +63,7 @@ import { getPreferences, type Preferences } from '../platform/preferences.ts';
 import { builtSyncEngine, useAppServices } from '../ui/app_services.tsx';
 import { keepMessagesAbove } from '../ui/navigation/message_host.tsx';
 import { useBackHandler, useNavigator } from '../ui/navigation/page_stack.tsx';
+import { afterNextPaint } from '../ui/state/after_next_paint.ts';
 import type { SyncStatusSource } from '../ui/sync/sync_status_indicator.tsx';
 import { GOLD, INK, isDarkTheme, SLATE, WHITE } from '../ui/theme/app_theme.ts';
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_MARGIN, SCAN_BUTTON_RISE, SCAN_BUTTON_SIZE } from '../ui/widgets/bottom_band.ts';
@@ -205,7 +206,10 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
     if (startUpRead.current || !mounted.current) return;
     startUpRead.current = true;
     runAfterFirstFigures(state);
-    setDrawerMounted(true);
+    // A frame later: drawing it (its list of entries, its slide measured) is a long task of its own.
+    afterNextPaint(() => {
+      if (mounted.current) setDrawerMounted(true);
+    });
   }, [state]);
 
   // Behind the onboarding, or once another screen is chosen, nothing is waited for.

@@ -99,6 +99,8 @@ describe('the dashboard screen', () => {
     });
     expect(loads).toEqual([]);
     expect(firstFigures).not.toHaveBeenCalled();
+    // The chart's space is held; the chart is drawn once the figures are painted.
+    expect(screen.getByTestId('dashboard-chart-space')).toBeTruthy();
     await act(async () => {
       held = null;
       release();
@@ -109,6 +111,7 @@ describe('the dashboard screen', () => {
     expect(screen.getByTestId('dashboard-weekly-total').textContent).toBe('TZS 1200.50');
     expect(loads.sort()).toEqual(['loadData', 'loadExpenses']);
     expect(firstFigures).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByTestId('dashboard-chart-space')).toBeNull());
   });
 
   it('after a failed load shows the cards and an error line, never the placeholders for ever', async () => {

@@ -30,11 +30,12 @@ import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { moneyText } from '../../core/utils/formatting.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { LocalImage } from '../../platform/local_image.tsx';
 import { debugLog } from '../../platform/log.ts';
+import { afterNextPaint } from '../../ui/state/after_next_paint.ts';
 import {
   AMBER,
   BLUE,
@@ -49,7 +50,7 @@ import {
   WHITE,
 } from '../../ui/theme/app_theme.ts';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
-import { useAppStateObject, useSettings } from '../app_state.tsx';
+import { useAppState, useAppStateObject, useSettings } from '../app_state.tsx';
 import { ZenraInsightCard } from '../assistant/zenra_insight_card.tsx';
 import {
   activityAmount,
@@ -84,10 +85,15 @@ export function DashboardScreen({ onMenuPressed, onNavigate, onFirstFigures }: D
   const l10n = useL10n();
   const dark = isDarkTheme(useTheme());
   const dashboard = useAppStateObject('dashboard');
-  const expenses = useAppStateObject('expenses');
-  const debts = useAppStateObject('debts');
+  // Loaded from here, never shown here: their changes draw nothing on this screen.
+  const state = useAppState();
+  const expenses = state.expenses;
+  const debts = state.debts;
   const settings = useSettings();
   const [expanded, setExpanded] = useState(false);
+  // The chart is drawn once the first figures are painted: beside the figures' reading it held the page's
+  // thread for half a second at 4x slowdown, drawn once for the zeros and again for the figures.
+  const [chartShown, setChartShown] = useState(false);
 
   // The caller's callback of the moment, read when the first figures are in (not a reason to load again).
   const firstFigures = useRef(onFirstFigures);
@@ -100,6 +106,7 @@ export function DashboardScreen({ onMenuPressed, onNavigate, onFirstFigures }: D
   // looked at placeholders.
   useEffect(() => {
     let live = true;
+    let cancelChart = () => {};
     queueMicrotask(() => {
       if (!live) return;
       void dashboard
@@ -110,18 +117,21 @@ export function DashboardScreen({ onMenuPressed, onNavigate, onFirstFigures }: D
             void expenses.loadExpenses();
             void debts.loadData();
             firstFigures.current?.();
+            // One more frame between the figures and the chart's drawing.
+            if (live) cancelChart = afterNextPaint(() => setChartShown(true));
           }),
         );
     });
     return () => {
       live = false;
+      cancelChart();
     };
   }, [dashboard, expenses, debts]);
 
   const f = dashboard.figures;
   const symbol = settings.currencySymbol;
   const money = (v: number) => moneyText(v, symbol);
-  const labels = f.weeklyDays.map((d) => `${d.getDate()}/${d.getMonth() + 1}`);
+  const labels = useMemo(() => f.weeklyDays.map((d) => `${d.getDate()}/${d.getMonth() + 1}`), [f.weeklyDays]);
 
   const title = (
     <Box sx={{ display: 'flex', flexDirection: 'column', lineHeight: 1.2, minWidth: 0 }}>
@@ -291,14 +301,18 @@ export function DashboardScreen({ onMenuPressed, onNavigate, onFirstFigures }: D
             </Typography>
           </Box>
         </Box>
-        <LazyWeeklySalesChart
-          values={f.weeklySales}
-          labels={labels}
-          max={chartMax(f.weeklySales)}
-          currencySymbol={symbol}
-          height={120}
-          description={l10n.dashboardWeeklyTrend}
-        />
+        {chartShown ? (
+          <LazyWeeklySalesChart
+            values={f.weeklySales}
+            labels={labels}
+            max={chartMax(f.weeklySales)}
+            currencySymbol={symbol}
+            height={120}
+            description={l10n.dashboardWeeklyTrend}
+          />
+        ) : (
+          <Box data-testid="dashboard-chart-space" sx={{ height: 120 }} />
+        )}
       </Card>
 
       <ButtonBase
@@ -394,13 +408,6 @@ export function DashboardScreen({ onMenuPressed, onNavigate, onFirstFigures }: D
       empty={null}
     />
   );
-}
-
-/** Runs `work` once the next frame has been painted (a task after that frame's callbacks). */
-function afterNextPaint(work: () => void): void {
-  requestAnimationFrame(() => {
-    setTimeout(work, 0);
-  });
 }
 
 function SectionHeading({ children }: { children: ReactNode }) {
