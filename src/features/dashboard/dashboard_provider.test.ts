@@ -309,7 +309,8 @@ describe('refresh calls, failures and overlaps', () => {
     });
   });
 
-  it.each([1, 3, 6])(
+  // The refresh's three reads: the totals, the seven days, the latest activity.
+  it.each([1, 2, 3])(
     'a query failing at call %i leaves the previous figures whole, logs it, shows the error and clears the busy flag',
     async (failAt) => {
       await db.insert('sales', {

@@ -41,22 +41,110 @@ function num(value: SqlValue | undefined): number {
 
 const fromCents = (value: SqlValue | undefined) => num(value) / 100;
 
+/** One statement's text and its values. */
+interface Query {
+  sql: string;
+  params: SqlValue[];
+}
+
+/** Revenue, profit (in cents) and count of the counted sales, between the bounds when given: one row. */
+function salesSumQuery(branch: number | null, range?: [Date, Date]): Query {
+  const filter = branchFilter(branch, 's.store_id');
+  const where = range ? `${COUNTED_SALE} AND ${SALE_IN_RANGE}${filter.sql}` : `${COUNTED_SALE}${filter.sql}`;
+  const params: SqlValue[] = range ? [rangeBound(range[0]), rangeBound(range[1]), ...filter.params] : filter.params;
+  return {
+    sql: `SELECT ${CENTS('s.total_amount')} AS revenue, ${CENTS('s.total_profit')} AS profit, COUNT(*) AS n
+            FROM sales s WHERE ${where}`,
+    params,
+  };
+}
+
+/** The sum (in cents) of the live expenses, between the bounds when given: one row. */
+function expensesSumQuery(branch: number | null, range?: [Date, Date]): Query {
+  const filter = branchFilter(branch, 'store_id');
+  const inRange = range ? ' AND datetime(expense_date) BETWEEN datetime(?) AND datetime(?)' : '';
+  const params: SqlValue[] = range ? [rangeBound(range[0]), rangeBound(range[1]), ...filter.params] : filter.params;
+  return {
+    sql: `SELECT ${CENTS('amount')} AS total FROM expenses WHERE deleted_at IS NULL${inRange}${filter.sql}`,
+    params,
+  };
+}
+
+/** What is still owed (in cents) on the live debts that are not paid: one row. */
+function totalOwedQuery(branch: number | null): Query {
+  const filter = branchFilter(branch, 'store_id');
+  return {
+    sql: `SELECT COALESCE(SUM(CAST(ROUND(amount * 100) AS INTEGER) - CAST(ROUND(amount_paid * 100) AS INTEGER)), 0) AS total
+            FROM debts WHERE deleted_at IS NULL AND COALESCE(status, 'pending') != 'paid'${filter.sql}`,
+    params: filter.params,
+  };
+}
+
+/** The live customers' count: one row. */
+function customerCountQuery(branch: number | null): Query {
+  const filter = branchFilter(branch, 'store_id');
+  return { sql: `SELECT COUNT(*) AS n FROM customers WHERE deleted_at IS NULL${filter.sql}`, params: filter.params };
+}
+
+/** The dashboard's six totals at once (`DashboardDao.totals`). */
+export interface DashboardTotals {
+  today: SalesSum;
+  todayExpenses: number;
+  totalOwed: number;
+  customerCount: number;
+  overall: SalesSum;
+  overallExpenses: number;
+}
+
 export class DashboardDao {
   /** Over the app's database, or over one transaction of it (`readDashboardFigures`). */
   constructor(private readonly _db: { database(): Promise<DbExecutor> }) {}
 
   /** Revenue, profit and count of the counted sales, between the bounds when given. */
   async salesSum(branch: number | null, range?: [Date, Date]): Promise<SalesSum> {
-    const filter = branchFilter(branch, 's.store_id');
-    const where = range ? `${COUNTED_SALE} AND ${SALE_IN_RANGE}${filter.sql}` : `${COUNTED_SALE}${filter.sql}`;
-    const params: SqlValue[] = range ? [rangeBound(range[0]), rangeBound(range[1]), ...filter.params] : filter.params;
+    const q = salesSumQuery(branch, range);
     const db = await this._db.database();
-    const row = await db.queryOne<{ revenue: SqlValue; profit: SqlValue; n: SqlValue }>(
-      `SELECT ${CENTS('s.total_amount')} AS revenue, ${CENTS('s.total_profit')} AS profit, COUNT(*) AS n
-         FROM sales s WHERE ${where}`,
-      params,
-    );
+    const row = await db.queryOne<{ revenue: SqlValue; profit: SqlValue; n: SqlValue }>(q.sql, q.params);
     return { revenue: fromCents(row?.revenue), profit: fromCents(row?.profit), transactions: num(row?.n) };
+  }
+
+  /**
+   * Today's sales and expenses, what is owed, the customers, and the overall
+   * sales and expenses, each the query of its own method, as one statement
+   * (each query a one-row table of the same FROM): in the browser every
+   * statement is a round trip to the database's worker, and at a slow phone's
+   * speed six of them cost the first figures a few hundred milliseconds.
+   */
+  async totals(branch: number | null, today: [Date, Date]): Promise<DashboardTotals> {
+    const parts: Array<[string, Query]> = [
+      ['ts', salesSumQuery(branch, today)],
+      ['te', expensesSumQuery(branch, today)],
+      ['owed', totalOwedQuery(branch)],
+      ['cust', customerCountQuery(branch)],
+      ['os', salesSumQuery(branch)],
+      ['oe', expensesSumQuery(branch)],
+    ];
+    const db = await this._db.database();
+    const row = await db.queryOne<Record<string, SqlValue>>(
+      `SELECT ts.revenue AS ts_revenue, ts.profit AS ts_profit, ts.n AS ts_n, te.total AS te_total,
+              owed.total AS owed_total, cust.n AS cust_n,
+              os.revenue AS os_revenue, os.profit AS os_profit, os.n AS os_n, oe.total AS oe_total
+         FROM ${parts.map(([name, q]) => `(${q.sql}) AS ${name}`).join(', ')}`,
+      parts.flatMap(([, q]) => q.params),
+    );
+    const sum = (prefix: string): SalesSum => ({
+      revenue: fromCents(row?.[`${prefix}_revenue`]),
+      profit: fromCents(row?.[`${prefix}_profit`]),
+      transactions: num(row?.[`${prefix}_n`]),
+    });
+    return {
+      today: sum('ts'),
+      todayExpenses: fromCents(row?.te_total),
+      totalOwed: fromCents(row?.owed_total),
+      customerCount: num(row?.cust_n),
+      overall: sum('os'),
+      overallExpenses: fromCents(row?.oe_total),
+    };
   }
 
   /**
@@ -77,36 +165,24 @@ export class DashboardDao {
 
   /** The sum of the live expenses, between the bounds when given. */
   async expensesSum(branch: number | null, range?: [Date, Date]): Promise<number> {
-    const filter = branchFilter(branch, 'store_id');
-    const inRange = range ? ' AND datetime(expense_date) BETWEEN datetime(?) AND datetime(?)' : '';
-    const params: SqlValue[] = range ? [rangeBound(range[0]), rangeBound(range[1]), ...filter.params] : filter.params;
+    const q = expensesSumQuery(branch, range);
     const db = await this._db.database();
-    const row = await db.queryOne<{ total: SqlValue }>(
-      `SELECT ${CENTS('amount')} AS total FROM expenses WHERE deleted_at IS NULL${inRange}${filter.sql}`,
-      params,
-    );
+    const row = await db.queryOne<{ total: SqlValue }>(q.sql, q.params);
     return fromCents(row?.total);
   }
 
   /** What is still owed on the live debts that are not paid: amount minus paid, per debt, to the cent. */
   async totalOwed(branch: number | null): Promise<number> {
-    const filter = branchFilter(branch, 'store_id');
+    const q = totalOwedQuery(branch);
     const db = await this._db.database();
-    const row = await db.queryOne<{ total: SqlValue }>(
-      `SELECT COALESCE(SUM(CAST(ROUND(amount * 100) AS INTEGER) - CAST(ROUND(amount_paid * 100) AS INTEGER)), 0) AS total
-         FROM debts WHERE deleted_at IS NULL AND COALESCE(status, 'pending') != 'paid'${filter.sql}`,
-      filter.params,
-    );
+    const row = await db.queryOne<{ total: SqlValue }>(q.sql, q.params);
     return fromCents(row?.total);
   }
 
   async customerCount(branch: number | null): Promise<number> {
-    const filter = branchFilter(branch, 'store_id');
+    const q = customerCountQuery(branch);
     const db = await this._db.database();
-    const row = await db.queryOne<{ n: SqlValue }>(
-      `SELECT COUNT(*) AS n FROM customers WHERE deleted_at IS NULL${filter.sql}`,
-      filter.params,
-    );
+    const row = await db.queryOne<{ n: SqlValue }>(q.sql, q.params);
     return num(row?.n);
   }
 
@@ -119,51 +195,31 @@ export class DashboardDao {
     const sales = branchFilter(branch, 's.store_id');
     const expenses = branchFilter(branch, 'store_id');
     const debts = branchFilter(branch, 'd.store_id');
+    // The three kinds' latest rows in one statement: one round trip to the database's worker, not three.
     const db = await this._db.database();
-    const [saleRows, expenseRows, paymentRows] = [
-      await db.query<{ id: SqlValue; amount: SqlValue; at: SqlValue }>(
-        `SELECT s.id AS id, s.total_amount AS amount, s.created_at AS at FROM sales s
+    const rows = await db.query<{ kind: SqlValue; id: SqlValue; label: SqlValue; amount: SqlValue; at: SqlValue }>(
+      `SELECT 'sale' AS kind, id, NULL AS label, amount, at FROM (
+         SELECT s.id AS id, s.total_amount AS amount, s.created_at AS at FROM sales s
           WHERE ${COUNTED_SALE} AND s.created_at IS NOT NULL${sales.sql}
-          ORDER BY datetime(s.created_at) DESC, s.id DESC LIMIT ?`,
-        [...sales.params, perKind],
-      ),
-      await db.query<{ id: SqlValue; label: SqlValue; amount: SqlValue; at: SqlValue }>(
-        `SELECT id, category AS label, amount, expense_date AS at FROM expenses
+          ORDER BY datetime(s.created_at) DESC, s.id DESC LIMIT ?)
+       UNION ALL
+       SELECT 'expense' AS kind, id, label, amount, at FROM (
+         SELECT id, category AS label, amount, expense_date AS at FROM expenses
           WHERE deleted_at IS NULL AND expense_date IS NOT NULL${expenses.sql}
-          ORDER BY datetime(expense_date) DESC, id DESC LIMIT ?`,
-        [...expenses.params, perKind],
-      ),
-      await db.query<{ id: SqlValue; amount: SqlValue; at: SqlValue }>(
-        `SELECT p.id AS id, p.amount AS amount, p.payment_date AS at FROM debt_payments p
+          ORDER BY datetime(expense_date) DESC, id DESC LIMIT ?)
+       UNION ALL
+       SELECT 'debtPayment' AS kind, id, NULL AS label, amount, at FROM (
+         SELECT p.id AS id, p.amount AS amount, p.payment_date AS at FROM debt_payments p
            JOIN debts d ON d.id = p.debt_id
           WHERE p.deleted_at IS NULL AND d.deleted_at IS NULL AND p.payment_date IS NOT NULL${debts.sql}
-          ORDER BY datetime(p.payment_date) DESC, p.id DESC LIMIT ?`,
-        [...debts.params, perKind],
-      ),
-    ];
-    const entries: ActivityEntry[] = [
-      ...saleRows.map((r) => ({
-        kind: 'sale' as const,
-        id: num(r.id),
-        label: String(r.id),
-        amount: num(r.amount),
-        at: String(r.at),
-      })),
-      ...expenseRows.map((r) => ({
-        kind: 'expense' as const,
-        id: num(r.id),
-        label: r.label === null || r.label === undefined ? null : String(r.label),
-        amount: num(r.amount),
-        at: String(r.at),
-      })),
-      ...paymentRows.map((r) => ({
-        kind: 'debtPayment' as const,
-        id: num(r.id),
-        label: null,
-        amount: num(r.amount),
-        at: String(r.at),
-      })),
-    ];
+          ORDER BY datetime(p.payment_date) DESC, p.id DESC LIMIT ?)`,
+      [...sales.params, perKind, ...expenses.params, perKind, ...debts.params, perKind],
+    );
+    const entries: ActivityEntry[] = rows.map((r) => {
+      const kind = String(r.kind) as ActivityKind;
+      const label = kind === 'sale' ? String(r.id) : r.label === null || r.label === undefined ? null : String(r.label);
+      return { kind, id: num(r.id), label, amount: num(r.amount), at: String(r.at) };
+    });
     return sortActivity(entries).slice(0, limit);
   }
 }

@@ -58,22 +58,25 @@ export async function readDashboardFigures(
   now: Date,
   branch: number | null,
 ): Promise<DashboardFigures> {
-  // The eight reads in one hold of the connection: the figures come from one
-  // state of the data, and the start-up's other reads (every list, the
-  // alerts) cannot queue between them, which on a large shop kept the
-  // dashboard's first figures waiting for seconds.
+  // The reads in one hold of the connection: the figures come from one state
+  // of the data, and the start-up's other reads (every list, the alerts)
+  // cannot queue between them, which on a large shop kept the dashboard's
+  // first figures waiting for seconds. Three statements (the six totals, the
+  // seven days, the latest activity): each is a round trip to the worker.
   const db = await source.database();
   return db.transaction(async (tx) => {
     const dao = new DashboardDao({ database: async () => tx });
     const today = dayBounds(now);
     const days = lastSevenDays(now);
     const first = days[0] ?? today[0];
-    const todaySales = await dao.salesSum(branch, today);
-    const todayExpenses = await dao.expensesSum(branch, today);
-    const totalOwed = await dao.totalOwed(branch);
-    const customerCount = await dao.customerCount(branch);
-    const overall = await dao.salesSum(branch);
-    const overallExpenses = await dao.expensesSum(branch);
+    const {
+      today: todaySales,
+      todayExpenses,
+      totalOwed,
+      customerCount,
+      overall,
+      overallExpenses,
+    } = await dao.totals(branch, today);
     const daily = await dao.dailyRevenue(branch, first, today[1]);
     const recentActivity = await dao.recentActivity(branch);
     return {
