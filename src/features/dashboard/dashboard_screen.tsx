@@ -149,47 +149,36 @@ export function DashboardScreen({ onMenuPressed, onNavigate, onFirstFigures }: D
     </Box>
   );
 
-  const actions = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <IconButton aria-label={l10n.notifications} sx={{ bgcolor: alpha(WHITE, 0.1), color: WHITE }}>
-        <NotificationsNone />
-      </IconButton>
-      <LocalImage
-        path={settings.profileImagePath}
-        alt={settings.userName}
-        size={40}
-        radius={20}
-        testId="dashboard-avatar"
-        fallback={
-          <Box
-            data-testid="dashboard-avatar-placeholder"
-            sx={{ width: 40, height: 40, borderRadius: '20px', bgcolor: GOLD, display: 'grid', placeItems: 'center' }}
-          >
-            <Person sx={{ color: WHITE }} />
-          </Box>
-        }
-      />
-    </Box>
+  // Kept from one render to the next while what they show is the same: the figures' arrival redraws the
+  // figures, not the title bar's buttons, the quick actions or the assistant's card.
+  const actions = useMemo(
+    () => (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <IconButton aria-label={l10n.notifications} sx={{ bgcolor: alpha(WHITE, 0.1), color: WHITE }}>
+          <NotificationsNone />
+        </IconButton>
+        <LocalImage
+          path={settings.profileImagePath}
+          alt={settings.userName}
+          size={40}
+          radius={20}
+          testId="dashboard-avatar"
+          fallback={
+            <Box
+              data-testid="dashboard-avatar-placeholder"
+              sx={{ width: 40, height: 40, borderRadius: '20px', bgcolor: GOLD, display: 'grid', placeItems: 'center' }}
+            >
+              <Person sx={{ color: WHITE }} />
+            </Box>
+          }
+        />
+      </Box>
+    ),
+    [l10n, settings.profileImagePath, settings.userName],
   );
 
-  const lead = (
-    <Box
-      data-testid="dashboard-figures"
-      aria-busy={dashboard.isLoading}
-      // At a readable width on a wide screen: the cards keep their proportions and stay two abreast.
-      sx={{
-        px: 2,
-        pb: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        maxWidth: 720,
-        mx: 'auto',
-        width: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
-      <SectionHeading>{l10n.quickActions}</SectionHeading>
+  const quickActions = useMemo(
+    () => (
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: GAP }}>
         <QuickAction
           primary
@@ -221,6 +210,30 @@ export function DashboardScreen({ onMenuPressed, onNavigate, onFirstFigures }: D
           onTap={() => onNavigate(DASHBOARD_TARGETS.reports)}
         />
       </Box>
+    ),
+    [dark, l10n, onNavigate],
+  );
+  const insight = useMemo(() => ZenraInsightCard.dashboard(), []);
+
+  const lead = (
+    <Box
+      data-testid="dashboard-figures"
+      aria-busy={dashboard.isLoading}
+      // At a readable width on a wide screen: the cards keep their proportions and stay two abreast.
+      sx={{
+        px: 2,
+        pb: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        maxWidth: 720,
+        mx: 'auto',
+        width: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      <SectionHeading>{l10n.quickActions}</SectionHeading>
+      {quickActions}
 
       <SectionHeading>{l10n.dashboardTodayOverview}</SectionHeading>
       {dashboard.loadFailed ? (
@@ -399,7 +412,7 @@ export function DashboardScreen({ onMenuPressed, onNavigate, onFirstFigures }: D
       title={title}
       onMenuPressed={onMenuPressed}
       actions={actions}
-      insight={ZenraInsightCard.dashboard()}
+      insight={insight}
       lead={lead}
       onRefresh={() => dashboard.loadData()}
       count={0}
