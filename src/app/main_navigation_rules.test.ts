@@ -4,10 +4,13 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing.ts';
+import { ChangeNotifier } from '../core/state/change_notifier.ts';
 import type { SyncStatus, SyncStatusEvent } from '../core/sync/sync_status.ts';
 import { type EngineRig, makeRig, realClient } from '../core/sync/sync_test_support.ts';
+import { AppState } from '../features/app_state.tsx';
 import {
   nextTourStep,
+  reloadAfterSync,
   scannedCodeOf,
   screenShownFor,
   shouldReloadAfterSync,
@@ -107,6 +110,33 @@ describe('which sync passes are followed by a reload', () => {
     await new Promise((r) => setImmediate(r));
     const last = rig.events.at(-1);
     expect(last && verdict(last)).toEqual(['pending', false]);
+  });
+});
+
+describe('the reload after a sync', () => {
+  it('reads again only the lists of the objects made so far, and makes none', async () => {
+    const calls: string[] = [];
+    const loader = (method: string) =>
+      Object.assign(new ChangeNotifier(), { [method]: async () => void calls.push(method) });
+    // The sales, purchases, suppliers, customers and reports were never read: making one fails the test.
+    const never = () => {
+      throw new Error('made by the reload');
+    };
+    const state = new AppState(
+      {
+        dashboard: loader('refresh') as unknown as AppState['dashboard'],
+        products: loader('loadProducts') as unknown as AppState['products'],
+        expenses: loader('loadExpenses') as unknown as AppState['expenses'],
+        debts: loader('loadData') as unknown as AppState['debts'],
+      },
+      { sales: never, purchases: never, suppliers: never, customers: never, reports: never },
+    );
+    reloadAfterSync(state);
+    await Promise.resolve();
+    expect(calls).toEqual(['refresh', 'loadProducts', 'loadExpenses', 'loadData']);
+    expect(['sales', 'purchases', 'suppliers', 'customers', 'reports'].some((n) => state.has(n as 'sales'))).toBe(
+      false,
+    );
   });
 });
 
