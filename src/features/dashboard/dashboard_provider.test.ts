@@ -309,8 +309,8 @@ describe('refresh calls, failures and overlaps', () => {
     });
   });
 
-  // The refresh's three reads: the totals, the seven days, the latest activity.
-  it.each([1, 2, 3])(
+  // The refresh's one read (every figure in one statement) fails.
+  it.each([1])(
     'a query failing at call %i leaves the previous figures whole, logs it, shows the error and clears the busy flag',
     async (failAt) => {
       await db.insert('sales', {
