@@ -1,7 +1,8 @@
 /**
- * The figures the dashboard asks for, as `DashboardProvider.refresh` reads
- * them (src/features/dashboard/data/dashboard_figures.ts, through
- * `DashboardDao`: eight queries, the seven days in one), the report loads of
+ * The figures the dashboard asks for, each query of `DashboardDao` on its
+ * own (`DashboardProvider.refresh` reads the same queries as one statement,
+ * `DashboardDao.figures`, src/features/dashboard/data/dashboard_figures.ts;
+ * `readDashboardFigures` below times that), the report loads of
  * the reports screen (`ReportsProvider.loadReports`), and the check that
  * their queries use the indices of performance_indexes.ts. Used in Node
  * (bench/dashboard_queries.bench.ts) and in the harness page

@@ -28,10 +28,44 @@
  * system notification per overdue debt (2,000 here), each handed to the
  * platform on the page's thread, a block of about 5 s; then the dashboard's
  * eight reads each queued behind the start-up's other reads (every list,
- * the alerts' transactions, the reloads after the first sync). What is
- * left at 4x is mostly the page's own work: compiling and drawing the
+ * the alerts' transactions, the reloads after the first sync). What was
+ * left at 4x was mostly the page's own work: compiling and drawing the
  * signed-in shell's code after the tap (about 2 s of the profile outside any
  * script), the sign-in's three requests, and the start-up's list reads.
+ *
+ * 26 Dec 2026, later: the state before (A, the line above, built from its
+ * commit) and after (B) measured side by side in the same minutes, each its
+ * own process, medians of 5 runs after one untimed:
+ *
+ *                                          CPU as it is     CPU 4x slower
+ *   A, load 5.8 / 7.0                        791 ms          2,625 ms
+ *   B, load 5.8 / 7.0                        621 ms          1,326 ms   goal < 1,500 ms: met
+ *   A, load 6.7 / 13.8                       852 ms          3,146 ms
+ *   B, load 6.7 / 13.6                       660 ms          1,578 ms   missed under that load
+ *   B alone, load 19.1 / 18.9                855 ms          1,467 ms
+ *
+ * Where the 3.3 s at 4x went (a Chrome trace of one run, its times inflated
+ * by the tracing): the tap to the shell's first frame about 0.9-1.1 s (the
+ * sign-in's POST and its reply's handling, the token's write, the profile's
+ * GET, the "Sign in successful!" message and the shell's spinner, the sync
+ * engine's code fetched and evaluated after the tap); the shell's first
+ * render 0.6-0.8 s in one task (the dashboard, the drawer with every entry,
+ * the bottom bar; the chart's package evaluated, 140 ms, then the chart
+ * drawn twice, about 450 ms); then the figures' transaction waited 0.65 s
+ * behind the overdue-debt check (2,000 debts, 0.6 s), the stock check, the
+ * products, the customers of the debts' load; the eight reads 0.34 s; the
+ * replies of the expenses and products (5,000 rows each) handled on the
+ * page's thread before the figures' frame. What changed: the dashboard's
+ * figures are read first, the expenses and debts, the alerts' checks, the
+ * products, then the chart and the drawer follow a frame at a time once the
+ * figures are painted; the engine's code and the chart's are fetched with
+ * the shell's while the sign-in page waits; the figures are one statement
+ * (one round trip, no lock); the dashboard no longer redraws on the lists'
+ * changes; the profile's names reach the settings before the first frame;
+ * a finished sync pass reads again only the lists of the objects made so
+ * far. What is left at 4x: the sign-in's own path (about 0.8 s: requests,
+ * the token's write, the message) and the shell's first render (about
+ * 0.5 s), with the figures' statement (about 0.2 s) and their frame.
  */
 import type { Benchmark } from './benchmark.ts';
 import { benchmark } from './benchmark.ts';

@@ -77,13 +77,16 @@ describe("the app's start over its own state objects", () => {
     const held = heldEngine();
     t = await testServices({ preferences: getPreferences, sync: held.sync });
     t.http.handler = (call) => (call.path === 'users/me' ? { email: 'owner@shop.test', full_name: 'Owner' } : []);
-    render(<ToviraApp services={t.services} />);
+    const state = createAppState(t.services);
+    render(<ToviraApp services={t.services} state={state} />);
 
     // The profile refresh asks for a sync before there is an engine.
     await waitFor(() => expect(t.http.calls.map((c) => c.path)).toContain('users/me'));
     await waitFor(() => expect(t.databaseAsks()).toBeGreaterThan(0), LOAD);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(held.built()).toBeNull();
+    // The profile's name is in the settings before the dashboard's first frame, which shows it.
+    await waitFor(() => expect(state.settings.userName).toBe('Owner'));
 
     held.release();
     await waitFor(() => expect(held.built()).not.toBeNull(), LOAD);

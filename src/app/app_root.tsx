@@ -14,6 +14,7 @@ import { PageStack } from '../ui/navigation/page_stack.tsx';
 import { GOLD, INK } from '../ui/theme/app_theme.ts';
 import { useAppTheme } from '../ui/theme/theme_mode.ts';
 import { createAppState } from './app_state_registry.ts';
+import { loadSyncEngineCode } from './services.ts';
 import { UpdateGate } from './update_gate.tsx';
 
 export const APP_TITLE = 'rurideDav';
@@ -28,7 +29,11 @@ const SignedInShell = lazy(() => loadSignedInShell().then((m) => ({ default: m.S
  * fetched and compiled in the background: past the page's first usable
  * moment (the first load's budget ends there), well before anyone has typed
  * an email address and a password. The tap on "Sign In" then finds the code
- * ready instead of loading it while the owner waits for the dashboard.
+ * ready instead of loading it while the owner waits for the dashboard: the
+ * shell's chunk, the sync engine's (the shell waits for the engine before its
+ * first frame) and the dashboard's chart (evaluating the chart package took
+ * the page's thread for 140 ms at 4x slowdown between the shell's first frame
+ * and the figures).
  */
 export const SHELL_PREFETCH_DELAY_MS = 1500;
 
@@ -37,8 +42,11 @@ function usePrefetchSignedInShell(active: boolean): void {
     if (!active) return;
     let idle: number | null = null;
     const timer = setTimeout(() => {
+      // The shell's chunk, then what its first frames load of their own: the sync engine and the chart.
       const fetchAhead = () => {
-        loadSignedInShell().catch(() => undefined);
+        loadSignedInShell()
+          .then((shell) => Promise.all([shell.prefetchSignedInCode(), loadSyncEngineCode()]))
+          .catch(() => undefined);
       };
       if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fetchAhead, { timeout: 2000 });
       else fetchAhead();

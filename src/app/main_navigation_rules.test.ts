@@ -4,9 +4,18 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing.ts';
+import { ChangeNotifier } from '../core/state/change_notifier.ts';
 import type { SyncStatus, SyncStatusEvent } from '../core/sync/sync_status.ts';
 import { type EngineRig, makeRig, realClient } from '../core/sync/sync_test_support.ts';
-import { nextTourStep, scannedCodeOf, screenShownFor, shouldReloadAfterSync } from './main_navigation_rules.ts';
+import { AppState } from '../features/app_state.tsx';
+import {
+  nextTourStep,
+  reloadAfterSync,
+  scannedCodeOf,
+  screenShownFor,
+  shouldReloadAfterSync,
+  startUpWaitsForFigures,
+} from './main_navigation_rules.ts';
 
 const NOW = '2025-01-15T09:00:00.000';
 
@@ -104,6 +113,33 @@ describe('which sync passes are followed by a reload', () => {
   });
 });
 
+describe('the reload after a sync', () => {
+  it('reads again only the lists of the objects made so far, and makes none', async () => {
+    const calls: string[] = [];
+    const loader = (method: string) =>
+      Object.assign(new ChangeNotifier(), { [method]: async () => void calls.push(method) });
+    // The sales, purchases, suppliers, customers and reports were never read: making one fails the test.
+    const never = () => {
+      throw new Error('made by the reload');
+    };
+    const state = new AppState(
+      {
+        dashboard: loader('refresh') as unknown as AppState['dashboard'],
+        products: loader('loadProducts') as unknown as AppState['products'],
+        expenses: loader('loadExpenses') as unknown as AppState['expenses'],
+        debts: loader('loadData') as unknown as AppState['debts'],
+      },
+      { sales: never, purchases: never, suppliers: never, customers: never, reports: never },
+    );
+    reloadAfterSync(state);
+    await Promise.resolve();
+    expect(calls).toEqual(['refresh', 'loadProducts', 'loadExpenses', 'loadData']);
+    expect(['sales', 'purchases', 'suppliers', 'customers', 'reports'].some((n) => state.has(n as 'sales'))).toBe(
+      false,
+    );
+  });
+});
+
 describe('small rules of the shell', () => {
   it.each([
     ['5901234123457', '5901234123457'],
@@ -122,4 +158,17 @@ describe('small rules of the shell', () => {
   it('ends the tour on the Next of its third step, never going back to the first', () => {
     expect([0, 1, 2, 5].map(nextTourStep)).toEqual([1, 2, null, null]);
   });
+
+  it.each<[string, number, boolean, boolean]>([
+    ['the dashboard shown', 0, false, true],
+    ['an index without a screen (the dashboard is shown)', 11, false, true],
+    ['the onboarding over the dashboard', 0, true, false],
+    ['another screen chosen', 2, false, false],
+    ['another screen behind the onboarding', 5, true, false],
+  ])(
+    'with %s (index %i, onboarding %s) the start-up reads wait for the first figures: %s',
+    (_name, index, onboarding, waits) => {
+      expect(startUpWaitsForFigures(index, onboarding)).toBe(waits);
+    },
+  );
 });

@@ -6,7 +6,7 @@
  */
 
 import type { SyncStatus, SyncStatusEvent } from '../core/sync/sync_status.ts';
-import type { AppState } from '../features/app_state.tsx';
+import type { AppState, AppStateName } from '../features/app_state.tsx';
 import { SCAN_CANCELLED } from '../platform/barcode_scanner.ts';
 import { debugLog } from '../platform/log.ts';
 import { type Preferences, PreferenceTypeError } from '../platform/preferences.ts';
@@ -85,20 +85,32 @@ export function shouldReloadAfterSync(status: SyncStatus, event: SyncStatusEvent
   return event.completedPass;
 }
 
-/** Reads every list again from the local database; none of these loads asks for another sync. */
+/** What a finished sync pass reads again, per state object; none of these loads asks for another sync. */
+const RELOADS_AFTER_SYNC: ReadonlyArray<readonly [AppStateName, (state: AppState) => Promise<void>]> = [
+  ['dashboard', (s) => s.dashboard.refresh(false)],
+  ['products', (s) => s.products.loadProducts({ sync: false })],
+  ['sales', (s) => s.sales.loadSales({ sync: false })],
+  ['purchases', (s) => s.purchases.loadPurchases({ sync: false })],
+  ['expenses', (s) => s.expenses.loadExpenses({ sync: false })],
+  ['debts', (s) => s.debts.loadData({ sync: false })],
+  ['suppliers', (s) => s.suppliers.loadSuppliers({ sync: false })],
+  ['customers', (s) => s.customers.loadCustomers({ sync: false })],
+  ['reports', (s) => s.reports.reloadAfterSync()],
+];
+
+/**
+ * Reads the lists again from the local database: those of the state objects
+ * made so far. An object nobody has read yet holds no list to bring up to
+ * date, and the screen that first shows it reads it when it opens; making it
+ * here only to read its whole list (the first sync after a sign-in did so
+ * for every list of a large shop) held up the dashboard's and the next
+ * screen's reads behind the database's worker.
+ */
 export function reloadAfterSync(state: AppState): void {
-  const started: Array<Promise<void>> = [
-    state.dashboard.refresh(false),
-    state.products.loadProducts({ sync: false }),
-    state.sales.loadSales({ sync: false }),
-    state.purchases.loadPurchases({ sync: false }),
-    state.expenses.loadExpenses({ sync: false }),
-    state.debts.loadData({ sync: false }),
-    state.suppliers.loadSuppliers({ sync: false }),
-    state.customers.loadCustomers({ sync: false }),
-    state.reports.reloadAfterSync(),
-  ];
-  for (const p of started) p.catch((e: unknown) => debugLog('Error reloading after sync: ', e));
+  for (const [name, reload] of RELOADS_AFTER_SYNC) {
+    if (!state.has(name)) continue;
+    reload(state).catch((e: unknown) => debugLog('Error reloading after sync: ', e));
+  }
 }
 
 /** The callbacks that clear the assistant's cache after sales, purchases and expenses change. */
@@ -136,16 +148,37 @@ export function copyProfileToSettings(state: AppState): void {
 }
 
 /**
- * The start-up work after the first frame; nothing is awaited. The products
- * are read from the device's database at once (no sync asked): the counter
- * matches scanned codes against them, and a start without a network sees no
- * finished sync pass that would read them otherwise.
+ * The start-up work after the first frame; nothing is awaited. The reads
+ * of the device's database wait for `runAfterFirstFigures`.
  */
 export function runFirstFrameHook(state: AppState): void {
   copyProfileToSettings(state);
+  state.zenra.updateLanguage(state.settings.language);
+  installDataChangedCallbacks(state);
+}
+
+/**
+ * The start-up's reads of the device's database, run once the dashboard's
+ * first figures are on screen (or at once when the shell opens on something
+ * else); nothing is awaited. The alerts are checked, and the products are
+ * read (no sync asked): the counter matches scanned codes against them, and
+ * a start without a network sees no finished sync pass that would read them
+ * otherwise. Ahead of the figures, these reads held the dashboard's for
+ * seconds on a large shop: the database's worker answers one call at a
+ * time, and their rows then held the page's thread.
+ */
+export function runAfterFirstFigures(state: AppState): void {
   void state.notifications.checkOverdueDebts();
   void state.notifications.checkStockAlerts();
   state.products.loadProducts({ sync: false }).catch((e: unknown) => debugLog('Error loading products: ', e));
-  state.zenra.updateLanguage(state.settings.language);
-  installDataChangedCallbacks(state);
+}
+
+/**
+ * Whether the start-up's reads wait for the dashboard's first figures: only
+ * while the dashboard is what the shell shows. Behind the onboarding, or once
+ * another screen is chosen, they start at once (that screen reads its own
+ * rows anyway, and the alerts wait for nothing else).
+ */
+export function startUpWaitsForFigures(shownIndex: number, onboarding: boolean): boolean {
+  return !onboarding && screenShownFor(shownIndex) === ScreenIndex.dashboard;
 }

@@ -79,6 +79,8 @@ async function mount(
   flags: { onboarded: boolean; toured: boolean },
   scan: string = '-1',
   language: 'en' | 'sw' = 'en',
+  /** What the dashboard's load waits for (its figures' reading), beside being recorded. */
+  dashboardLoad?: () => Promise<void>,
 ): Promise<Rig> {
   const prefs = await Preferences.load(new MemoryPreferencesBackend());
   await prefs.setBool(ONBOARDING_COMPLETED_KEY, flags.onboarded);
@@ -87,6 +89,17 @@ async function mount(
   const settings = new SettingsProvider(async () => prefs);
   await settings.loaded;
   const zenra = new ZenraProvider();
+  const dashboard = recorder(calls, ['refresh', 'loadData'], {
+    figures: ZERO_FIGURES,
+    isLoading: false,
+    loadFailed: false,
+  });
+  if (dashboardLoad) {
+    dashboard.loadData = vi.fn(async (...args: unknown[]) => {
+      calls.push({ name: 'loadData', args });
+      await dashboardLoad();
+    });
+  }
   const auth = Object.assign(new ChangeNotifier(), {
     profile: null,
     activeBranch: null,
@@ -101,11 +114,7 @@ async function mount(
       unreadCount: 0,
       notifications: [],
     }) as unknown as AppState['notifications'],
-    dashboard: recorder(calls, ['refresh', 'loadData'], {
-      figures: ZERO_FIGURES,
-      isLoading: false,
-      loadFailed: false,
-    }) as unknown as AppState['dashboard'],
+    dashboard: dashboard as unknown as AppState['dashboard'],
     products: recorder(calls, ['loadProducts'], { products: [cola] }) as unknown as AppState['products'],
     sales: recorder(calls, ['loadSales']) as unknown as AppState['sales'],
     purchases: recorder(calls, ['loadPurchases', 'loadMore', 'search', 'clearError'], {
@@ -229,6 +238,88 @@ describe('the reload after a sync', () => {
     expect(rig.stream.listenerCount).toBe(0);
     await publish(rig, statusEvent(SyncStatus.idle, { completedPass: true }));
     expectStartUp(rig.calls);
+  });
+});
+
+/** A dashboard load held until `release`. */
+function heldLoad(): { load: () => Promise<void>; release: () => void; fail: () => void } {
+  let release = () => {};
+  let fail = () => {};
+  const held = new Promise<void>((resolve, reject) => {
+    release = resolve;
+    fail = () => reject(new Error('disk I/O error'));
+  });
+  return { load: () => held, release, fail };
+}
+
+/** A few frames and timers of the page. */
+async function frames(): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 60));
+  });
+}
+
+const startUpNames = (rig: Rig) =>
+  rig.calls.map((c) => c.name).filter((n) => n.startsWith('check') || n === 'loadProducts');
+
+describe('the start-up reads behind the dashboard’s first figures', () => {
+  it('wait for the figures (the lists, the alerts, the products and the drawer), then run once', async () => {
+    const figures = heldLoad();
+    const rig = await mount({ onboarded: true, toured: true }, '-1', 'en', figures.load);
+    await screen.findByTestId('signed-in');
+    await frames();
+    // Only the figures are being read: the rest of the dashboard's opening and the shell's reads wait.
+    expect(rig.calls.map((c) => c.name)).toEqual(['loadData']);
+    expect(screen.queryByTestId('sidebar')).toBeNull();
+
+    await act(async () => figures.release());
+    await waitFor(() => expect(startUpNames(rig)).toHaveLength(3));
+    expectStartUp(rig.calls);
+    expect(screen.getByTestId('sidebar')).toBeTruthy();
+    await frames();
+    expect(startUpNames(rig)).toHaveLength(3);
+  });
+
+  it('a failing reading of the figures does not stop them', async () => {
+    const figures = heldLoad();
+    const rig = await mount({ onboarded: true, toured: true }, '-1', 'en', figures.load);
+    await screen.findByTestId('signed-in');
+    await act(async () => figures.fail());
+    await waitFor(() => expect(startUpNames(rig)).toHaveLength(3));
+    expectStartUp(rig.calls);
+  });
+
+  it('behind the onboarding they wait for nothing', async () => {
+    const figures = heldLoad();
+    const rig = await mount({ onboarded: false, toured: false }, '-1', 'en', figures.load);
+    await waitFor(() => expect(startUpNames(rig)).toEqual(['checkOverdueDebts', 'checkStockAlerts', 'loadProducts']));
+    expect(rig.calls.some((c) => c.name === 'loadData')).toBe(false);
+  });
+
+  it('another screen chosen, or a scan, before the figures starts them at once', async () => {
+    for (const start of [
+      () => fireEvent.click(screen.getByRole('button', { name: 'Purchases' })),
+      () => fireEvent.click(screen.getByTestId('scan-button')),
+    ]) {
+      const figures = heldLoad();
+      const rig = await mount({ onboarded: true, toured: true }, '-1', 'en', figures.load);
+      await screen.findByTestId('signed-in');
+      await frames();
+      expect(startUpNames(rig)).toEqual([]);
+      start();
+      await waitFor(() => expect(startUpNames(rig)).toEqual(['checkOverdueDebts', 'checkStockAlerts', 'loadProducts']));
+      cleanup();
+    }
+  });
+
+  it('the menu tapped before the figures opens the drawer', async () => {
+    const figures = heldLoad();
+    await mount({ onboarded: true, toured: true }, '-1', 'en', figures.load);
+    await screen.findByTestId('signed-in');
+    expect(screen.queryByTestId('sidebar')).toBeNull();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Menu' })[0] as HTMLElement);
+    await waitFor(() => expect(screen.getByTestId('sidebar')).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('presentation')).toBeTruthy());
   });
 });
 

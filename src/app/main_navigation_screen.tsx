@@ -6,10 +6,14 @@
  * into the point-of-sale cart sheet.
  *
  * After its first frame it copies the profile's names into the settings,
- * checks the stock and overdue-debt alerts, gives the assistant the language,
- * installs the data-changed callbacks and listens to the sync status: each
- * pass that changed the local data (see `shouldReloadAfterSync`) reloads the
- * lists without asking for another sync.
+ * gives the assistant the language, installs the data-changed callbacks and
+ * listens to the sync status: each pass that changed the local data (see
+ * `shouldReloadAfterSync`) reloads the lists without asking for another sync.
+ * Once the dashboard's first figures are painted (at once when it opens on
+ * the onboarding or another screen, or a scan comes first) it checks the
+ * stock and overdue-debt alerts, reads the products and mounts the drawer
+ * (at once too when the menu is tapped earlier): the shell's first frame
+ * draws only what is seen.
  */
 
 import { keyframes } from '@emotion/react';
@@ -59,6 +63,7 @@ import { getPreferences, type Preferences } from '../platform/preferences.ts';
 import { builtSyncEngine, useAppServices } from '../ui/app_services.tsx';
 import { keepMessagesAbove } from '../ui/navigation/message_host.tsx';
 import { useBackHandler, useNavigator } from '../ui/navigation/page_stack.tsx';
+import { afterNextPaint } from '../ui/state/after_next_paint.ts';
 import type { SyncStatusSource } from '../ui/sync/sync_status_indicator.tsx';
 import { GOLD, INK, isDarkTheme, SLATE, WHITE } from '../ui/theme/app_theme.ts';
 import { BOTTOM_BAR_HEIGHT, BOTTOM_BAR_MARGIN, SCAN_BUTTON_RISE, SCAN_BUTTON_SIZE } from '../ui/widgets/bottom_band.ts';
@@ -68,11 +73,13 @@ import {
   nextTourStep,
   ONBOARDING_COMPLETED_KEY,
   reloadAfterSync,
+  runAfterFirstFigures,
   runFirstFrameHook,
   ScreenIndex,
   scannedCodeOf,
   screenShownFor,
   shouldReloadAfterSync,
+  startUpWaitsForFigures,
   TOOLTIPS_SHOWN_KEY,
 } from './main_navigation_rules.ts';
 import { TooltipOverlay } from './tooltip_overlay.tsx';
@@ -142,6 +149,10 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
 
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer (kept mounted once there, for the swipe from the edge) joins after the first figures.
+  const [drawerMounted, setDrawerMounted] = useState(false);
+  const drawerThere = useRef(false);
+  drawerThere.current = drawerMounted;
   const [flags, setFlags] = useState<FirstRunFlags>({
     isLoadingOnboarding: true,
     showOnboarding: false,
@@ -155,6 +166,7 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
   const mounted = useRef(false);
   const frameShown = useRef(false);
   frameShown.current = !flags.isLoadingOnboarding && !flags.showOnboarding;
+  const startUpRead = useRef(false);
 
   // The screen's start: the account listener, the first-run flags, and the hook after the first frame.
   useEffect(() => {
@@ -189,6 +201,23 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
     };
   }, [state, services, syncSource, prefs]);
 
+  // The start-up's reads (the alerts, the products), once a session: behind the dashboard's first figures.
+  const startUpReads = useCallback(() => {
+    if (startUpRead.current || !mounted.current) return;
+    startUpRead.current = true;
+    runAfterFirstFigures(state);
+    // A frame later: drawing it (its list of entries, its slide measured) is a long task of its own.
+    afterNextPaint(() => {
+      if (mounted.current) setDrawerMounted(true);
+    });
+  }, [state]);
+
+  // Behind the onboarding, or once another screen is chosen, nothing is waited for.
+  useEffect(() => {
+    if (flags.isLoadingOnboarding) return;
+    if (!startUpWaitsForFigures(selectedIndex, flags.showOnboarding)) startUpReads();
+  }, [flags.isLoadingOnboarding, flags.showOnboarding, selectedIndex, startUpReads]);
+
   const completeAppOnboarding = useCallback(async () => {
     try {
       await (await prefs()).setBool(ONBOARDING_COMPLETED_KEY, true);
@@ -214,7 +243,16 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
   }, [tourStep, dismissTooltips]);
 
   const openDrawer = useCallback(() => {
-    if (frameShown.current) setDrawerOpen(true);
+    if (!frameShown.current) return;
+    if (drawerThere.current) {
+      setDrawerOpen(true);
+      return;
+    }
+    // Asked for before it joined: mounted closed first, so that it slides in as it always does.
+    setDrawerMounted(true);
+    requestAnimationFrame(() => {
+      if (mounted.current) setDrawerOpen(true);
+    });
   }, []);
 
   const selectFromDrawer = useCallback((index: number) => {
@@ -243,6 +281,8 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
   const closeNewSale = useCallback(() => setNewSale((s) => (s ? { ...s, open: false } : s)), []);
 
   const openScannerAndCart = useCallback(async () => {
+    // The counter matches the code against the products: their read cannot wait any longer.
+    startUpReads();
     let result: string;
     try {
       result = await (scanner ?? defaultBarcodeScanner()).scan(nav, scanOptions(l10n));
@@ -259,7 +299,7 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
       return;
     }
     if (mounted.current && pendingCart.current.length > 0) openSheet(null);
-  }, [scanner, haptics, nav, openSheet, l10n]);
+  }, [scanner, haptics, nav, openSheet, l10n, startUpReads]);
 
   const onScanNext = useCallback(() => {
     closeSheet();
@@ -315,25 +355,27 @@ export function MainNavigationScreen({ syncSource, scanner, haptics, preferences
       data-testid="signed-in"
       sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}
     >
-      <SwipeableDrawer
-        anchor="left"
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        swipeAreaWidth={12}
-        disableDiscovery
-      >
-        <ToviraSidebar
-          selectedIndex={selectedIndex}
-          onItemSelected={selectFromDrawer}
+      {drawerMounted ? (
+        <SwipeableDrawer
+          anchor="left"
+          open={drawerOpen}
+          onOpen={() => setDrawerOpen(true)}
           onClose={() => setDrawerOpen(false)}
-          syncSource={syncSource}
-        />
-      </SwipeableDrawer>
+          swipeAreaWidth={12}
+          disableDiscovery
+        >
+          <ToviraSidebar
+            selectedIndex={selectedIndex}
+            onItemSelected={selectFromDrawer}
+            onClose={() => setDrawerOpen(false)}
+            syncSource={syncSource}
+          />
+        </SwipeableDrawer>
+      ) : null}
 
       <Box data-testid="main-body" data-screen-index={shown} sx={{ position: 'absolute', inset: 0 }}>
         <AnimatedScreenSwitcher screenKey={selectedIndex}>
-          {buildScreen(selectedIndex, openDrawer, openNewSale, setSelectedIndex)}
+          {buildScreen(selectedIndex, openDrawer, openNewSale, setSelectedIndex, startUpReads)}
         </AnimatedScreenSwitcher>
       </Box>
 
@@ -381,6 +423,7 @@ function buildScreen(
   onMenuPressed: () => void,
   onNewSale: () => void,
   onNavigate: (index: number) => void,
+  onFirstFigures: () => void,
 ): ReactNode {
   switch (screenShownFor(index)) {
     case ScreenIndex.salesHistory:
@@ -408,7 +451,7 @@ function buildScreen(
     case ScreenIndex.customers:
       return <CustomerListScreen onMenuPressed={onMenuPressed} />;
     default:
-      return <DashboardScreen onMenuPressed={onMenuPressed} onNavigate={onNavigate} />;
+      return <DashboardScreen onMenuPressed={onMenuPressed} onNavigate={onNavigate} onFirstFigures={onFirstFigures} />;
   }
 }
 

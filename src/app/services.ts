@@ -20,17 +20,26 @@ import type { AppServices } from '../ui/app_services.tsx';
 import { AppDatabase } from './app_database.ts';
 import { LazySyncEngine } from './app_sync.ts';
 
+/**
+ * The sync engine's code and its connectivity monitor's, loaded at the
+ * engine's first use, or fetched ahead while the sign-in page waits for its
+ * user (app_root.tsx): a module loads once, whoever asks first.
+ */
+export function loadSyncEngineCode() {
+  return Promise.all([
+    import('../core/sync/sync_engine.ts'),
+    import('../core/services/connectivity_service.ts'),
+    import('../platform/connectivity_capacitor.ts'),
+  ]);
+}
+
 export function createAppServices(): AppServices {
   const preferences = getPreferences;
   const clock = systemClock;
   const client = new ApiClient();
   const database = new AppDatabase();
   const sync = new LazySyncEngine(async () => {
-    const [{ SyncEngine }, { ConnectivityService }, { CapacitorConnectivity }] = await Promise.all([
-      import('../core/sync/sync_engine.ts'),
-      import('../core/services/connectivity_service.ts'),
-      import('../platform/connectivity_capacitor.ts'),
-    ]);
+    const [{ SyncEngine }, { ConnectivityService }, { CapacitorConnectivity }] = await loadSyncEngineCode();
     const connectivity = new ConnectivityService(new CapacitorConnectivity());
     return new SyncEngine({ database: () => database.database(), client, connectivity, preferences, clock });
   });

@@ -7,16 +7,28 @@
  * the next sign-in resumes it.
  */
 import { useEffect, useState } from 'react';
+import { useAppState } from '../features/app_state.tsx';
+import { loadWeeklySalesChart } from '../features/dashboard/lazy_weekly_sales_chart.tsx';
 import { debugLog } from '../platform/log.ts';
 import { useAppServices } from '../ui/app_services.tsx';
 import { StartupSpinner } from './app_root.tsx';
+import { copyProfileToSettings } from './main_navigation_rules.ts';
 import { MainNavigationScreen } from './main_navigation_screen.tsx';
+
+/** The code the shell's first frames load of their own (the dashboard's chart), fetched ahead of the sign-in. */
+export async function prefetchSignedInCode(): Promise<void> {
+  await loadWeeklySalesChart();
+}
 
 export function SignedInShell() {
   const services = useAppServices();
+  const state = useAppState();
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
+    // The profile's names are in the settings before the dashboard's first frame, which shows the name:
+    // copied after it, they drew the whole dashboard a second time while its figures were being read.
+    copyProfileToSettings(state);
     Promise.all([services.database.database(), services.sync.engine()]).then(
       ([, engine]) => {
         if (!live) {
@@ -33,6 +45,6 @@ export function SignedInShell() {
       live = false;
       services.sync.current?.suspend();
     };
-  }, [services]);
+  }, [services, state]);
   return ready ? <MainNavigationScreen /> : <StartupSpinner />;
 }

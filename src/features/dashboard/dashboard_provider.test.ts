@@ -309,7 +309,8 @@ describe('refresh calls, failures and overlaps', () => {
     });
   });
 
-  it.each([1, 3, 6])(
+  // The refresh's one read (every figure in one statement) fails.
+  it.each([1])(
     'a query failing at call %i leaves the previous figures whole, logs it, shows the error and clears the busy flag',
     async (failAt) => {
       await db.insert('sales', {

@@ -37,7 +37,7 @@ function counted(method: string, seen: string[]) {
   return Object.assign(new ChangeNotifier(), { [method]: async () => void seen.push(method) });
 }
 
-async function mount(onNavigate: (index: number) => void = () => {}) {
+async function mount(onNavigate: (index: number) => void = () => {}, onFirstFigures?: () => void) {
   const settings = new SettingsProvider(async () => prefs);
   await settings.loaded;
   const dashboard = new DashboardProvider({
@@ -65,7 +65,7 @@ async function mount(onNavigate: (index: number) => void = () => {}) {
       <AppStateProvider state={state}>
         <L10nProvider language="en">
           <PageStack systemBack={false}>
-            <DashboardScreen onMenuPressed={() => {}} onNavigate={onNavigate} />
+            <DashboardScreen onMenuPressed={() => {}} onNavigate={onNavigate} onFirstFigures={onFirstFigures} />
           </PageStack>
         </L10nProvider>
       </AppStateProvider>
@@ -78,7 +78,7 @@ const value = (figure: string) =>
   screen.getByTestId(`dashboard-card-${figure}`).querySelector('[data-testid="dashboard-card-value"]')?.textContent;
 
 describe('the dashboard screen', () => {
-  it('shows the placeholders during the first load, then the day’s cards; starts the expenses and debts loads', async () => {
+  it('shows the placeholders during the first load, then the day’s cards; the expenses and debts loads follow', async () => {
     await db.insert('sales', {
       total_amount: 1200.5,
       total_profit: 100,
@@ -89,9 +89,18 @@ describe('the dashboard screen', () => {
     held = new Promise((resolve) => {
       release = resolve;
     });
-    const { loads } = await mount();
+    const firstFigures = vi.fn();
+    const { loads } = await mount(undefined, firstFigures);
     await waitFor(() => expect(screen.getByTestId('dashboard-placeholders')).toBeTruthy());
     expect(screen.queryByTestId('dashboard-card-today-revenue')).toBeNull();
+    // The two lists wait for the figures: their reads never queue ahead of them.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(loads).toEqual([]);
+    expect(firstFigures).not.toHaveBeenCalled();
+    // The chart's space is held; the chart is drawn once the figures are painted.
+    expect(screen.getByTestId('dashboard-chart-space')).toBeTruthy();
     await act(async () => {
       held = null;
       release();
@@ -101,18 +110,24 @@ describe('the dashboard screen', () => {
     expect(value('customers')).toBe('0');
     expect(screen.getByTestId('dashboard-weekly-total').textContent).toBe('TZS 1200.50');
     expect(loads.sort()).toEqual(['loadData', 'loadExpenses']);
+    expect(firstFigures).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByTestId('dashboard-chart-space')).toBeNull());
   });
 
   it('after a failed load shows the cards and an error line, never the placeholders for ever', async () => {
     failing = true;
     const log = captureLog();
-    await mount();
+    const firstFigures = vi.fn();
+    const { loads } = await mount(undefined, firstFigures);
     await waitFor(() =>
       expect(screen.getByTestId('dashboard-error').textContent).toBe(
         'Could not load the figures. Pull down to try again.',
       ),
     );
     log.stop();
+    // The lists and the shell's start-up reads still follow.
+    await waitFor(() => expect(loads.sort()).toEqual(['loadData', 'loadExpenses']));
+    expect(firstFigures).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('dashboard-placeholders')).toBeNull();
     expect(value('today-revenue')).toBe('TZS 0.00');
     expect(log.lines.join('\n')).toContain('Error loading dashboard: ');

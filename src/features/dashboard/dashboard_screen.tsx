@@ -30,10 +30,12 @@ import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { moneyText } from '../../core/utils/formatting.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { LocalImage } from '../../platform/local_image.tsx';
+import { debugLog } from '../../platform/log.ts';
+import { afterNextPaint } from '../../ui/state/after_next_paint.ts';
 import {
   AMBER,
   BLUE,
@@ -48,7 +50,7 @@ import {
   WHITE,
 } from '../../ui/theme/app_theme.ts';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
-import { useAppStateObject, useSettings } from '../app_state.tsx';
+import { useAppState, useAppStateObject, useSettings } from '../app_state.tsx';
 import { ZenraInsightCard } from '../assistant/zenra_insight_card.tsx';
 import {
   activityAmount,
@@ -68,37 +70,68 @@ export interface DashboardScreenProps {
   onMenuPressed?: (() => void) | null;
   /** Makes the main navigation show the page of that index. */
   onNavigate: (index: number) => void;
+  /**
+   * Called once the frame is painted that ends the screen's first reading of
+   * the figures (of this opening; with figures or with its error line): the
+   * shell starts the rest of its start-up reads then, behind the figures
+   * instead of ahead of them.
+   */
+  onFirstFigures?: () => void;
 }
 
 const GAP = 1.5;
 
-export function DashboardScreen({ onMenuPressed, onNavigate }: DashboardScreenProps) {
+export function DashboardScreen({ onMenuPressed, onNavigate, onFirstFigures }: DashboardScreenProps) {
   const l10n = useL10n();
   const dark = isDarkTheme(useTheme());
   const dashboard = useAppStateObject('dashboard');
-  const expenses = useAppStateObject('expenses');
-  const debts = useAppStateObject('debts');
+  // Loaded from here, never shown here: their changes draw nothing on this screen.
+  const state = useAppState();
+  const expenses = state.expenses;
+  const debts = state.debts;
   const settings = useSettings();
   const [expanded, setExpanded] = useState(false);
+  // The chart is drawn once the first figures are painted: beside the figures' reading it held the page's
+  // thread for half a second at 4x slowdown, drawn once for the zeros and again for the figures.
+  const [chartShown, setChartShown] = useState(false);
 
-  // Queued before the first frame, and only while the screen is still shown: the three loads, none awaited.
+  // The caller's callback of the moment, read when the first figures are in (not a reason to load again).
+  const firstFigures = useRef(onFirstFigures);
+  firstFigures.current = onFirstFigures;
+
+  // Queued before the first frame, and only while the screen is still shown: the figures first, then the
+  // expenses and the debts, none awaited by the screen. The two lists wait for the frame that paints the
+  // figures' end (a failed reading too): on a large shop their reads, queued beside the figures', kept
+  // the figures waiting for the database's worker, and their rows for the page's thread, while the owner
+  // looked at placeholders.
   useEffect(() => {
     let live = true;
+    let cancelChart = () => {};
     queueMicrotask(() => {
       if (!live) return;
-      void dashboard.loadData();
-      void expenses.loadExpenses();
-      void debts.loadData();
+      void dashboard
+        .loadData()
+        .catch((e: unknown) => debugLog('Error loading dashboard: ', e))
+        .finally(() =>
+          afterNextPaint(() => {
+            void expenses.loadExpenses();
+            void debts.loadData();
+            firstFigures.current?.();
+            // One more frame between the figures and the chart's drawing.
+            if (live) cancelChart = afterNextPaint(() => setChartShown(true));
+          }),
+        );
     });
     return () => {
       live = false;
+      cancelChart();
     };
   }, [dashboard, expenses, debts]);
 
   const f = dashboard.figures;
   const symbol = settings.currencySymbol;
   const money = (v: number) => moneyText(v, symbol);
-  const labels = f.weeklyDays.map((d) => `${d.getDate()}/${d.getMonth() + 1}`);
+  const labels = useMemo(() => f.weeklyDays.map((d) => `${d.getDate()}/${d.getMonth() + 1}`), [f.weeklyDays]);
 
   const title = (
     <Box sx={{ display: 'flex', flexDirection: 'column', lineHeight: 1.2, minWidth: 0 }}>
@@ -116,47 +149,36 @@ export function DashboardScreen({ onMenuPressed, onNavigate }: DashboardScreenPr
     </Box>
   );
 
-  const actions = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <IconButton aria-label={l10n.notifications} sx={{ bgcolor: alpha(WHITE, 0.1), color: WHITE }}>
-        <NotificationsNone />
-      </IconButton>
-      <LocalImage
-        path={settings.profileImagePath}
-        alt={settings.userName}
-        size={40}
-        radius={20}
-        testId="dashboard-avatar"
-        fallback={
-          <Box
-            data-testid="dashboard-avatar-placeholder"
-            sx={{ width: 40, height: 40, borderRadius: '20px', bgcolor: GOLD, display: 'grid', placeItems: 'center' }}
-          >
-            <Person sx={{ color: WHITE }} />
-          </Box>
-        }
-      />
-    </Box>
+  // Kept from one render to the next while what they show is the same: the figures' arrival redraws the
+  // figures, not the title bar's buttons, the quick actions or the assistant's card.
+  const actions = useMemo(
+    () => (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <IconButton aria-label={l10n.notifications} sx={{ bgcolor: alpha(WHITE, 0.1), color: WHITE }}>
+          <NotificationsNone />
+        </IconButton>
+        <LocalImage
+          path={settings.profileImagePath}
+          alt={settings.userName}
+          size={40}
+          radius={20}
+          testId="dashboard-avatar"
+          fallback={
+            <Box
+              data-testid="dashboard-avatar-placeholder"
+              sx={{ width: 40, height: 40, borderRadius: '20px', bgcolor: GOLD, display: 'grid', placeItems: 'center' }}
+            >
+              <Person sx={{ color: WHITE }} />
+            </Box>
+          }
+        />
+      </Box>
+    ),
+    [l10n, settings.profileImagePath, settings.userName],
   );
 
-  const lead = (
-    <Box
-      data-testid="dashboard-figures"
-      aria-busy={dashboard.isLoading}
-      // At a readable width on a wide screen: the cards keep their proportions and stay two abreast.
-      sx={{
-        px: 2,
-        pb: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        maxWidth: 720,
-        mx: 'auto',
-        width: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
-      <SectionHeading>{l10n.quickActions}</SectionHeading>
+  const quickActions = useMemo(
+    () => (
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: GAP }}>
         <QuickAction
           primary
@@ -188,6 +210,30 @@ export function DashboardScreen({ onMenuPressed, onNavigate }: DashboardScreenPr
           onTap={() => onNavigate(DASHBOARD_TARGETS.reports)}
         />
       </Box>
+    ),
+    [dark, l10n, onNavigate],
+  );
+  const insight = useMemo(() => ZenraInsightCard.dashboard(), []);
+
+  const lead = (
+    <Box
+      data-testid="dashboard-figures"
+      aria-busy={dashboard.isLoading}
+      // At a readable width on a wide screen: the cards keep their proportions and stay two abreast.
+      sx={{
+        px: 2,
+        pb: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        maxWidth: 720,
+        mx: 'auto',
+        width: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      <SectionHeading>{l10n.quickActions}</SectionHeading>
+      {quickActions}
 
       <SectionHeading>{l10n.dashboardTodayOverview}</SectionHeading>
       {dashboard.loadFailed ? (
@@ -268,14 +314,18 @@ export function DashboardScreen({ onMenuPressed, onNavigate }: DashboardScreenPr
             </Typography>
           </Box>
         </Box>
-        <LazyWeeklySalesChart
-          values={f.weeklySales}
-          labels={labels}
-          max={chartMax(f.weeklySales)}
-          currencySymbol={symbol}
-          height={120}
-          description={l10n.dashboardWeeklyTrend}
-        />
+        {chartShown ? (
+          <LazyWeeklySalesChart
+            values={f.weeklySales}
+            labels={labels}
+            max={chartMax(f.weeklySales)}
+            currencySymbol={symbol}
+            height={120}
+            description={l10n.dashboardWeeklyTrend}
+          />
+        ) : (
+          <Box data-testid="dashboard-chart-space" sx={{ height: 120 }} />
+        )}
       </Card>
 
       <ButtonBase
@@ -362,7 +412,7 @@ export function DashboardScreen({ onMenuPressed, onNavigate }: DashboardScreenPr
       title={title}
       onMenuPressed={onMenuPressed}
       actions={actions}
-      insight={ZenraInsightCard.dashboard()}
+      insight={insight}
       lead={lead}
       onRefresh={() => dashboard.loadData()}
       count={0}

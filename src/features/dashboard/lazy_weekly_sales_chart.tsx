@@ -7,7 +7,10 @@ import Box from '@mui/material/Box';
 import { lazy, Suspense } from 'react';
 import type { WeeklySalesChartProps } from './weekly_sales_chart.tsx';
 
-const WeeklySalesChart = lazy(async () => ({ default: (await import('./weekly_sales_chart.tsx')).WeeklySalesChart }));
+/** The chart's code; the shell fetches it ahead while the sign-in page waits (see app_root.tsx). */
+export const loadWeeklySalesChart = () => import('./weekly_sales_chart.tsx');
+
+const WeeklySalesChart = lazy(async () => ({ default: (await loadWeeklySalesChart()).WeeklySalesChart }));
 
 export function LazyWeeklySalesChart(props: WeeklySalesChartProps) {
   return (

@@ -58,36 +58,25 @@ export async function readDashboardFigures(
   now: Date,
   branch: number | null,
 ): Promise<DashboardFigures> {
-  // The eight reads in one hold of the connection: the figures come from one
-  // state of the data, and the start-up's other reads (every list, the
-  // alerts) cannot queue between them, which on a large shop kept the
-  // dashboard's first figures waiting for seconds.
-  const db = await source.database();
-  return db.transaction(async (tx) => {
-    const dao = new DashboardDao({ database: async () => tx });
-    const today = dayBounds(now);
-    const days = lastSevenDays(now);
-    const first = days[0] ?? today[0];
-    const todaySales = await dao.salesSum(branch, today);
-    const todayExpenses = await dao.expensesSum(branch, today);
-    const totalOwed = await dao.totalOwed(branch);
-    const customerCount = await dao.customerCount(branch);
-    const overall = await dao.salesSum(branch);
-    const overallExpenses = await dao.expensesSum(branch);
-    const daily = await dao.dailyRevenue(branch, first, today[1]);
-    const recentActivity = await dao.recentActivity(branch);
-    return {
-      todayRevenue: todaySales.revenue,
-      todayTransactions: todaySales.transactions,
-      todayExpenses,
-      totalOwed,
-      customerCount,
-      overallRevenue: overall.revenue,
-      overallExpenses,
-      overallProfit: overall.profit,
-      weeklySales: days.map((d) => daily.get(localDateOnly(d)) ?? 0),
-      weeklyDays: days,
-      recentActivity,
-    };
-  });
+  // One statement: the figures come from one state of the data, with no
+  // lock held and one round trip to the worker; the start-up's other reads
+  // (every list, the alerts) cannot come between its parts, which on a large
+  // shop kept the dashboard's first figures waiting for seconds.
+  const today = dayBounds(now);
+  const days = lastSevenDays(now);
+  const first = days[0] ?? today[0];
+  const { totals, daily, activity } = await new DashboardDao(source).figures(branch, today, [first, today[1]]);
+  return {
+    todayRevenue: totals.today.revenue,
+    todayTransactions: totals.today.transactions,
+    todayExpenses: totals.todayExpenses,
+    totalOwed: totals.totalOwed,
+    customerCount: totals.customerCount,
+    overallRevenue: totals.overall.revenue,
+    overallExpenses: totals.overallExpenses,
+    overallProfit: totals.overall.profit,
+    weeklySales: days.map((d) => daily.get(localDateOnly(d)) ?? 0),
+    weeklyDays: days,
+    recentActivity: activity,
+  };
 }
