@@ -83,6 +83,8 @@ export class PurchasesProvider extends ChangeNotifier {
   private readonly _receiving = new Set<number>();
   private readonly _pages: PurchasesPages;
   private _query = '';
+  /** Whether a load has read the list, and the active branch it read it for. */
+  private _readFor: { branch: number | null } | null = null;
 
   constructor(options: PurchasesProviderOptions) {
     super();
@@ -100,6 +102,15 @@ export class PurchasesProvider extends ChangeNotifier {
   /** Reloads the list, first asking for a sync unless told not to; asked while a load runs, it runs once after it. */
   loadPurchases({ sync = true }: { sync?: boolean } = {}): Promise<void> {
     return this._loads.request(sync);
+  }
+
+  /**
+   * The list was read by a load while `branch` was active: what a screen may
+   * show before its own load. After a sign-out the next account's branch does
+   * not match, and its screen waits for its own read.
+   */
+  holdsListOf(branch: number | null): boolean {
+    return this._readFor !== null && this._readFor.branch === branch;
   }
 
   /** The search text last asked for. */
@@ -198,9 +209,11 @@ export class PurchasesProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       if (sync) await this._sync.triggerSync();
+      const branch = await this.repository.activeBranchId();
       if (await this._pages.reload(this._query)) {
         this.purchases = this._pages.purchases;
         this.summary = this._pages.summary;
+        this._readFor = { branch };
       }
     } catch (e) {
       this.error = PURCHASES_MESSAGES.loadFailed;

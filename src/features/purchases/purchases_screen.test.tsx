@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RepositoryFixture, repositoryFixture } from '../../core/repositories/repository_test_support.ts';
+import { ChangeNotifier } from '../../core/state/change_notifier.ts';
 import { L10nProvider } from '../../l10n/l10n_context.tsx';
 import { setLogSink } from '../../platform/log.ts';
 import { MessageHost } from '../../ui/navigation/message_host.tsx';
@@ -10,6 +11,7 @@ import { PageStack } from '../../ui/navigation/page_stack.tsx';
 import { AppTheme } from '../../ui/theme/app_theme.ts';
 import { AppState, AppStateProvider } from '../app_state.tsx';
 import { ZenraProvider } from '../assistant/zenra_provider.ts';
+import type { AuthProvider } from '../auth/auth_provider.ts';
 import { InventoryRepository } from '../inventory/data/inventory_repository.ts';
 import { ProductsProvider } from '../inventory/products_provider.ts';
 import { SettingsProvider } from '../settings/settings_provider.ts';
@@ -56,10 +58,18 @@ afterEach(async () => {
   await f.close();
 });
 
+/** The screen mounted; the first card once shown. */
 async function mount() {
+  await mountScreen(null);
+  return screen.findByTestId('purchase-card');
+}
+
+async function mountScreen(activeBranchId: number | null) {
   const settings = new SettingsProvider(async () => f.prefs);
   await settings.loaded;
+  const auth = Object.assign(new ChangeNotifier(), { activeBranchId }) as unknown as AuthProvider;
   const state = new AppState({
+    auth,
     purchases,
     settings,
     zenra: new ZenraProvider(),
@@ -79,7 +89,6 @@ async function mount() {
       </AppStateProvider>
     </ThemeProvider>,
   );
-  return screen.findByTestId('purchase-card');
 }
 
 describe('the purchases screen', () => {
@@ -137,6 +146,37 @@ describe('the purchases screen', () => {
     expect(screen.getAllByTestId('purchase-card')).toHaveLength(1);
     await act(async () => finish());
     await waitFor(() => expect(screen.getAllByTestId('purchase-card')).toHaveLength(2));
+  });
+
+  it('does not show a list read for another branch (another account signed in since): it waits for its own', async () => {
+    await purchases.loadPurchases();
+    await f.setBranch(7);
+    await f.insert('purchases', {
+      supplier_name: 'Bakhresa',
+      total_amount: 900,
+      status: 'received',
+      payment_method: 'cash',
+      created_at: '2025-03-06T09:00:00.000',
+      store_id: 7,
+    });
+    let finish = () => {};
+    const held = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const page = repo.getPurchasesPage.bind(repo);
+    vi.spyOn(repo, 'getPurchasesPage').mockImplementation(async (...args) => {
+      await held;
+      return page(...args);
+    });
+    await mountScreen(7);
+    await waitFor(() => expect(repo.getPurchasesPage).toHaveBeenCalled());
+    expect(screen.queryByTestId('purchase-card')).toBeNull();
+    expect(screen.queryByTestId('purchases-empty')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => finish());
+    // The branch's own purchase and the one of no branch.
+    await waitFor(() => expect(screen.getAllByTestId('purchase-card')).toHaveLength(2));
+    expect(screen.getAllByTestId('purchase-card')[0]?.textContent).toContain('Bakhresa');
   });
 
   it('answering "No" leaves the purchase pending and the stock as it was', async () => {

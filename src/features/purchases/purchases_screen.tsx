@@ -17,7 +17,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
-import { type CSSProperties, memo, useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { Purchase } from '../../core/models/purchase.ts';
 import { dayMonthYearText, moneyText } from '../../core/utils/formatting.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
@@ -82,8 +82,14 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
     purchases.clearError();
   }, [error, purchases, l10n]);
 
+  // A list is shown only when a load read it for the active branch: one held from before a sign-out
+  // may be another account's. Until then, and until this screen's own load has ended, the spinner.
+  const mine = purchases.holdsListOf(state.has('auth') ? state.auth.activeBranchId : null);
+  const ownLoadRan = useRef(false);
+  if (ownLoad) ownLoadRan.current = true;
+  const waiting = !mine && (ownLoad || !ownLoadRan.current);
   const openSheet = () => setSheet((s) => ({ key: (s?.key ?? 0) + 1, open: true }));
-  const shown = purchases.purchases;
+  const shown = mine ? purchases.purchases : [];
   const search = (text: string) => {
     setQuery(text);
     void purchases.search(text);
@@ -107,7 +113,7 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
     </Box>
   );
 
-  const nothingYet = purchases.summary.listed === 0;
+  const nothingYet = !mine || purchases.summary.listed === 0;
   return (
     <>
       <ListScreenFrame
@@ -123,7 +129,7 @@ export function PurchasesScreen({ onMenuPressed }: PurchasesScreenProps) {
         header={nothingYet ? undefined : new PinnedHeaderDelegate(searchBar, SEARCH_HEIGHT)}
         // A list already held (read by the reload after the start-up's sync) stays while the own load
         // refreshes it: the spinner in its place would take back the cards the first frame showed.
-        loading={ownLoad && purchases.isLoading && shown.length === 0}
+        loading={waiting || (ownLoad && purchases.isLoading && shown.length === 0)}
         count={shown.length}
         onNearEnd={purchases.hasMore ? () => void purchases.loadMore() : undefined}
         itemKey={(i) => shown[i]?.id ?? i}

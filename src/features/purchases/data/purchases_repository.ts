@@ -108,6 +108,11 @@ export class PurchasesRepository {
     this._context = new RepositoryContext(options);
   }
 
+  /** The branch the lists are read for now. */
+  activeBranchId(): Promise<number | null> {
+    return this._context.activeBranchId();
+  }
+
   get databaseHelper(): DatabaseSource {
     return this._context.databaseHelper;
   }
