@@ -126,6 +126,7 @@ async function mount(
       isSaving: false,
       error: null,
       isReceiving: () => false,
+      holdsListOf: () => true,
     }) as unknown as AppState['purchases'],
     expenses: recorder(calls, ['loadExpenses']) as unknown as AppState['expenses'],
     debts: recorder(calls, ['loadData']) as unknown as AppState['debts'],
