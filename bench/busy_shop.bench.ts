@@ -131,6 +131,40 @@
  * under way, and the debts' reply is built in one task of 70-110 ms on the
  * page (seen in the same trace). The sales history's own benchmark, 2
  * flings of 1,113 frames to its 2,000th sale, had none over 50 ms.
+ *
+ * All of it again in one run, 26 Dec 2026, 23:22-23:31, nothing else at work
+ * on the machine (load average 8.5 at the start from the run before, 1.0
+ * after the screens, 1.9 at the end), after the screen switch kept the
+ * screen it leaves, the first pages in one read, the dashboard's figures
+ * read first after the start-up and the reload after a sync limited to the
+ * lists already made:
+ *
+ *   screen            open     longest task   scrolling, longest frame (120 frames)
+ *   dashboard           44 ms    89 ms         -
+ *   reports             45 ms    52 ms         -
+ *   sales history      146 ms   109 ms         17 ms (0 > 50)
+ *   customers          125 ms   < 50 ms        17 ms (0 > 50)
+ *   debts               53 ms   104 ms         17 ms (0 > 50)
+ *   inventory           45 ms   < 50 ms        17 ms (0 > 50)
+ *   purchases           83 ms   < 50 ms        17 ms (0 > 50)
+ *   suppliers           73 ms   < 50 ms        17 ms (0 > 50)
+ *   expenses            76 ms   127 ms         50 ms (0 > 50)
+ *   schedule           345 ms   < 50 ms        -
+ *   calculator          26 ms   < 50 ms        -
+ *   settings            71 ms    68 ms         -
+ *   user management     68 ms   < 50 ms        -
+ *   every goal met (open < 500 ms, task < 200 ms, no frame > 50 ms)
+ *
+ *   JS heap after visiting every screen, after GC: 24.5 MB
+ *   database file 111.0 MB as imported (the new list indices); on OPFS 112.8 MB and a 1.9 MB log;
+ *   origin storage in use 149.5 MB
+ *
+ *   new device (the large reply now parsed in a worker, pull chunks of up to 2,000 records and 30 ms):
+ *   in that run the harness's pull took 64.4 s with one sale waiting 136 ms (p95 85 ms); run again
+ *   alone at 23:53 (load 1.3-1.7): harness pull 38.6 s, 962 sales, wait median 34 ms, p95 66 ms,
+ *   longest 78 ms (goal < 100 ms: met); the app signed in to the first sync over 50.6 s, longest
+ *   main-thread task 115 ms (501 ms for the commit before the reply was parsed in a worker, at load
+ *   5-12); afterwards every list screen shows its cards.
  */
 import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
