@@ -66,6 +66,9 @@
  * far. What is left at 4x: the sign-in's own path (about 0.8 s: requests,
  * the token's write, the message) and the shell's first render (about
  * 0.5 s), with the figures' statement (about 0.2 s) and their frame.
+ *
+ * On the merged code, one quiet run (26 Dec 2026, 23:40, load 1.6-1.9):
+ * 598 ms at CPU as it is (565-691), 1,013 ms at 4x (991-1,071): goal met.
  */
 import type { Benchmark } from './benchmark.ts';
 import { benchmark } from './benchmark.ts';

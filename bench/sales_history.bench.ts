@@ -105,6 +105,13 @@
  * of the page's own thread), the list's render 10 ms, the list frame's
  * mount (insight card, search field, the virtual list measured and drawn
  * again) ~50 ms, the paint ~12 ms.
+ *
+ * On the merged code, one quiet run (26 Dec 2026, 23:32, load 1.2-1.7), CPU
+ * as it is: open 201 ms (190-224); search 57.8 ms a keystroke (max 152);
+ * scroll to the 2,000th sale: longest frame 33 ms (0 over 50 ms), then in
+ * the second fling 67 ms (2 of 1,113 frames over 50 ms); JS heap with the
+ * history open 14.5 MB (8.5 MB with no sale). At 4x: open 819 ms, search
+ * 172 ms.
  */
 import type { Page } from 'playwright-core';
 import type { Database } from '../src/core/database/db.ts';
