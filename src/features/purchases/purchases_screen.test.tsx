@@ -58,6 +58,20 @@ afterEach(async () => {
   await f.close();
 });
 
+/** Holds every page read of the purchases until the returned function is called. */
+function holdPageReads(): () => void {
+  let finish = () => {};
+  const held = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+  const page = repo.getPurchasesPage.bind(repo);
+  vi.spyOn(repo, 'getPurchasesPage').mockImplementation(async (...args) => {
+    await held;
+    return page(...args);
+  });
+  return finish;
+}
+
 /** The screen mounted; the first card once shown. */
 async function mount() {
   await mountScreen(null);
@@ -131,15 +145,7 @@ describe('the purchases screen', () => {
       payment_method: 'cash',
       created_at: '2025-03-06T09:00:00.000',
     });
-    let finish = () => {};
-    const held = new Promise<void>((resolve) => {
-      finish = resolve;
-    });
-    const page = repo.getPurchasesPage.bind(repo);
-    vi.spyOn(repo, 'getPurchasesPage').mockImplementation(async (...args) => {
-      await held;
-      return page(...args);
-    });
+    const finish = holdPageReads();
     await mount();
     await waitFor(() => expect(repo.getPurchasesPage).toHaveBeenCalled());
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -159,15 +165,7 @@ describe('the purchases screen', () => {
       created_at: '2025-03-06T09:00:00.000',
       store_id: 7,
     });
-    let finish = () => {};
-    const held = new Promise<void>((resolve) => {
-      finish = resolve;
-    });
-    const page = repo.getPurchasesPage.bind(repo);
-    vi.spyOn(repo, 'getPurchasesPage').mockImplementation(async (...args) => {
-      await held;
-      return page(...args);
-    });
+    const finish = holdPageReads();
     await mountScreen(7);
     await waitFor(() => expect(repo.getPurchasesPage).toHaveBeenCalled());
     expect(screen.queryByTestId('purchase-card')).toBeNull();
