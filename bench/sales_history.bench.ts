@@ -111,7 +111,8 @@
  * scroll to the 2,000th sale: longest frame 33 ms (0 over 50 ms), then in
  * the second fling 67 ms (2 of 1,113 frames over 50 ms); JS heap with the
  * history open 14.5 MB (8.5 MB with no sale). At 4x: open 819 ms, search
- * 172 ms.
+ * 172 ms. The scroll again at 00:07 (load 2.2-3.1): both flings longest
+ * 33 ms, none over 50 ms.
  */
 import type { Page } from 'playwright-core';
 import type { Database } from '../src/core/database/db.ts';
