@@ -492,13 +492,19 @@ describe('what the randomized run found', () => {
     await expectSound(world, { converged: true });
   });
 
-  it("a sale's line pulled after the deletion of its product had been: the product does not come back", async () => {
+  /** A second device sells a unit of rice offline while the first device deletes the rice. */
+  async function riceSoldElsewhereAndDeletedHere() {
     const s = await stockedDevice();
     const other = await world.device();
     expect(await other.sync()).toBe('idle');
     const rice = Number((await other.db.queryOne("SELECT id FROM products WHERE name = 'Rice'"))?.id);
     await other.sell([{ productId: rice, quantity: 1, price: 4.1 }]);
     await s.d.inventory.deleteProduct(s.rice);
+    return { s, other };
+  }
+
+  it("a sale's line pulled after the deletion of its product had been: the product does not come back", async () => {
+    const { s, other } = await riceSoldElsewhereAndDeletedHere();
     // The deleting device's cursor passes the deletion before the other sale reaches the server.
     expect(await s.d.sync()).toBe('idle');
     expect(await s.d.sync()).toBe('idle');
@@ -515,12 +521,7 @@ describe('what the randomized run found', () => {
   });
 
   it('a product deleted on another device while a sale of it waits here: the sale is kept and the product goes', async () => {
-    const s = await stockedDevice();
-    const other = await world.device();
-    expect(await other.sync()).toBe('idle');
-    const rice = Number((await other.db.queryOne("SELECT id FROM products WHERE name = 'Rice'"))?.id);
-    await other.sell([{ productId: rice, quantity: 1, price: 4.1 }]);
-    await s.d.inventory.deleteProduct(s.rice);
+    const { s, other } = await riceSoldElsewhereAndDeletedHere();
     expect(await s.d.sync()).toBe('idle');
     await world.converge();
     expect(serverCount('sales')).toBe(1);

@@ -26,13 +26,12 @@ import { showMessage } from '../../ui/navigation/message_host.tsx';
 import { useOwnLoad } from '../../ui/state/use_own_load.ts';
 import { AMBER, GREEN, isDarkTheme, NAVY, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
-import { cardSurface } from '../../ui/widgets/card_surface.ts';
 import { ItemQuestionDialog } from '../../ui/widgets/item_question_dialog.tsx';
 import { ListEmptyState, ListNoResults } from '../../ui/widgets/list_empty_state.tsx';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
 import { ListSearchField } from '../../ui/widgets/list_search_field.tsx';
 import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
-import { bodyTextStyle, ONE_LINE } from '../../ui/widgets/plain_text_style.ts';
+import { bodyTextStyle, ONE_LINE, plainCardStyle, statusMarkStyle } from '../../ui/widgets/plain_text_style.ts';
 import { useAppState, useAppStateObject, useSettings } from '../app_state.tsx';
 import { ZenraInsightCard } from '../assistant/zenra_insight_card.tsx';
 import { AddPurchaseSheet } from './add_purchase_sheet.tsx';
@@ -201,7 +200,6 @@ type PurchaseCardStyles = ReturnType<typeof purchaseCardStyles>;
  */
 function purchaseCardStyles(theme: Theme) {
   const dark = isDarkTheme(theme);
-  const surface = cardSurface(dark);
   const text = bodyTextStyle(theme);
   const noWrap = ONE_LINE;
   const badge = (colour: string): CSSProperties => ({
@@ -214,29 +212,10 @@ function purchaseCardStyles(theme: Theme) {
     color: colour,
     backgroundColor: alpha(colour, 0.1),
   });
-  const mark = (colour: string): CSSProperties => ({
-    width: 48,
-    height: 48,
-    flexShrink: 0,
-    borderRadius: '50%',
-    backgroundColor: alpha(colour, 0.1),
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  });
   return {
-    card: {
-      display: 'flex',
-      alignItems: 'center',
-      gap: theme.spacing(1.5),
-      padding: theme.spacing(2),
-      borderRadius: 20,
-      backgroundColor: surface.bgcolor,
-      border: surface.border,
-      boxShadow: surface.boxShadow,
-    } satisfies CSSProperties,
-    markPending: mark(AMBER),
-    markReceived: mark(GREEN),
+    card: plainCardStyle(theme),
+    markPending: statusMarkStyle(AMBER),
+    markReceived: statusMarkStyle(GREEN),
     iconPending: { color: AMBER } satisfies CSSProperties,
     iconReceived: { color: GREEN } satisfies CSSProperties,
     texts: {

@@ -90,18 +90,24 @@ async function mount(onNewSale = () => {}, activeBranchId: number | null = null)
 
 const cards = () => screen.queryAllByTestId('sale-card');
 
+/** Holds the screen's page reads until the returned function is called. */
+function holdPageReads(): () => void {
+  let finish = () => {};
+  const held = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+  const page = repo.getSalesPage.bind(repo);
+  vi.spyOn(repo, 'getSalesPage').mockImplementation(async (...args) => {
+    await held;
+    return page(...args);
+  });
+  return finish;
+}
+
 describe('the sales history screen', () => {
   it('reads the products and the debts once the first page is read, not before', async () => {
     await sale('Asha', 100);
-    let finish = () => {};
-    const held = new Promise<void>((resolve) => {
-      finish = resolve;
-    });
-    const page = repo.getSalesPage.bind(repo);
-    vi.spyOn(repo, 'getSalesPage').mockImplementation(async (...args) => {
-      await held;
-      return page(...args);
-    });
+    const finish = holdPageReads();
     const products = vi.spyOn(InventoryRepository.prototype, 'getAllProducts');
     const debts = vi.spyOn(DebtsRepository.prototype, 'getAllDebts');
     await mount();
@@ -115,19 +121,6 @@ describe('the sales history screen', () => {
   });
 
   describe('a history the sales state already holds', () => {
-    /** Holds the screen's own page read until the returned function is called. */
-    function holdPageReads(): () => void {
-      let finish = () => {};
-      const held = new Promise<void>((resolve) => {
-        finish = resolve;
-      });
-      const page = repo.getSalesPage.bind(repo);
-      vi.spyOn(repo, 'getSalesPage').mockImplementation(async (...args) => {
-        await held;
-        return page(...args);
-      });
-      return finish;
-    }
     const spinner = () => screen.queryByRole('progressbar');
 
     it('is shown from the first frame with its insight, then refreshed in place by the own load', async () => {

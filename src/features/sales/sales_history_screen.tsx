@@ -25,14 +25,14 @@ import type { Sale } from '../../core/models/sale.ts';
 import { dayMonthYearText, moneyText } from '../../core/utils/formatting.ts';
 import { useL10n } from '../../l10n/l10n_context.tsx';
 import { showMessage } from '../../ui/navigation/message_host.tsx';
-import { GOLD, GREEN, INK, isDarkTheme, NAVY, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
+import { GOLD, GREEN, isDarkTheme, NAVY, RED, SLATE, WHITE } from '../../ui/theme/app_theme.ts';
 import { AppActionButton } from '../../ui/widgets/app_action_button.tsx';
 import { ItemQuestionDialog } from '../../ui/widgets/item_question_dialog.tsx';
 import { ListEmptyState, ListNoResults } from '../../ui/widgets/list_empty_state.tsx';
 import { ListScreenFrame } from '../../ui/widgets/list_screen_frame.tsx';
 import { ListSearchField } from '../../ui/widgets/list_search_field.tsx';
 import { PinnedHeaderDelegate } from '../../ui/widgets/pinned_header.tsx';
-import { bodyTextStyle, ONE_LINE } from '../../ui/widgets/plain_text_style.ts';
+import { bodyTextStyle, ONE_LINE, plainCardStyle, statusMarkStyle } from '../../ui/widgets/plain_text_style.ts';
 import { useAppState, useAppStateObject, useSettings } from '../app_state.tsx';
 import { ZenraInsightCard } from '../assistant/zenra_insight_card.tsx';
 import {
@@ -220,30 +220,11 @@ function saleCardStyles(theme: Theme) {
   const dark = isDarkTheme(theme);
   const text = bodyTextStyle(theme);
   const noWrap = ONE_LINE;
-  const mark = (colour: string): CSSProperties => ({
-    width: 48,
-    height: 48,
-    flexShrink: 0,
-    borderRadius: '50%',
-    backgroundColor: alpha(colour, 0.1),
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  });
   const total: CSSProperties = { ...text, fontWeight: 700 };
   return {
-    card: {
-      display: 'flex',
-      alignItems: 'center',
-      gap: theme.spacing(1.5),
-      padding: theme.spacing(2),
-      borderRadius: 20,
-      backgroundColor: dark ? INK : WHITE,
-      border: `1px solid ${alpha(dark ? WHITE : INK, dark ? 0.08 : 0.06)}`,
-      boxShadow: dark ? 'none' : `0 2px 8px ${alpha(INK, 0.05)}`,
-    } satisfies CSSProperties,
-    markCancelled: mark(RED),
-    markCompleted: mark(GREEN),
+    card: plainCardStyle(theme),
+    markCancelled: statusMarkStyle(RED),
+    markCompleted: statusMarkStyle(GREEN),
     iconCancelled: { color: RED } satisfies CSSProperties,
     iconCompleted: { color: GREEN } satisfies CSSProperties,
     texts: {
